@@ -1,0 +1,76 @@
+// Lint rules of the project: typed TypeScript rules, import order, and the import direction of the
+// layers (screens -> components -> network -> db -> model -> util; platform only where it is wrapped).
+import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const layer = (dir) => `./src/${dir}`;
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'e2e-artifacts', 'dev-dist'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: { allowDefaultProject: ['*.js', '*.mjs', 'scripts/*.mjs'] } },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': ['error', { 'ts-ignore': true, 'ts-expect-error': 'allow-with-description' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'import-x/no-duplicates': 'error',
+      // The direction of imports between the layers.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            { target: layer('util'), from: ['./src/model', './src/db', './src/network', './src/components', './src/screens', './src/platform', './src/main.tsx'], message: 'util imports nothing above it' },
+            { target: layer('model'), from: ['./src/db', './src/network', './src/components', './src/screens', './src/platform', './src/main.tsx'], message: 'model is pure conversion' },
+            { target: layer('db'), from: ['./src/network', './src/components', './src/screens', './src/main.tsx'], message: 'db sits below network' },
+            { target: layer('network'), from: ['./src/components', './src/screens', './src/main.tsx'], message: 'network sits below the screens' },
+            { target: layer('components'), from: ['./src/screens', './src/main.tsx', './src/db', './src/network/api_service.ts'], message: 'components read state through ApiProvider only' },
+            { target: layer('screens'), from: ['./src/main.tsx', './src/network/api_service.ts'], message: 'screens never call the service directly' },
+            { target: layer('screens'), from: './src/db', except: [], message: 'only the init and admin screens read the database' },
+            { target: layer('platform'), from: ['./src/model', './src/db', './src/network', './src/components', './src/screens', './src/main.tsx'], message: 'platform wraps the browser only' },
+            { target: './src', from: ['./devservice', './e2e', './bench'], message: 'the app never bundles dev tools' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The two screens allowed to read the local database directly.
+    files: ['src/screens/init*.tsx', 'src/screens/admin*.tsx', 'src/screens/init/**', 'src/screens/admin/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [{ target: './src/screens', from: ['./src/main.tsx', './src/network/api_service.ts'] }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);

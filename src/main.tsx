@@ -1,0 +1,65 @@
+// Entry point and app frame: makes the one ApiProvider reachable, opens route "/" under MyApp.
+import '@fontsource/quicksand/400.css';
+import '@fontsource/quicksand/500.css';
+import '@fontsource/quicksand/700.css';
+import { StrictMode, useEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ApiProviderRoot } from './network/use_api_provider';
+import { NavigatorRoot, type RouteTable } from './platform/navigation';
+import { PlaceholderScreen } from './screens/placeholder_screen';
+import './app.css';
+
+const placeholder = (route: string) => () => <PlaceholderScreen route={route} />;
+
+/** The fixed named-route table; no route takes arguments. */
+export const routes: RouteTable = {
+  '/': placeholder('/'),
+  '/login': placeholder('/login'),
+  '/start': placeholder('/start'),
+  '/orders': placeholder('/orders'),
+  '/orderDetails': placeholder('/orderDetails'),
+  '/add': placeholder('/add'),
+  '/addPic': placeholder('/addPic'),
+  '/addWorkLog': placeholder('/addWorkLog'),
+  '/addPerson': placeholder('/addPerson'),
+  '/addExpense': placeholder('/addExpense'),
+  '/addFinish': placeholder('/addFinish'),
+  '/qr': placeholder('/qr'),
+  '/addArrival': placeholder('/addArrival'),
+  '/admin': placeholder('/admin'),
+};
+
+const CONTROLS = 'input, textarea, select, button, a, label, summary, [role], [contenteditable], [tabindex], dialog';
+
+/** A tap that no control consumes removes the focus from the focused field (closing the keyboard). */
+function useTapOutsideBlurs(): void {
+  useEffect(() => {
+    const onPointerDown = (event: PointerEvent): void => {
+      const target = event.target;
+      if (target instanceof Element && target.closest(CONTROLS)) return;
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    };
+    document.addEventListener('pointerdown', onPointerDown);
+    return () => document.removeEventListener('pointerdown', onPointerDown);
+  }, []);
+}
+
+export function MyApp(): ReactNode {
+  useTapOutsideBlurs();
+  useEffect(() => {
+    document.title = 'V E X A';
+  }, []);
+  return <NavigatorRoot routes={routes} initialRoute="/" />;
+}
+
+const container = document.getElementById('root');
+if (container) {
+  createRoot(container).render(
+    <StrictMode>
+      <ApiProviderRoot>
+        <MyApp />
+      </ApiProviderRoot>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,4 @@
+/// <reference types="vite/client" />
+
+/** Build-time fallback of the service host (see network/service_host). */
+declare const __VEXA_DEFAULT_SERVICE_HOST__: string;

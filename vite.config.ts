@@ -1,0 +1,48 @@
+// Build of the installable app: React, the SQLite worker, and the offline app shell (service worker).
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Build-time fallback of the service host when config.json beside index.html cannot be read.
+const defaultServiceHost = process.env.VEXA_SERVICE_HOST ?? 'localhost:8080';
+
+export default defineConfig({
+  base: './',
+  define: { __VEXA_DEFAULT_SERVICE_HOST__: JSON.stringify(defaultServiceHost) },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'V E X A',
+        short_name: 'VEXA',
+        description: 'Radni nalozi i dolasci na teren',
+        lang: 'hr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#1565c0',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,wasm,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallbackDenylist: [/^\/api\//, /^\/__dev\//],
+        // config.json is read fresh when online, and from cache when not.
+        runtimeCaching: [
+          { urlPattern: /\/config\.json$/, handler: 'NetworkFirst', options: { cacheName: 'vexa-config' } },
+        ],
+      },
+    }),
+  ],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+});
