@@ -1,0 +1,76 @@
+// Test fixtures: every Playwright worker runs its own demo service (in memory) serving the built app,
+// so tests never share data; pages open at a phone viewport with the Croatian locale.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { test as base, expect } from '@playwright/test';
+
+interface DemoService {
+  readonly url: string;
+  /** Sets fault-injection rules of the demo service (see devservice/faults). */
+  faults(rules: readonly Record<string, unknown>[]): Promise<void>;
+  journal(): Promise<{ method: string; path: string; headers: Record<string, string>; body: string }[]>;
+}
+
+async function waitForHealth(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`demo service exited early:\n${output()}`);
+    try {
+      const r = await fetch(`${url}/__dev/health`);
+      if (r.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(`demo service did not start:\n${output()}`);
+}
+
+export const test = base.extend<{ service: DemoService }, { workerService: DemoService }>({
+  workerService: [
+    async ({}, use, workerInfo) => {
+      if (!existsSync('dist/index.html')) throw new Error('Build the app first: npx vite build');
+      const port = 4300 + workerInfo.parallelIndex;
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'devservice/main.ts', '--port', String(port), '--host', '127.0.0.1', '--static', 'dist', '--memory'],
+        { stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let log = '';
+      child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
+      child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+      const url = `http://localhost:${port}`;
+      await waitForHealth(url, child, () => log);
+      const service: DemoService = {
+        url,
+        async faults(rules) {
+          const r = await fetch(`${url}/__dev/faults`, {
+            method: rules.length ? 'PUT' : 'DELETE',
+            headers: { 'content-type': 'application/json' },
+            body: rules.length ? JSON.stringify({ rules }) : undefined,
+          });
+          expect(r.ok).toBe(true);
+        },
+        async journal() {
+          const r = await fetch(`${url}/__dev/journal`);
+          return (await r.json()) as Awaited<ReturnType<DemoService['journal']>>;
+        },
+      };
+      await use(service);
+      child.kill();
+    },
+    { scope: 'worker' },
+  ],
+  // A fresh store for every test: the service is re-seeded before the test starts.
+  service: async ({ workerService }, use) => {
+    const r = await fetch(`${workerService.url}/__dev/reset`, { method: 'POST' });
+    expect(r.ok).toBe(true);
+    await fetch(`${workerService.url}/__dev/faults`, { method: 'DELETE' });
+    await use(workerService);
+  },
+  baseURL: async ({ workerService }, use) => {
+    await use(`${workerService.url}/`);
+  },
+});
+
+export { expect };
