@@ -1,11 +1,20 @@
 // ApiProvider: the one observable state object every screen reads. It is a thin facade: the
 // operations live in network/provider/*, one module per concern.
+import { ApiService } from './api_service';
+import { currentServiceOrigin } from './service_host';
 
 export type Listener = () => void;
 
 export class ApiProvider {
   private readonly _listeners: Listener[] = [];
   private _version = 0;
+
+  /** The one service client; the app's own unless a test gives one. */
+  readonly apiService: ApiService;
+
+  constructor(apiService?: ApiService) {
+    this.apiService = apiService ?? new ApiService(currentServiceOrigin());
+  }
 
   /** Grows by one on every notification; screens use it as their snapshot of the state. */
   get version(): number {

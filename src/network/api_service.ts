@@ -1,0 +1,187 @@
+// ApiService: the only code that does HTTP with the work-order service. It holds the sign-in token,
+// sends each request with the headers the service expects and maps the outcome to a value or an error.
+import { format } from 'date-fns';
+import { createElement, type ReactElement } from 'react';
+import { NetworkImage, type NetworkImageProps } from '../platform/network_image';
+import {
+  BadRequestException,
+  FetchDataException,
+  StateError,
+  UnauthorisedException,
+} from '../util/exceptions';
+import { decodeBody } from './charset';
+import { serviceAddress } from './service_host';
+
+export { pathSegment } from './service_host';
+
+/** A picked image file: its name (may be empty) and its bytes. */
+export interface PickedFile {
+  name: string;
+  bytes: Blob | Uint8Array;
+}
+
+export interface ApiServiceOptions {
+  /** The HTTP client; the platform's fetch unless a test gives another. */
+  fetch?: (request: Request) => Promise<Response>;
+  /** The clock that names an upload without a file name. */
+  now?: () => Date;
+}
+
+/** How the picture views are drawn; the address and the token come from ApiService. */
+export type NetworkImageDisplay = Omit<NetworkImageProps, 'url' | 'token'>;
+
+interface ReceivedResponse {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+const NO_CONNECTION = 'No Internet connection';
+const UPLOAD_PATH = '/api/upload';
+
+export class ApiService {
+  private _authToken: string | undefined;
+  private readonly _fetch: (request: Request) => Promise<Response>;
+  private readonly _now: () => Date;
+
+  /** `origin` is the service origin (see service_host: serviceOrigin / currentServiceOrigin). */
+  constructor(
+    readonly origin: string,
+    options: ApiServiceOptions = {},
+  ) {
+    if (new URL(origin).origin !== origin) throw new Error(`Not an origin: ${origin}`);
+    this._fetch = options.fetch ?? ((request) => globalThis.fetch(request));
+    this._now = options.now ?? (() => new Date());
+  }
+
+  /** Replaces the sign-in token; the empty text after sign-out. */
+  set authToken(token: string) {
+    this._authToken = token;
+  }
+
+  /** The full address of a service path (the picture download address, for one). */
+  address(path: string): string {
+    return serviceAddress(this.origin, path);
+  }
+
+  async get(path: string): Promise<unknown> {
+    const request = this._request('GET', path, { 'auth-token': this._token(), 'x-expand-details': 'true' });
+    return this._sendJson(request, (error) => console.debug(String(error)));
+  }
+
+  async post(path: string, body: string, { token = true }: { token?: boolean } = {}): Promise<unknown> {
+    const headers: Record<string, string> = token
+      ? { 'Content-Type': JSON_CONTENT_TYPE, 'auth-token': this._token(), 'x-expand-details': 'true' }
+      : { 'Content-Type': JSON_CONTENT_TYPE };
+    return this._sendJson(this._request('POST', path, headers, body), (error) =>
+      console.debug(String(error)),
+    );
+  }
+
+  async patch(path: string, body: string): Promise<unknown> {
+    const headers = { 'Content-Type': JSON_CONTENT_TYPE, 'auth-token': this._token() };
+    return this._sendJson(this._request('PATCH', path, headers, body), null);
+  }
+
+  async delete(path: string): Promise<unknown> {
+    const headers = { 'Content-Type': JSON_CONTENT_TYPE, 'auth-token': this._token() };
+    return this._sendJson(this._request('DELETE', path, headers), (error) =>
+      console.debug(`post error ${String(error)}`),
+    );
+  }
+
+  /** Uploads one picked image as the form field "file"; an empty name is replaced by the local time. */
+  async postMultipart(file: PickedFile): Promise<unknown> {
+    const token = this._token();
+    let received: ReceivedResponse;
+    try {
+      const form = new FormData();
+      const bytes = file.bytes instanceof Blob ? file.bytes : new Uint8Array(file.bytes);
+      const part = new Blob([bytes], { type: 'application/octet-stream' });
+      form.append('file', part, file.name === '' ? this._uploadName() : file.name);
+      const headers = { 'auth-token': token, 'x-expand-details': 'true' };
+      received = await this._exchange(this._request('POST', UPLOAD_PATH, headers, form));
+    } catch (error) {
+      // Unlike the JSON requests, a transport failure here is passed on as it is.
+      console.debug(String(error));
+      throw error;
+    }
+    try {
+      return this._returnResponse(received);
+    } catch (error) {
+      console.debug(String(error));
+      throw error;
+    }
+  }
+
+  /**
+   * The view of a picture of the service, downloaded with the sign-in token. The token is sent only
+   * to the service's own origin, never to an address elsewhere.
+   */
+  getNetworkImage(url: string, display: NetworkImageDisplay = {}): ReactElement {
+    const token = sameOrigin(url, this.origin) ? this._token() : undefined;
+    return createElement(NetworkImage, { ...display, url, token });
+  }
+
+  private _token(): string {
+    if (this._authToken === undefined) throw new StateError('No sign-in token has been set');
+    return this._authToken;
+  }
+
+  private _request(method: string, path: string, headers: Record<string, string>, body?: BodyInit): Request {
+    return new Request(this.address(path), { method, headers, body: body ?? null });
+  }
+
+  /** Sends a JSON request; a transport failure becomes "No Internet connection". */
+  private async _sendJson(request: Request, log: ((error: unknown) => void) | null): Promise<unknown> {
+    let received: ReceivedResponse;
+    try {
+      received = await this._exchange(request);
+    } catch {
+      throw new FetchDataException(NO_CONNECTION);
+    }
+    try {
+      return this._returnResponse(received);
+    } catch (error) {
+      log?.(error);
+      throw error;
+    }
+  }
+
+  /** Sends the request and reads the whole body; fails only when the connection fails or breaks. */
+  private async _exchange(request: Request): Promise<ReceivedResponse> {
+    const response = await this._fetch(request);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  }
+
+  private _returnResponse(response: ReceivedResponse): unknown {
+    const text = decodeBody(response.bytes, response.contentType);
+    switch (response.status) {
+      case 200:
+      case 201:
+        return JSON.parse(text);
+      case 400:
+        throw new BadRequestException(text);
+      case 403:
+        throw new UnauthorisedException(text);
+      default:
+        throw new FetchDataException(
+          `Error occured while Communication with Server with StatusCode : ${response.status} ${text}`,
+        );
+    }
+  }
+
+  private _uploadName(): string {
+    return `${format(this._now(), 'yyyy-MM-dd HH:mm:ss.SSS').replaceAll(' ', '')}.jpg`;
+  }
+}
+
+function sameOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}

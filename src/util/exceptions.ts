@@ -1,0 +1,48 @@
+// Failures of the work-order service as the app reports them: the AppException family, whose text form
+// goes into log lines, and the state error of a request made before any sign-in.
+
+/** A service failure: a fixed prefix and a message; its text form is prefix + " " + message. */
+export class AppException extends Error {
+  override readonly message: string;
+  readonly prefix: string;
+
+  constructor(message: string, prefix: string) {
+    super(message);
+    this.name = new.target.name;
+    this.message = message;
+    this.prefix = prefix;
+  }
+
+  override toString(): string {
+    return `${this.prefix} ${this.message}`;
+  }
+}
+
+/** The connection failed, or the service answered with an unexpected status. */
+export class FetchDataException extends AppException {
+  constructor(message: string) {
+    super(message, 'Error During Communication: ');
+  }
+}
+
+/** The service rejected the request (status 400). */
+export class BadRequestException extends AppException {
+  constructor(message: string) {
+    super(message, 'Invalid Request: ');
+  }
+}
+
+/** The service refused access (status 403). */
+export class UnauthorisedException extends AppException {
+  constructor(message: string) {
+    super(message, 'Unauthorised: ');
+  }
+}
+
+/** A programming error: an operation used a value that was never set. Not a service failure. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
