@@ -1,0 +1,136 @@
+// A work order as the service sends it, with its inventory, descriptions and pictures split out of its
+// details, and the list wrapper in which orders arrive.
+import { parseServiceDate } from '../util/dates';
+import type { ArrivalList } from './arrival';
+import { Description } from './description';
+import { Inventory } from './inventory';
+import { Picture } from './picture';
+import {
+  type JsonMap,
+  objectsOf,
+  optionalList,
+  optionalText,
+  requireBoolean,
+  requireDate,
+  requireInteger,
+  requireList,
+  requireNumber,
+  requireText,
+  valueAt,
+} from './read';
+
+/** Order detail types, by "order_detail_type_id"; any other type is ignored. */
+const DESCRIPTION_DETAIL = 2;
+const PICTURE_DETAIL = 4;
+const INVENTORY_DETAIL = 6;
+
+export interface OrderFields {
+  orderId: number;
+  title: string;
+  locationName: string;
+  locationAddress: string;
+  arrivalInExecution: boolean;
+  statusId: number;
+  createdDate: Date;
+  orderInventory?: Inventory[];
+  orderDescriptions?: Description[];
+  orderPictures?: Picture[];
+  arrivals?: ArrivalList | null;
+}
+
+export class Order {
+  readonly orderId: number;
+  readonly title: string;
+  readonly locationName: string;
+  readonly locationAddress: string;
+  readonly arrivalInExecution: boolean;
+  /** 6: an arrival is active; 1: order created; anything else: work done. */
+  readonly statusId: number;
+  readonly orderInventory: Inventory[];
+  readonly orderDescriptions: Description[];
+  readonly orderPictures: Picture[];
+  /** None until the order's arrivals are loaded or an arrival is added to it. */
+  arrivals: ArrivalList | null;
+  readonly createdDate: Date;
+  /** The order passes the active-orders filter. */
+  isVisible = true;
+
+  constructor(fields: OrderFields) {
+    this.orderId = fields.orderId;
+    this.title = fields.title;
+    this.locationName = fields.locationName;
+    this.locationAddress = fields.locationAddress;
+    this.arrivalInExecution = fields.arrivalInExecution;
+    this.statusId = fields.statusId;
+    this.orderInventory = fields.orderInventory ?? [];
+    this.orderDescriptions = fields.orderDescriptions ?? [];
+    this.orderPictures = fields.orderPictures ?? [];
+    this.arrivals = fields.arrivals ?? null;
+    this.createdDate = fields.createdDate;
+  }
+
+  static fromJson(map: JsonMap): Order {
+    const orderId = requireNumber(map, 'order_id');
+    const title = requireText(map, 'title');
+    const locationName = requireText(map, 'location_name');
+    const locationAddress = requireText(map, 'location_address');
+    requireNumber(map, 'active_arrivals');
+    const arrivalInExecution = requireBoolean(map, 'arrival_in_execution');
+    optionalText(map, 'comment');
+    const createdDate = requireDate(map, 'created_date', parseServiceDate);
+    const statusId = requireNumber(map, 'status_id');
+    const order = new Order({
+      orderId,
+      title,
+      locationName,
+      locationAddress,
+      arrivalInExecution,
+      statusId,
+      createdDate,
+    });
+    for (const detail of objectsOf(optionalList(map, 'order_details'), 'order_details')) {
+      switch (valueAt(detail, 'order_detail_type_id')) {
+        case DESCRIPTION_DETAIL:
+          order.orderDescriptions.push(Description.fromJson(detail));
+          break;
+        case PICTURE_DETAIL:
+          order.orderPictures.push(Picture.fromJson(detail));
+          break;
+        case INVENTORY_DETAIL:
+          order.orderInventory.push(Inventory.fromJson(detail));
+          break;
+        default:
+          break;
+      }
+    }
+    return order;
+  }
+
+  toString(): string {
+    const items = this.orderInventory.join(' ');
+    const pictures = this.orderPictures.join(' ');
+    const descriptions = this.orderDescriptions.join(' ');
+    return (
+      `[Order:${this.orderId}, ${this.title}, ${this.locationName}` +
+      ` Items:[${items} Pictures:[${pictures}] Desc:[${descriptions}]]`
+    );
+  }
+}
+
+/** A list of orders; `count` is the number of rows the orders screen shows. */
+export class OrderList {
+  constructor(
+    public orderList: Order[] = [],
+    public count = 0,
+  ) {}
+
+  /** From the answer of "/api/orders" or of the date-range search. */
+  static fromJson(map: JsonMap): OrderList {
+    const orders = objectsOf(requireList(map, 'data'), 'data').map((element) => Order.fromJson(element));
+    return new OrderList(orders, requireInteger(map, 'count'));
+  }
+
+  toString(): string {
+    return `Elements:${this.count} ${this.orderList.join('-')}`;
+  }
+}

@@ -1,0 +1,85 @@
+// Every date pattern of the app in one place: reading the service's HTTP dates and the stored texts,
+// and writing the texts shown on cards, stored in rows, logged and used as upload file names.
+import { format, isValid, parse } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+/** The service's HTTP-date form; the clock fields are local time, no conversion from GMT. */
+export const SERVICE_DATE_PATTERN = "EEE, d MMM yyyy HH:mm:ss 'GMT'";
+/** The standard local date-time text (rows, log lines, request bodies): 2024-03-05 14:07:09.120. */
+export const LOCAL_DATE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss.SSS';
+/** Dates on cards, and the stored form of a work-log entry. */
+export const CARD_DATE_TIME_PATTERN = 'dd.MM.yyyy HH:mm';
+/** Dates on the date buttons. */
+export const BUTTON_DATE_PATTERN = 'dd.MM.yyyy';
+
+/** A text that does not match the date pattern it was read with. */
+export class DateFormatError extends Error {
+  constructor(
+    readonly text: string,
+    readonly pattern: string,
+  ) {
+    super(`Date text ${JSON.stringify(text)} does not match the pattern ${JSON.stringify(pattern)}`);
+    this.name = 'DateFormatError';
+  }
+}
+
+// Reads `text` with a date-fns pattern as local time; English names, no zone conversion.
+function parseWith(text: string, pattern: string): Date {
+  const date = parse(text, pattern, new Date(0), { locale: enUS });
+  if (!isValid(date)) throw new DateFormatError(text, pattern);
+  return date;
+}
+
+/**
+ * Reads a service date such as "Tue, 8 Mar 2022 10:15:00 GMT" (or "08 Mar"): the day, month, year and
+ * clock fields give a local date-time as they stand. The weekday must be an English name but is not
+ * checked against the date, and the trailing GMT is literal text.
+ */
+export function parseServiceDate(text: string): Date {
+  return parseWith(text, SERVICE_DATE_PATTERN);
+}
+
+/** Writes a local date-time in the service's HTTP-date form (used by the demo service and tests). */
+export function formatServiceDate(date: Date): string {
+  return format(date, SERVICE_DATE_PATTERN, { locale: enUS });
+}
+
+// Exactly three fraction digits, or six when microseconds were written.
+const LOCAL_DATE_TIME_SHAPE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(?:\d{3})?$/;
+
+/**
+ * Reads the standard local date-time text, with three fraction digits or six. A JS date holds whole
+ * milliseconds, so microseconds are dropped; the app writes none, so its own texts read back exactly.
+ */
+export function parseLocalDateTime(text: string): Date {
+  if (!LOCAL_DATE_TIME_SHAPE.test(text)) throw new DateFormatError(text, LOCAL_DATE_TIME_PATTERN);
+  return parseWith(text.slice(0, 23), LOCAL_DATE_TIME_PATTERN);
+}
+
+/**
+ * Writes the standard local date-time text, 23 characters: the microsecond part of a JS date is always
+ * zero, so the three extra digits never appear. Also the date-time text of log rows.
+ */
+export function formatLocalDateTime(date: Date): string {
+  return format(date, LOCAL_DATE_TIME_PATTERN);
+}
+
+/** Reads "dd.MM.yyyy HH:mm" as local time (the stored date of a work-log entry). */
+export function parseCardDateTime(text: string): Date {
+  return parseWith(text, CARD_DATE_TIME_PATTERN);
+}
+
+/** Writes "dd.MM.yyyy HH:mm". */
+export function formatCardDateTime(date: Date): string {
+  return format(date, CARD_DATE_TIME_PATTERN);
+}
+
+/** Writes "dd.MM.yyyy". */
+export function formatButtonDate(date: Date): string {
+  return format(date, BUTTON_DATE_PATTERN);
+}
+
+/** The file name of an upload whose picked file has none: the local date-time without blanks + ".jpg". */
+export function formatUploadFileName(date: Date): string {
+  return `${formatLocalDateTime(date).replaceAll(' ', '')}.jpg`;
+}
