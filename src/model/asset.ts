@@ -1,20 +1,13 @@
-// Asset: the kind of item an operation handles, the tag of log lines; text form "Asset." + the member.
+// Asset: the kind of item an operation handles, the tag of log lines. Each member is its own text form
+// ("Asset." + the member), so `[${Asset.ARRIVAL}]` reads "[Asset.ARRIVAL]".
 
-export class Asset {
-  static readonly ARRIVAL = new Asset('ARRIVAL');
-  static readonly EXPENSE = new Asset('EXPENSE');
-  static readonly PICTURE = new Asset('PICTURE');
-  static readonly PRICELIST = new Asset('PRICELIST');
-  static readonly WORKER = new Asset('WORKER');
-  static readonly WORKLOG = new Asset('WORKLOG');
+export const Asset = Object.freeze({
+  ARRIVAL: 'Asset.ARRIVAL',
+  EXPENSE: 'Asset.EXPENSE',
+  PICTURE: 'Asset.PICTURE',
+  PRICELIST: 'Asset.PRICELIST',
+  WORKER: 'Asset.WORKER',
+  WORKLOG: 'Asset.WORKLOG',
+} as const);
 
-  private constructor(private readonly _name: string) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `Asset.${this._name}`;
-  }
-}
-
-Object.freeze(Asset);
+export type Asset = (typeof Asset)[keyof typeof Asset];

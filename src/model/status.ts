@@ -1,19 +1,12 @@
-// Status: the outcome of an operation, compared by identity; its text form is "Status." + the member.
+// Status: the outcome of an operation, compared by identity. Each member is its own text form
+// ("Status." + the member), so it reads the same in template strings and log lines.
 
-export class Status {
-  static readonly INIT = new Status('INIT');
-  static readonly LOADING = new Status('LOADING');
-  static readonly COMPLETED = new Status('COMPLETED');
-  static readonly ERROR = new Status('ERROR');
-  static readonly SAVED_TO_LOCAL_DB = new Status('SAVED_TO_LOCAL_DB');
+export const Status = Object.freeze({
+  INIT: 'Status.INIT',
+  LOADING: 'Status.LOADING',
+  COMPLETED: 'Status.COMPLETED',
+  ERROR: 'Status.ERROR',
+  SAVED_TO_LOCAL_DB: 'Status.SAVED_TO_LOCAL_DB',
+} as const);
 
-  private constructor(private readonly _name: string) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `Status.${this._name}`;
-  }
-}
-
-Object.freeze(Status);
+export type Status = (typeof Status)[keyof typeof Status];

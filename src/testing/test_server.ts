@@ -1,0 +1,90 @@
+// A real HTTP server on 127.0.0.1 for tests of the service client: it records every request as it
+// arrived (raw path, headers, body bytes) and answers with whatever the test sets.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** The request target exactly as sent, still percent-encoded. */
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface Answer {
+  status: number;
+  contentType?: string;
+  body?: string | Uint8Array;
+  /** Break the connection after the headers instead of sending the body. */
+  breakConnection?: boolean;
+}
+
+export interface TestServer {
+  readonly origin: string;
+  readonly requests: RecordedRequest[];
+  /** How the server answers; a 200 with {"status":"success"} unless a test sets another. */
+  answer: (request: RecordedRequest) => Answer;
+  close(): Promise<void>;
+}
+
+const defaultAnswer = (): Answer => ({
+  status: 200,
+  contentType: 'application/json; charset=utf-8',
+  body: '{"status":"success"}',
+});
+
+export async function startTestServer(): Promise<TestServer> {
+  const requests: RecordedRequest[] = [];
+  const state: { answer: TestServer['answer'] } = { answer: defaultAnswer };
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const recorded = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(recorded);
+      const answer = state.answer(recorded);
+      const headers: Record<string, string> = answer.contentType
+        ? { 'content-type': answer.contentType }
+        : {};
+      if (answer.breakConnection) {
+        res.writeHead(answer.status, { ...headers, 'content-length': '1000' });
+        res.write('{"partial":');
+        setImmediate(() => res.socket?.destroy());
+        return;
+      }
+      res.writeHead(answer.status, headers);
+      res.end(answer.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    get answer() {
+      return state.answer;
+    },
+    set answer(answer) {
+      state.answer = answer;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
+/** A port on 127.0.0.1 that nothing listens on. */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
