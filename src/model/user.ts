@@ -2,14 +2,14 @@
 import { requireInt, requireText, type JsonMap } from './parse_error';
 
 /** The row of the LOGIN table, keys in column order. */
-export interface UserMap {
+export type UserMap = {
   user_id: number;
   email: string;
   first_name: string;
   last_name: string;
   auth_token: string;
   user_type_id: number;
-}
+};
 
 export class User {
   readonly userId: number;
