@@ -1,0 +1,329 @@
+// DbRepo: the only code that speaks SQL. It opens the local database, creates the schema on first
+// start, and offers the generic row operations and the queries of the offline queue and lookups.
+import { indexedDbKeyStore, type KeyStore } from '../platform/key_store';
+import { openWorkerExecutor } from '../platform/sqlite/worker_executor';
+import type { ExecutorFactory, Row, RunResult, SqlExecutor, SqlStatement } from './executor';
+import { createTableSql, DATABASE_FILE, SCHEMA_VERSION, TABLES, type TableDef } from './schema';
+import * as sql from './statements';
+import type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
+
+export { AppOpenElsewhereError, OPEN_ELSEWHERE_MESSAGE, SqliteError } from '../platform/sqlite/types';
+export { requestPersistentStorage } from '../platform/sqlite/storage';
+export type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
+export type { Row, SqlValue } from './executor';
+
+/** An operation was issued before the database had been opened. */
+export class DatabaseNotOpenError extends Error {
+  override readonly name = 'DatabaseNotOpenError';
+  constructor() {
+    super('The local database is not open yet');
+  }
+}
+
+export interface DbRepoDeps {
+  /** Opens the database file; the browser worker by default. */
+  readonly openExecutor: ExecutorFactory;
+  /** Protects the stored sign-in token; the IndexedDB key store by default. */
+  readonly keyStore: KeyStore;
+}
+
+/** One statement of a `batch`; the batch commits or rolls back as one. */
+export type BatchOp =
+  | { readonly kind: 'insert'; readonly table: string; readonly values: RowValues }
+  | { readonly kind: 'deleteAll'; readonly table: string }
+  | { readonly kind: 'deleteRow'; readonly table: QueueTable; readonly localId: number }
+  | {
+      readonly kind: 'rewriteArrivalId';
+      readonly table: ArrivalLinkedTable;
+      readonly oldId: number;
+      readonly newId: number;
+    };
+
+const TOKEN_COLUMN = 'auth_token';
+
+type Issued<T> =
+  { readonly ok: true; readonly outcome: Promise<T> } | { readonly ok: false; readonly error: unknown };
+
+export class DbRepo {
+  private static _dbRepo: DbRepo | undefined;
+
+  /** The one shared repository, created on first use. */
+  static get instance(): DbRepo {
+    DbRepo._dbRepo ??= new DbRepo({
+      openExecutor: openWorkerExecutor,
+      keyStore: indexedDbKeyStore(),
+    });
+    return DbRepo._dbRepo;
+  }
+
+  /** Replaces the shared repository (tests and tools that run on another executor). */
+  static set instance(repo: DbRepo) {
+    DbRepo._dbRepo = repo;
+  }
+
+  private _database: SqlExecutor | undefined;
+  private _opening: Promise<void> | undefined;
+  /** Settles once the latest operation has handed its statement to the executor. */
+  private _issued: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: DbRepoDeps) {}
+
+  get isOpen(): boolean {
+    return this._database !== undefined;
+  }
+
+  /** Opens the database once; concurrent calls share one open. A failed open can be retried. */
+  init(): Promise<void> {
+    if (this._database) return Promise.resolve();
+    this._opening ??= this._initDatabase().then(
+      (database) => {
+        this._database = database;
+      },
+      (error: unknown) => {
+        this._opening = undefined;
+        throw error;
+      },
+    );
+    return this._opening;
+  }
+
+  private async _initDatabase(): Promise<SqlExecutor> {
+    const database = await this.deps.openExecutor(DATABASE_FILE);
+    try {
+      const [{ user_version: version }] = await database.all('PRAGMA user_version');
+      // A file that already has a schema is used as it is (there is no upgrade step).
+      if (version === 0) await this._onCreate(database, SCHEMA_VERSION);
+      return database;
+    } catch (error) {
+      await database.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Creates the ten tables in order and records the version, all in one transaction. */
+  private async _onCreate(database: SqlExecutor, version: number): Promise<void> {
+    const statements: SqlStatement[] = TABLES.map((table) => ({ sql: createTableSql(table) }));
+    statements.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });
+    await database.batch(statements);
+  }
+
+  /** Inserts one row; completes with its row id. A LOGIN row's token is stored protected. */
+  insert(table: string, values: RowValues): Promise<number> {
+    return this._issue(
+      () => this._insertStatement(table, values),
+      async (db, statement) => (await db.run(statement.sql, statement.params)).lastInsertRowid,
+    );
+  }
+
+  /** Every row of the table in insertion order (the LOGIN token as it was given to `insert`). */
+  getAll(table: string): Promise<Row[]> {
+    return this._issue(
+      () => sql.resolveTable(table),
+      async (db, def) => this._revealTokens(def, await db.all(sql.selectAll(def).sql)),
+    );
+  }
+
+  deleteAll(table: string): Promise<void> {
+    return this._issue(
+      () => sql.deleteAll(sql.resolveTable(table)),
+      async (db, statement) => {
+        await db.run(statement.sql);
+      },
+    );
+  }
+
+  /** Runs the operations in one transaction; completes with one result per operation. */
+  batch(ops: readonly BatchOp[]): Promise<RunResult[]> {
+    return this._issue(
+      () => Promise.all(ops.map((op) => this._batchStatement(op))),
+      async (db, statements) =>
+        (await db.batch(statements)).map(({ changes, lastInsertRowid }) => ({ changes, lastInsertRowid })),
+    );
+  }
+
+  // The offline queue, read in upload order.
+
+  getUnprocessedArrivals(): Promise<Row[]> {
+    return this._query('SELECT * FROM arrivals ORDER BY internal_arrival_id');
+  }
+
+  /** By the worker's user id (queue order among rows of the same user). */
+  getUnprocessedWorkers(): Promise<Row[]> {
+    return this._query('SELECT * FROM workers ORDER BY user_id, internal_worker_id');
+  }
+
+  getUnprocessedExpenses(): Promise<Row[]> {
+    return this._query('SELECT * FROM expenses ORDER BY internal_exp_id');
+  }
+
+  getUnprocessedDescriptions(): Promise<Row[]> {
+    return this._query('SELECT * FROM descriptions WHERE upload_status = 0 ORDER BY internal_desc_id');
+  }
+
+  getUnprocessedPictures(): Promise<Row[]> {
+    return this._query('SELECT * FROM pictures ORDER BY internal_pic_id');
+  }
+
+  // Rewrites of a temporary arrival id to the service's id; each completes with the rows changed.
+
+  updateWorkers(oldId: number, newId: number): Promise<number> {
+    return this._change(() => sql.rewriteArrivalId('workers', oldId, newId));
+  }
+
+  updatePictures(oldId: number, newId: number): Promise<number> {
+    return this._change(() => sql.rewriteArrivalId('pictures', oldId, newId));
+  }
+
+  updateExpenses(oldId: number, newId: number): Promise<number> {
+    return this._change(() => sql.rewriteArrivalId('expenses', oldId, newId));
+  }
+
+  updateDescriptions(oldId: number, newId: number): Promise<number> {
+    return this._change(() => sql.rewriteArrivalId('descriptions', oldId, newId));
+  }
+
+  // Removals; each completes with the rows deleted.
+
+  deleteArrival(arrivalId: number | string): Promise<number> {
+    return this._change(() =>
+      sql.deleteWhere('arrivals', 'arrival_id', sql.integerId(arrivalId, 'arrival id')),
+    );
+  }
+
+  /** Every queued worker row of this user, whichever arrival it belongs to. */
+  deleteWorker(userId: number | null): Promise<number> {
+    return this._change(() => sql.deleteWhere('workers', 'user_id', sql.nullableId(userId, 'user id')));
+  }
+
+  /** Every queued expense row of this price-list element, whichever arrival it belongs to. */
+  deleteExpense(elementId: number | null): Promise<number> {
+    return this._change(() =>
+      sql.deleteWhere('expenses', 'element_id', sql.nullableId(elementId, 'element id')),
+    );
+  }
+
+  deletePicture(internalPicId: number | string): Promise<number> {
+    return this._change(() => sql.deleteRow('pictures', sql.integerId(internalPicId, 'picture row id')));
+  }
+
+  deleteDescriptions(internalDescId: number | string): Promise<number> {
+    return this._change(() =>
+      sql.deleteRow('descriptions', sql.integerId(internalDescId, 'work-log row id')),
+    );
+  }
+
+  /** Deletes one queued row by its own local id (the table's internal_…_id). */
+  deleteRow(table: QueueTable, localId: number): Promise<number> {
+    return this._change(() => sql.deleteRow(table, localId));
+  }
+
+  // Temporary (negative) arrival ids.
+
+  /** One row whose `min_id` is the smallest queued negative arrival id, or null when there is none. */
+  lastFakeArrivalId(): Promise<Row[]> {
+    return this._query('SELECT min(arrival_id) min_id FROM arrivals WHERE arrival_id < 0');
+  }
+
+  /** The id for the next arrival recorded offline: -1, or one below the smallest queued one. */
+  async getLastFakeArrivalId(): Promise<number> {
+    const [row] = await this.lastFakeArrivalId();
+    const minId = row?.min_id;
+    return typeof minId === 'number' ? minId - 1 : -1;
+  }
+
+  // Lookups for the autocomplete fields; `pattern` is a complete LIKE pattern.
+
+  getWorkersSuggestions(pattern: string): Promise<Row[]> {
+    return this._query(
+      'SELECT * FROM worker_suggestions WHERE first_name LIKE ? OR last_name LIKE ? ORDER BY last_name, rowid',
+      pattern,
+    );
+  }
+
+  getPricelistSuggestions(pattern: string): Promise<Row[]> {
+    return this._query(
+      'SELECT * FROM pricelists WHERE name LIKE ? OR cin LIKE ? ORDER BY name, rowid',
+      pattern,
+    );
+  }
+
+  private _query(text: string, pattern?: string): Promise<Row[]> {
+    const params = pattern === undefined ? [] : [String(pattern), String(pattern)];
+    return this._issue(
+      () => ({ sql: text, params }),
+      (db, statement) => db.all(statement.sql, statement.params),
+    );
+  }
+
+  private _change(build: () => SqlStatement): Promise<number> {
+    return this._issue(
+      build,
+      async (db, statement) => (await db.run(statement.sql, statement.params)).changes,
+    );
+  }
+
+  /**
+   * Hands operations to the executor strictly in the order they were called, also when one of them
+   * must first prepare its statement asynchronously (a token to protect). An operation called before
+   * the database is open fails at once and writes nothing.
+   */
+  private _issue<P, T>(
+    prepare: () => P | Promise<P>,
+    execute: (db: SqlExecutor, prepared: P) => Promise<T>,
+  ): Promise<T> {
+    const db = this._database;
+    if (!db) return Promise.reject(new DatabaseNotOpenError());
+    const prepared = new Promise<P>((resolve) => resolve(prepare()));
+    // Its failure is reported through the result below, once this operation's turn has come.
+    prepared.catch(() => undefined);
+    const issued: Promise<Issued<T>> = this._issued
+      .then(() => prepared)
+      .then(
+        (statement) => ({ ok: true, outcome: execute(db, statement) }),
+        (error: unknown) => ({ ok: false, error }),
+      );
+    this._issued = issued.then(() => undefined);
+    return issued.then((step) => {
+      if (!step.ok) throw step.error;
+      return step.outcome;
+    });
+  }
+
+  private async _insertStatement(name: string, values: RowValues): Promise<SqlStatement> {
+    const table = sql.resolveTable(name);
+    const resolved = sql.resolveValues(table, values);
+    if (table.name === 'LOGIN') {
+      const token = resolved.get(TOKEN_COLUMN);
+      if (token !== undefined && token !== null) {
+        if (typeof token !== 'string') throw new TypeError('LOGIN.auth_token must be text');
+        resolved.set(TOKEN_COLUMN, await this.deps.keyStore.protect(token));
+      }
+    }
+    return sql.insertStatement(table, resolved);
+  }
+
+  private async _batchStatement(op: BatchOp): Promise<SqlStatement> {
+    switch (op.kind) {
+      case 'insert':
+        return this._insertStatement(op.table, op.values);
+      case 'deleteAll':
+        return sql.deleteAll(sql.resolveTable(op.table));
+      case 'deleteRow':
+        return sql.deleteRow(op.table, op.localId);
+      case 'rewriteArrivalId':
+        return sql.rewriteArrivalId(op.table, op.oldId, op.newId);
+    }
+  }
+
+  private async _revealTokens(table: TableDef, rows: Row[]): Promise<Row[]> {
+    if (table.name !== 'LOGIN') return rows;
+    return Promise.all(
+      rows.map(async (row) => {
+        const token = row[TOKEN_COLUMN];
+        return typeof token === 'string'
+          ? { ...row, [TOKEN_COLUMN]: await this.deps.keyStore.reveal(token) }
+          : row;
+      }),
+    );
+  }
+}

@@ -1,0 +1,109 @@
+// Builds the statements of DbRepo. Table and column names from callers are checked against the
+// schema (names cannot be bound as parameters); every value is a bound parameter.
+import { SqliteError, type SqlStatement, type SqlValue } from '../platform/sqlite/types';
+import { findColumn, findTable, keyColumn, type TableDef } from './schema';
+
+/** A row to insert: column name → value. */
+export type RowValues = Readonly<Record<string, SqlValue>>;
+
+/** The tables of the offline queue, by the names the queue uses. */
+export type QueueTable = 'arrivals' | 'workers' | 'expenses' | 'descriptions' | 'pictures';
+
+/** The queue tables whose rows name an arrival that may still have a temporary id. */
+export type ArrivalLinkedTable = 'workers' | 'pictures' | 'expenses' | 'descriptions';
+
+const ARRIVAL_COLUMN: Readonly<Record<ArrivalLinkedTable, string>> = {
+  workers: 'arrival_id',
+  pictures: 'arrival_id',
+  expenses: 'arrival_detail_id',
+  descriptions: 'arrival_detail_id',
+};
+
+const SQLITE_ERROR = 1;
+
+/** The table of a caller's name; an unknown name fails as SQLite itself would report it. */
+export function resolveTable(name: string): TableDef {
+  const table = findTable(name);
+  if (!table) throw new SqliteError(`no such table: ${name}`, SQLITE_ERROR);
+  return table;
+}
+
+/** The values under the schema's own column names, checked; nothing is written when this fails. */
+export function resolveValues(table: TableDef, values: RowValues): Map<string, SqlValue> {
+  const resolved = new Map<string, SqlValue>();
+  for (const [name, value] of Object.entries(values)) {
+    const column = findColumn(table, name);
+    if (!column) throw new SqliteError(`table ${table.name} has no column named ${name}`, SQLITE_ERROR);
+    if (resolved.has(column.name)) throw new SqliteError(`duplicate column name: ${name}`, SQLITE_ERROR);
+    if (!isSqlValue(value)) {
+      throw new TypeError(
+        `${table.name}.${column.name}: ${describe(value)} cannot be stored (text, number, bytes or null)`,
+      );
+    }
+    resolved.set(column.name, value);
+  }
+  return resolved;
+}
+
+export function insertStatement(table: TableDef, values: ReadonlyMap<string, SqlValue>): SqlStatement {
+  if (values.size === 0) return { sql: `INSERT INTO ${table.name} DEFAULT VALUES` };
+  const columns = [...values.keys()];
+  return {
+    sql: `INSERT INTO ${table.name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: [...values.values()],
+  };
+}
+
+/** Every row, in insertion order. */
+export function selectAll(table: TableDef): SqlStatement {
+  return { sql: `SELECT * FROM ${table.name} ORDER BY rowid` };
+}
+
+export function deleteAll(table: TableDef): SqlStatement {
+  return { sql: `DELETE FROM ${table.name}` };
+}
+
+/** Points the rows of the temporary arrival `oldId` at `newId`. */
+export function rewriteArrivalId(table: ArrivalLinkedTable, oldId: number, newId: number): SqlStatement {
+  const column = ARRIVAL_COLUMN[table];
+  return {
+    sql: `UPDATE ${table} SET ${column} = ? WHERE ${column} = ?`,
+    params: [integerId(newId, 'new arrival id'), integerId(oldId, 'old arrival id')],
+  };
+}
+
+/** Deletes the rows whose `column` equals `value` (a NULL value matches no row). */
+export function deleteWhere(table: QueueTable, column: string, value: number | null): SqlStatement {
+  return { sql: `DELETE FROM ${table} WHERE ${column} = ?`, params: [value] };
+}
+
+/** Deletes one row of a queue table by its own local id. */
+export function deleteRow(table: QueueTable, localId: number): SqlStatement {
+  return deleteWhere(table, keyColumn(resolveTable(table)), integerId(localId, `${table} row id`));
+}
+
+/** An id given as a number or as its decimal text; anything else is refused with a clear error. */
+export function integerId(value: number | string, what: string): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value)) return Number(value);
+  throw new TypeError(`${what} must be an integer, got ${describe(value)}`);
+}
+
+export function nullableId(value: number | string | null, what: string): number | null {
+  return value === null ? null : integerId(value, what);
+}
+
+function isSqlValue(value: unknown): value is SqlValue {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    value instanceof Uint8Array
+  );
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || value === undefined) return String(value);
+  return value === null ? 'null' : typeof value;
+}

@@ -1,0 +1,65 @@
+// DbRepo on the Node build of SQLite, for the tests of the database and of the code above it.
+import { memoryKeyStore, type KeyStore } from '../platform/key_store';
+import { openNodeExecutor } from '../platform/sqlite/node_executor';
+import { DbRepo } from './db_repo';
+import type { Row, RunResult, SqlExecutor, SqlStatement, SqlValue, StatementResult } from './executor';
+
+export interface TestRepo {
+  readonly repo: DbRepo;
+  /** Every statement handed to SQLite, in order (batches statement by statement). */
+  readonly statements: string[];
+  /** The connections opened so far (one per successful open). */
+  readonly connections: SqlExecutor[];
+  /** How often the repository asked for the database to be opened. */
+  opens(): number;
+}
+
+export interface TestRepoOptions {
+  /** ":memory:" (default) or an absolute path that later repositories in this process can reopen. */
+  readonly path?: string;
+  readonly keyStore?: KeyStore;
+}
+
+export function createTestRepo({
+  path = ':memory:',
+  keyStore = memoryKeyStore(),
+}: TestRepoOptions = {}): TestRepo {
+  const statements: string[] = [];
+  const connections: SqlExecutor[] = [];
+  let opens = 0;
+  const repo = new DbRepo({
+    keyStore,
+    openExecutor: async () => {
+      opens++;
+      const connection = recording(await openNodeExecutor(path), statements);
+      connections.push(connection);
+      return connection;
+    },
+  });
+  return { repo, statements, connections, opens: () => opens };
+}
+
+/** A repository that is already open, on a private in-memory database. */
+export async function openTestRepo(options: TestRepoOptions = {}): Promise<TestRepo> {
+  const test = createTestRepo(options);
+  await test.repo.init();
+  return test;
+}
+
+function recording(inner: SqlExecutor, log: string[]): SqlExecutor {
+  return {
+    all(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
+      log.push(sql);
+      return inner.all(sql, params);
+    },
+    run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+      log.push(sql);
+      return inner.run(sql, params);
+    },
+    batch(batch: readonly SqlStatement[]): Promise<StatementResult[]> {
+      log.push(...batch.map((s) => s.sql));
+      return inner.batch(batch);
+    },
+    close: () => inner.close(),
+  };
+}

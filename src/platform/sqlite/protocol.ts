@@ -1,0 +1,59 @@
+// Messages between the page and the SQLite worker. Bytes cross as transferred ArrayBuffers.
+import type { Row, RunResult, SqlStatement, SqlValue, StatementResult } from './types';
+
+export interface ResultOf {
+  open: null;
+  all: Row[];
+  run: RunResult;
+  batch: StatementResult[];
+  close: null;
+}
+
+export type Request =
+  | { readonly kind: 'open'; readonly fileName: string }
+  | { readonly kind: 'all' | 'run'; readonly statement: SqlStatement }
+  | { readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
+  | { readonly kind: 'close' };
+
+export type RequestMessage = Request & { readonly id: number };
+
+/** An error as it crosses the worker boundary. */
+export interface WireError {
+  readonly name: string;
+  readonly message: string;
+  readonly code?: number;
+}
+
+export type ResponseMessage =
+  | { readonly id: number; readonly ok: true; readonly result: ResultOf[keyof ResultOf] }
+  | { readonly id: number; readonly ok: false; readonly error: WireError };
+
+/**
+ * Copies the bound bytes into buffers of their own and lists those for transfer: the caller keeps its
+ * own bytes intact, and a view into a larger buffer sends only its own bytes.
+ */
+export function detachParams(statement: SqlStatement, transfer: Transferable[]): SqlStatement {
+  if (!statement.params?.some((value) => value instanceof Uint8Array)) return statement;
+  const params = statement.params.map((value): SqlValue => {
+    if (!(value instanceof Uint8Array)) return value;
+    const copy = value.slice();
+    transfer.push(copy.buffer);
+    return copy;
+  });
+  return { sql: statement.sql, params };
+}
+
+/** Lists the buffers of the BLOBs of result rows (fresh copies made by SQLite) for transfer. */
+export function collectRowBuffers(rows: readonly Row[], transfer: Transferable[]): void {
+  for (const row of rows) {
+    for (const value of Object.values(row)) {
+      if (
+        value instanceof Uint8Array &&
+        value.byteOffset === 0 &&
+        value.byteLength === value.buffer.byteLength
+      ) {
+        if (!transfer.includes(value.buffer)) transfer.push(value.buffer);
+      }
+    }
+  }
+}

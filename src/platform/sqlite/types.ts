@@ -1,0 +1,59 @@
+// The small SQL interface the rest of the app uses to reach SQLite (in the browser worker or in Node),
+// and the errors it reports.
+
+/** A value SQLite stores: text, a number, bytes or NULL. */
+export type SqlValue = number | string | null | Uint8Array;
+
+/** One result row: column name → value. */
+export type Row = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+export interface RunResult {
+  /** Rows inserted, changed or deleted by the statement. */
+  readonly changes: number;
+  /** Row id of the most recent successful INSERT on the connection. */
+  readonly lastInsertRowid: number;
+}
+
+export interface StatementResult extends RunResult {
+  readonly rows: Row[];
+}
+
+/**
+ * One open database connection. Statements run strictly in the order they were issued, whether or
+ * not the caller waits for them.
+ */
+export interface SqlExecutor {
+  all(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs every statement in one transaction: all of them take effect, or (on an error) none. */
+  batch(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+  close(): Promise<void>;
+}
+
+/** A failure reported by SQLite, with SQLite's own message and result code. */
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+  }
+}
+
+/** What a second tab is told: the database belongs to the tab that opened it first. */
+export const OPEN_ELSEWHERE_MESSAGE =
+  'Aplikacija je već otvorena u drugoj kartici. Zatvorite je ovdje ili ondje.';
+
+/** The database is already open in another tab (or window) of this app. */
+export class AppOpenElsewhereError extends Error {
+  override readonly name = 'AppOpenElsewhereError';
+  constructor() {
+    super(OPEN_ELSEWHERE_MESSAGE);
+  }
+}

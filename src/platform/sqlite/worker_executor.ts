@@ -1,0 +1,133 @@
+// Opens the app's database in its dedicated worker and offers it as an SQL executor to the page.
+import {
+  detachParams,
+  type Request,
+  type RequestMessage,
+  type ResponseMessage,
+  type ResultOf,
+  type WireError,
+} from './protocol';
+import { acquireTabLock } from './tab_lock';
+import {
+  SqliteError,
+  type Row,
+  type RunResult,
+  type SqlExecutor,
+  type SqlStatement,
+  type SqlValue,
+  type StatementResult,
+} from './types';
+
+/**
+ * Opens `fileName` in the OPFS pool. Fails with `AppOpenElsewhereError` when another tab has the
+ * database open; in that case nothing of the pool is touched.
+ */
+export async function openWorkerExecutor(fileName: string): Promise<SqlExecutor> {
+  const lock = await acquireTabLock();
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
+  const executor = new WorkerExecutor(worker, () => lock.release());
+  try {
+    await executor.send({ kind: 'open', fileName });
+  } catch (error) {
+    executor.dispose();
+    throw error;
+  }
+  return executor;
+}
+
+interface Pending {
+  resolve(result: ResultOf[keyof ResultOf]): void;
+  reject(error: Error): void;
+}
+
+class WorkerExecutor implements SqlExecutor {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private failure: Error | undefined;
+
+  constructor(
+    private readonly worker: Worker,
+    private readonly releaseLock: () => void,
+  ) {
+    worker.onmessage = (event: MessageEvent<ResponseMessage>) => this.receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error(`The database worker failed: ${event.message || 'it could not be started'}`));
+    };
+    worker.onmessageerror = () => this.fail(new Error('The database worker sent an unreadable answer'));
+  }
+
+  all(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.send({ kind: 'all', statement: { sql, params } });
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.send({ kind: 'run', statement: { sql, params } });
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    return this.send({ kind: 'batch', statements });
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.send({ kind: 'close' });
+    } finally {
+      this.dispose();
+    }
+  }
+
+  /** Ends the worker (which frees the pool's files) and the tab lock. */
+  dispose(): void {
+    this.worker.terminate();
+    this.releaseLock();
+    this.fail(new Error('The database connection is closed'));
+  }
+
+  send<K extends Request['kind']>(request: Request & { kind: K }): Promise<ResultOf[K]> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    const transfer: Transferable[] = [];
+    const message = withDetachedBytes({ ...request, id }, transfer);
+    return new Promise<ResultOf[K]>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as Pending['resolve'], reject });
+      this.worker.postMessage(message, transfer);
+    });
+  }
+
+  private receive(response: ResponseMessage): void {
+    const pending = this.pending.get(response.id);
+    if (!pending) return;
+    this.pending.delete(response.id);
+    if (response.ok) pending.resolve(response.result);
+    else pending.reject(fromWire(response.error));
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+  }
+}
+
+function withDetachedBytes(message: RequestMessage, transfer: Transferable[]): RequestMessage {
+  switch (message.kind) {
+    case 'all':
+    case 'run':
+      return { ...message, statement: detachParams(message.statement, transfer) };
+    case 'batch':
+      return { ...message, statements: message.statements.map((s) => detachParams(s, transfer)) };
+    default:
+      return message;
+  }
+}
+
+function fromWire(error: WireError): Error {
+  if (error.name === 'SqliteError') return new SqliteError(error.message, error.code ?? 1);
+  const rebuilt = new Error(error.message);
+  rebuilt.name = error.name;
+  return rebuilt;
+}
