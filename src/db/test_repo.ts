@@ -11,7 +11,7 @@ export interface TestRepo {
   /** The connections opened so far (one per successful open). */
   readonly connections: SqlExecutor[];
   /** How often the repository asked for the database to be opened. */
-  opens(): number;
+  readonly opens: () => number;
 }
 
 export interface TestRepoOptions {
