@@ -1,7 +1,7 @@
 // ApiService against a real HTTP server on 127.0.0.1: status mapping, body decoding, headers, paths,
 // the multipart upload, transport failures and the token rules.
 import type { IncomingHttpHeaders } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedPort, startTestServer, type TestServer } from '../testing/test_server';
 import {
   AppException,
@@ -18,6 +18,10 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
+// The debug console is developer output; the tests that are about it read the spy.
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
 afterEach(() => {
   server.requests.length = 0;
   server.answer = () => ({ status: 200, contentType: 'application/json', body: '{"status":"success"}' });
