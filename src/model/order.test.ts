@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { newOrderJson, orderJson, orderListResponse } from '../../fixtures/service_json';
+import { Inventory } from './inventory';
+import { Order, OrderList } from './order';
+import { expectParseError } from './test_support';
+
+describe('Order.fromJson', () => {
+  it('reads an order and splits its details by type', () => {
+    const order = Order.fromJson(orderJson);
+    expect(order).toMatchObject({
+      orderId: 1517,
+      title: 'Popravak rashladne vitrine',
+      locationName: 'Konzum Savska',
+      locationAddress: 'Savska cesta 41, 10000 Zagreb',
+      arrivalInExecution: true,
+      statusId: 6,
+      createdDate: new Date(2022, 2, 8, 10, 15),
+      arrivals: null,
+      isVisible: true,
+    });
+    // Numbers become their text, a missing serial number "-"; the type 3 detail is dropped.
+    expect(order.orderInventory).toEqual([
+      new Inventory('312', '12345', 'RV-2019-88412', 'Rashladna vitrina Frigo 2000'),
+      new Inventory('313', 'INV-0098', '-', 'Kompresor Danfoss NF7'),
+    ]);
+    expect(order.orderDescriptions.map(String)).toEqual(['Kupac prijavljuje curenje vode ispod vitrine.']);
+    expect(order.orderPictures.map((p) => p.arrivalDetailId)).toEqual([4411]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', []],
+  ])('leaves the three lists empty when the details are %s', (_case, details) => {
+    const order = Order.fromJson({ ...newOrderJson, order_details: details });
+    expect([order.orderInventory, order.orderDescriptions, order.orderPictures]).toEqual([[], [], []]);
+  });
+
+  it('accepts a null comment', () => {
+    expect(Order.fromJson(newOrderJson).statusId).toBe(1);
+  });
+
+  it('reads every inventory value as text, "-" for null', () => {
+    const order = Order.fromJson({
+      ...newOrderJson,
+      order_details: [
+        { order_detail_type_id: 6, inventory_id: 1.5, inventory_no: true, inventory_serial_no: null },
+      ],
+    });
+    expect(order.orderInventory).toEqual([new Inventory('1.5', 'true', '-', '-')]);
+  });
+
+  it.each([
+    ['order_id', { order_id: '1517' }],
+    ['order_id', { order_id: undefined }],
+    ['title', { title: null }],
+    ['active_arrivals', { active_arrivals: undefined }],
+    ['arrival_in_execution', { arrival_in_execution: 0 }],
+    ['comment', { comment: 5 }],
+    ['created_date', { created_date: '2022-03-08 10:15:00.000' }],
+    ['created_date', { created_date: undefined }],
+    ['status_id', { status_id: '6' }],
+    ['order_details', { order_details: 'none' }],
+    ['order_details', { order_details: [null] }],
+  ])('fails on %s in %j', (key, keys) => {
+    expectParseError(() => Order.fromJson({ ...orderJson, ...keys }), key);
+  });
+});
+
+describe('OrderList', () => {
+  it("keeps the answer's count apart from the number of orders", () => {
+    const list = OrderList.fromJson({ data: [orderJson, newOrderJson, orderJson], count: 7 });
+    expect(list.orderList).toHaveLength(3);
+    expect(list.count).toBe(7);
+  });
+
+  it.each([
+    ['data', { count: 2 }],
+    ['count', { data: [] }],
+    ['count', { data: [], count: 2.5 }],
+  ])('fails on %s in %j', (key, map) => {
+    expectParseError(() => OrderList.fromJson(map), key);
+  });
+
+  it('starts empty', () => {
+    expect(new OrderList()).toMatchObject({ orderList: [], count: 0 });
+  });
+});
+
+describe('text forms', () => {
+  it('writes an inventory item', () => {
+    expect(String(new Inventory('312', '12345', '-', 'Vitrina'))).toBe('[Inventory:312, Vitrina, 12345, -]');
+  });
+
+  it('writes an order list with its orders and their items, pictures and descriptions', () => {
+    const list = OrderList.fromJson(orderListResponse);
+    const picture = String(list.orderList[0].orderPictures[0]);
+    expect(String(list)).toBe(
+      'Elements:2 [Order:1517, Popravak rashladne vitrine, Konzum Savska Items:[' +
+        '[Inventory:312, Rashladna vitrina Frigo 2000, 12345, RV-2019-88412] ' +
+        '[Inventory:313, Kompresor Danfoss NF7, INV-0098, -] Pictures:[' +
+        picture +
+        '] Desc:[Kupac prijavljuje curenje vode ispod vitrine.]]-' +
+        '[Order:1522, Zamjena rasvjete u skladištu, Studenac Vukovarska Items:[ Pictures:[] Desc:[]]',
+    );
+  });
+});

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DateFormatError,
+  formatButtonDate,
+  formatCardDateTime,
+  formatLocalDateTime,
+  formatServiceDate,
+  formatUploadFileName,
+  parseCardDateTime,
+  parseLocalDateTime,
+  parseServiceDate,
+} from './dates';
+import { TEST_TIME_ZONES, useTimeZone } from './test_time_zone';
+
+// The local clock fields of a date: year, month (1-12), day, hour, minute, second, millisecond.
+const local = (d: Date): number[] => [
+  d.getFullYear(),
+  d.getMonth() + 1,
+  d.getDate(),
+  d.getHours(),
+  d.getMinutes(),
+  d.getSeconds(),
+  d.getMilliseconds(),
+];
+
+describe.each(TEST_TIME_ZONES)('in $zone', ({ zone, januaryOffset }) => {
+  useTimeZone(zone, januaryOffset);
+
+  describe('parseServiceDate', () => {
+    it.each([
+      ['Wed, 2 Mar 2022 07:05:09 GMT', [2022, 3, 2, 7, 5, 9, 0]],
+      ['Tue, 08 Mar 2022 10:15:00 GMT', [2022, 3, 8, 10, 15, 0, 0]],
+      ['Tue, 5 Mar 2024 14:07:09 GMT', [2024, 3, 5, 14, 7, 9, 0]],
+      ['Sun, 31 Dec 2023 23:59:59 GMT', [2023, 12, 31, 23, 59, 59, 0]],
+      // Summer time in both hemispheres' zones: still no conversion.
+      ['Mon, 15 Jul 2024 00:30:00 GMT', [2024, 7, 15, 0, 30, 0, 0]],
+      // The weekday is read as an English name but not checked against the date.
+      ['Mon, 2 Mar 2022 07:05:09 GMT', [2022, 3, 2, 7, 5, 9, 0]],
+    ])('reads %s with its clock fields as local time', (text, fields) => {
+      expect(local(parseServiceDate(text))).toEqual(fields);
+    });
+
+    it('writes the form it reads', () => {
+      const date = new Date(2024, 2, 5, 14, 7, 9);
+      expect(formatServiceDate(date)).toBe('Tue, 5 Mar 2024 14:07:09 GMT');
+      expect(parseServiceDate(formatServiceDate(date))).toEqual(date);
+    });
+  });
+
+  describe('parseLocalDateTime', () => {
+    it.each([
+      ['2024-03-05 14:07:09.120', [2024, 3, 5, 14, 7, 9, 120]],
+      ['2024-03-05 00:00:00.000', [2024, 3, 5, 0, 0, 0, 0]],
+      // Microseconds do not fit a JS date and are dropped.
+      ['2024-03-05 14:07:09.123456', [2024, 3, 5, 14, 7, 9, 123]],
+    ])('reads %s', (text, fields) => {
+      expect(local(parseLocalDateTime(text))).toEqual(fields);
+    });
+
+    it('reads back exactly what it writes', () => {
+      const date = new Date(2024, 2, 5, 14, 7, 9, 120);
+      const text = formatLocalDateTime(date);
+      expect(text).toBe('2024-03-05 14:07:09.120');
+      expect(parseLocalDateTime(text)).toEqual(date);
+    });
+  });
+
+  it('reads and writes the card form', () => {
+    expect(local(parseCardDateTime('05.03.2024 14:07'))).toEqual([2024, 3, 5, 14, 7, 0, 0]);
+    expect(formatCardDateTime(new Date(2024, 2, 5, 14, 7, 59))).toBe('05.03.2024 14:07');
+  });
+});
+
+describe('rejected texts', () => {
+  it.each([
+    '',
+    '2022-03-02 07:05:09',
+    'Wed, 2 Mar 2022 07:05:09',
+    'Wed, 2 Mar 2022 07:05:09 UTC',
+    'Wed, 2 Mar 2022 07:05:09 gmt',
+    'Wed, 31 Feb 2022 07:05:09 GMT',
+    'Wed, 2 Mar 2022 24:00:00 GMT',
+    'Sri, 2 Ožu 2022 07:05:09 GMT',
+    'Wednesday, 2 March 2022 07:05:09 GMT',
+    'Wed, 2 Mar 2022 07:05:09 GMT trailing',
+  ])('service date %j', (text) => {
+    expect(() => parseServiceDate(text)).toThrow(DateFormatError);
+  });
+
+  it.each([
+    '2024-03-05 14:07:09',
+    '2024-03-05 14:07:09.12',
+    '2024-03-05 14:07:09.1234',
+    '2024-03-05T14:07:09.120',
+    '2024-3-5 14:07:09.120',
+    '2024-02-30 14:07:09.120',
+    '2024-03-05 25:07:09.120',
+    'Tue, 5 Mar 2024 14:07:09 GMT',
+  ])('local date-time %j', (text) => {
+    expect(() => parseLocalDateTime(text)).toThrow(DateFormatError);
+  });
+
+  it.each(['2024-03-05', '2024-03-05 14:07:09.120', '32.03.2024 14:07', '05.03.2024'])(
+    'card form %j',
+    (text) => {
+      expect(() => parseCardDateTime(text)).toThrow(DateFormatError);
+    },
+  );
+
+  it('names the text and the pattern', () => {
+    expect(() => parseServiceDate('juče')).toThrow(
+      expect.objectContaining({ text: 'juče', pattern: "EEE, d MMM yyyy HH:mm:ss 'GMT'" }),
+    );
+  });
+});
+
+describe('written forms', () => {
+  const date = new Date(2024, 2, 5, 4, 7, 9, 5);
+
+  it.each([
+    ['local date-time', formatLocalDateTime, '2024-03-05 04:07:09.005'],
+    ['button date', formatButtonDate, '05.03.2024'],
+    ['card date-time', formatCardDateTime, '05.03.2024 04:07'],
+    ['upload file name', formatUploadFileName, '2024-03-0504:07:09.005.jpg'],
+  ])('%s', (_name, write, text) => {
+    expect(write(date)).toBe(text);
+  });
+});
