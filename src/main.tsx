@@ -4,6 +4,8 @@ import '@fontsource/quicksand/500.css';
 import '@fontsource/quicksand/700.css';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DialogHost } from './components/dialogs';
+import { loadServiceHost } from './network/service_host';
 import { ApiProviderRoot } from './network/use_api_provider';
 import { NavigatorRoot, type RouteTable } from './platform/navigation';
 import { PlaceholderScreen } from './screens/placeholder_screen';
@@ -50,12 +52,31 @@ export function MyApp(): ReactNode {
   useEffect(() => {
     document.title = 'V E X A';
   }, []);
-  return <NavigatorRoot routes={routes} initialRoute="/" />;
+  return (
+    <>
+      <NavigatorRoot routes={routes} initialRoute="/" />
+      <DialogHost />
+    </>
+  );
 }
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
+/** Reads the service host setting, then starts the app frame under the root that holds ApiProvider. */
+async function start(container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  try {
+    await loadServiceHost();
+  } catch (error) {
+    // A malformed setting must not silently talk to another host: say so instead of starting.
+    console.error(error);
+    root.render(
+      <main className="placeholder-screen" role="alert">
+        <h1>Neispravna postavka poslužitelja</h1>
+        <p>Provjerite datoteku config.json.</p>
+      </main>,
+    );
+    return;
+  }
+  root.render(
     <StrictMode>
       <ApiProviderRoot>
         <MyApp />
@@ -63,3 +84,6 @@ if (container) {
     </StrictMode>,
   );
 }
+
+const container = document.getElementById('root');
+if (container) void start(container);
