@@ -1,0 +1,275 @@
+import { describe, expect, it } from 'vitest';
+import type { DbRepo, RowValues } from './db_repo';
+import { openTestRepo } from './test_repo';
+import { arrivalRow, descriptionRow, expenseRow, pictureRow, pricelistRow, workerRow } from './test_rows';
+
+async function seed(repo: DbRepo, table: string, rows: RowValues[]): Promise<void> {
+  for (const row of rows) await repo.insert(table, row);
+}
+
+describe('temporary arrival ids', () => {
+  it.each([
+    ['no queued arrival', -1, []],
+    ['only positive ids', -1, [5, 7]],
+    ['-1 and -3', -4, [-1, -3]],
+    ['-2 among positive ids', -3, [4, -2, 9]],
+  ])('with %s the next id is %i', async (_case, next, ids) => {
+    const { repo } = await openTestRepo();
+    await seed(
+      repo,
+      'arrivals',
+      ids.map((arrival_id) => arrivalRow({ arrival_id })),
+    );
+    expect(await repo.getLastFakeArrivalId()).toBe(next);
+  });
+
+  it('answers the minimum query with exactly one row, null when nothing is queued', async () => {
+    const { repo } = await openTestRepo();
+    expect(await repo.lastFakeArrivalId()).toEqual([{ min_id: null }]);
+    await seed(repo, 'arrivals', [arrivalRow({ arrival_id: -2 })]);
+    expect(await repo.lastFakeArrivalId()).toEqual([{ min_id: -2 }]);
+  });
+});
+
+describe('queue reads', () => {
+  it('reads workers by user id, whatever order they were queued in', async () => {
+    const { repo } = await openTestRepo();
+    await seed(
+      repo,
+      'workers',
+      [9, 3, 7, 3].map((user_id) => workerRow({ user_id })),
+    );
+    const rows = await repo.getUnprocessedWorkers();
+    expect(rows.map((r) => [r.user_id, r.internal_worker_id])).toEqual([
+      [3, 2],
+      [3, 4],
+      [7, 3],
+      [9, 1],
+    ]);
+  });
+
+  it('reads only the work-log entries still to upload, in queue order', async () => {
+    const { repo } = await openTestRepo();
+    await seed(
+      repo,
+      'descriptions',
+      [0, 1, 0, 2].map((upload_status) => descriptionRow({ upload_status })),
+    );
+    expect((await repo.getUnprocessedDescriptions()).map((r) => r.internal_desc_id)).toEqual([1, 3]);
+  });
+
+  it.each([
+    ['arrivals', arrivalRow, 'internal_arrival_id', (repo: DbRepo) => repo.getUnprocessedArrivals()],
+    ['expenses', expenseRow, 'internal_exp_id', (repo: DbRepo) => repo.getUnprocessedExpenses()],
+    ['pictures', pictureRow, 'internal_pic_id', (repo: DbRepo) => repo.getUnprocessedPictures()],
+  ])('reads %s in queue order with every column', async (table, row, key, read) => {
+    const { repo } = await openTestRepo();
+    await seed(repo, table, [row(), row(), row()]);
+    const rows = await read(repo);
+    expect(rows.map((r) => r[key])).toEqual([1, 2, 3]);
+    expect(Object.keys(rows[0])).toEqual(expect.arrayContaining([key, ...Object.keys(row())]));
+  });
+});
+
+describe('arrival id rewrites', () => {
+  it.each([
+    ['workers', 'arrival_id', workerRow, (repo: DbRepo) => repo.updateWorkers(-2, 57)],
+    ['pictures', 'arrival_id', pictureRow, (repo: DbRepo) => repo.updatePictures(-2, 57)],
+    ['expenses', 'arrival_detail_id', expenseRow, (repo: DbRepo) => repo.updateExpenses(-2, 57)],
+    ['descriptions', 'arrival_detail_id', descriptionRow, (repo: DbRepo) => repo.updateDescriptions(-2, 57)],
+  ])(
+    'points the %s rows of arrival -2 at 57 and leaves other rows alone',
+    async (table, column, row, update) => {
+      const { repo } = await openTestRepo();
+      await seed(
+        repo,
+        table,
+        [-2, -1, -2, 5, null].map((id) => row({ [column]: id })),
+      );
+      expect(await update(repo)).toBe(2);
+      expect((await repo.getAll(table)).map((r) => r[column])).toEqual([57, -1, 57, 5, null]);
+    },
+  );
+
+  it('is seen by the queue read issued right after it, without waiting', async () => {
+    const { repo } = await openTestRepo();
+    await seed(repo, 'workers', [workerRow({ arrival_id: -1 })]);
+    await seed(repo, 'arrivals', [arrivalRow({ arrival_id: -1 })]);
+    const pending = [repo.updateWorkers(-1, 57), repo.deleteArrival('-1')];
+    const [workers, arrivals] = await Promise.all([
+      repo.getUnprocessedWorkers(),
+      repo.getUnprocessedArrivals(),
+    ]);
+    await Promise.all(pending);
+    expect(workers).toMatchObject([{ arrival_id: 57 }]);
+    expect(arrivals).toEqual([]);
+  });
+});
+
+describe('removals', () => {
+  it.each([
+    [
+      'deleteArrival with the id as text',
+      'arrivals',
+      arrivalRow,
+      'arrival_id',
+      [-1, -2, -1],
+      (r: DbRepo) => r.deleteArrival('-1'),
+      [-2],
+    ],
+    [
+      'deleteWorker, over every arrival',
+      'workers',
+      workerRow,
+      'user_id',
+      [7, 8, 7],
+      (r: DbRepo) => r.deleteWorker(7),
+      [8],
+    ],
+    [
+      'deleteExpense, over every arrival',
+      'expenses',
+      expenseRow,
+      'element_id',
+      [100, 101, 100],
+      (r: DbRepo) => r.deleteExpense(100),
+      [101],
+    ],
+    [
+      'deletePicture by its row id',
+      'pictures',
+      pictureRow,
+      'internal_pic_id',
+      [null, null, null],
+      (r: DbRepo) => r.deletePicture(2),
+      [1, 3],
+    ],
+    [
+      'deleteDescriptions by its row id as text',
+      'descriptions',
+      descriptionRow,
+      'internal_desc_id',
+      [null, null],
+      (r: DbRepo) => r.deleteDescriptions('1'),
+      [2],
+    ],
+    [
+      'deleteExpense of an expense without element',
+      'expenses',
+      expenseRow,
+      'element_id',
+      [null, 100],
+      (r: DbRepo) => r.deleteExpense(null),
+      [null, 100],
+    ],
+  ])('%s removes exactly the matching rows', async (_case, table, row, column, values, remove, left) => {
+    const { repo } = await openTestRepo();
+    await seed(
+      repo,
+      table,
+      values.map((value) => row({ [column]: value })),
+    );
+    const before = (await repo.getAll(table)).length;
+    expect(await remove(repo)).toBe(before - left.length);
+    expect((await repo.getAll(table)).map((r) => r[column])).toEqual(left);
+  });
+
+  it.each([
+    ['workers', workerRow, 'internal_worker_id'],
+    ['expenses', expenseRow, 'internal_exp_id'],
+    ['arrivals', arrivalRow, 'internal_arrival_id'],
+    ['pictures', pictureRow, 'internal_pic_id'],
+    ['descriptions', descriptionRow, 'internal_desc_id'],
+  ] as const)(
+    'deleteRow removes one %s row by its local id, not its look-alikes',
+    async (table, row, key) => {
+      const { repo } = await openTestRepo();
+      await seed(repo, table, [row(), row(), row()]);
+      expect(await repo.deleteRow(table, 2)).toBe(1);
+      expect((await repo.getAll(table)).map((r) => r[key])).toEqual([1, 3]);
+    },
+  );
+
+  it.each([
+    ['an id text with more SQL in it', (r: DbRepo) => r.deleteArrival('-1 or 1=1')],
+    ['a fractional row id', (r: DbRepo) => r.deletePicture(1.5)],
+    ['an empty id text', (r: DbRepo) => r.deleteDescriptions('')],
+    ['a rewrite to a non-integer', (r: DbRepo) => r.updateWorkers(-1, Number.NaN)],
+  ])('refuses %s with a clear error and deletes nothing', async (_case, operation) => {
+    const { repo } = await openTestRepo();
+    await seed(repo, 'arrivals', [arrivalRow({ arrival_id: -1 }), arrivalRow({ arrival_id: 5 })]);
+    await seed(repo, 'pictures', [pictureRow()]);
+    await seed(repo, 'descriptions', [descriptionRow()]);
+    await seed(repo, 'workers', [workerRow({ arrival_id: -1 })]);
+    await expect(operation(repo)).rejects.toThrow(/must be an integer/);
+    expect(await repo.getAll('arrivals')).toHaveLength(2);
+    expect(await repo.getAll('pictures')).toHaveLength(1);
+    expect(await repo.getAll('descriptions')).toHaveLength(1);
+    expect(await repo.getAll('workers')).toMatchObject([{ arrival_id: -1 }]);
+  });
+});
+
+describe('lookup searches', () => {
+  const workers: [string, string, number][] = [
+    ['Ivan', 'Horvat', 1],
+    ['Ana', 'Babić', 2],
+    ['Šime', 'Šarić', 3],
+    ['Luka', 'Čanić', 4],
+    ['šime', 'Zorić', 5],
+    ['Mario', 'Dvanaest', 6],
+  ];
+
+  it.each([
+    [
+      '"%an%" finds first and last names, ASCII case-insensitively',
+      '%an%',
+      ['Babić', 'Dvanaest', 'Horvat', 'Čanić'],
+    ],
+    ['"%AN%" finds the same', '%AN%', ['Babić', 'Dvanaest', 'Horvat', 'Čanić']],
+    ['"%ŠI%" compares Croatian letters exactly', '%Ši%', ['Šarić']],
+    ['"%ši%" finds only the lower-case š', '%ši%', ['Zorić']],
+    ['"%č%" misses Č', '%č%', []],
+    ['"_va%" uses _ as one character', '_va%', ['Dvanaest', 'Horvat']],
+    ['"%%" finds everyone, by last name', '%%', ['Babić', 'Dvanaest', 'Horvat', 'Zorić', 'Čanić', 'Šarić']],
+  ])('worker suggestions: %s', async (_case, pattern, lastNames) => {
+    const { repo } = await openTestRepo();
+    await seed(
+      repo,
+      'worker_suggestions',
+      workers.map(([first_name, last_name, user_id]) => ({ first_name, last_name, user_id })),
+    );
+    expect((await repo.getWorkersSuggestions(pattern)).map((r) => r.last_name)).toEqual(lastNames);
+  });
+
+  const items: [string, string | null][] = [
+    ['Kabel NYM 3x1.5', 'EL-100'],
+    ['Utičnica', 'EL-2100'],
+    ['Sat rada', null],
+    ['Kabel PP 5x2.5', 'EL-101'],
+    ['Popust 10%', 'X-1'],
+  ];
+
+  it.each([
+    ['by name', '%kabel%', ['Kabel NYM 3x1.5', 'Kabel PP 5x2.5']],
+    ['by code (cin) alone', '%2100%', ['Utičnica']],
+    ['with _ as a wildcard', '%x_.5%', ['Kabel NYM 3x1.5', 'Kabel PP 5x2.5']],
+    ['with a typed % as a wildcard', '%ka%l%', ['Kabel NYM 3x1.5', 'Kabel PP 5x2.5']],
+    ['with a row without code', '%rada%', ['Sat rada']],
+    ['with nothing matching', '%žica%', []],
+  ])('price-list suggestions %s', async (_case, pattern, names) => {
+    const { repo } = await openTestRepo();
+    await seed(
+      repo,
+      'pricelists',
+      items.map(([name, cin]) => pricelistRow({ name, cin })),
+    );
+    const rows = await repo.getPricelistSuggestions(pattern);
+    expect(rows.map((r) => r.name)).toEqual(names);
+  });
+
+  it('answers an empty table with an empty list', async () => {
+    const { repo } = await openTestRepo();
+    expect(await repo.getWorkersSuggestions('%%')).toEqual([]);
+    expect(await repo.getPricelistSuggestions('%%')).toEqual([]);
+  });
+});
