@@ -29,7 +29,9 @@ const topRoute = () => document.querySelector('.screen[data-active="true"]')?.ge
 const back = () => act(() => history.back());
 // Taps a button of the screen on top of the stack.
 const tap = (text: string) =>
-  fireEvent.click(within(document.querySelector<HTMLElement>('.screen[data-active="true"]')!).getByText(text));
+  fireEvent.click(
+    within(document.querySelector<HTMLElement>('.screen[data-active="true"]')!).getByText(text),
+  );
 
 afterEach(() => cleanup());
 
@@ -82,5 +84,20 @@ describe('NavigatorRoot', () => {
     }
     render(<NavigatorRoot routes={{ '/': () => <Bad /> }} initialRoute="/" />);
     fireEvent.click(screen.getByText('bad'));
+  });
+});
+
+describe('pages outside the route table', () => {
+  it('pushes an unnamed page on top and pops back to the screen below with its state', async () => {
+    function Opener(): ReactNode {
+      const nav = useNavigator();
+      return <button onClick={() => nav.pushPage(() => <Screen name="page" />, '(page)')}>open page</button>;
+    }
+    render(<NavigatorRoot routes={{ '/': () => <Opener /> }} initialRoute="/" />);
+    tap('open page');
+    expect(topRoute()).toBe('(page)');
+    tap('pop page');
+    await waitFor(() => expect(topRoute()).toBe('/'));
+    expect(document.querySelectorAll('.screen')).toHaveLength(1);
   });
 });

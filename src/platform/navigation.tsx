@@ -16,11 +16,15 @@ export type RouteTable = Readonly<Record<string, () => ReactNode>>;
 interface StackEntry {
   readonly key: number;
   readonly name: string;
+  /** Set for a page pushed without a route name (the full-size picture view). */
+  readonly render?: () => ReactNode;
 }
 
 export interface Navigator {
   /** Opens the screen of a route name on top of the current one. */
   push(name: string): void;
+  /** Opens a page that is not in the route table (the full-size picture view) on top. */
+  pushPage(render: () => ReactNode, label: string): void;
   /** Closes the top screen (also when the screen refuses the system back gesture). */
   pop(): void;
   /** Route names of the stack, bottom first. */
@@ -99,6 +103,19 @@ export function NavigatorRoot(props: { routes: RouteTable; initialRoute: string 
     [commit, routes],
   );
 
+  const pushPage = useCallback(
+    (render: () => ReactNode, label: string) => {
+      const next = [...stackRef.current, { key: nextKey.current++, name: label, render }];
+      history.pushState(
+        { vexaDepth: next.length - 1 } satisfies HistoryState,
+        '',
+        urlFor(stackRef.current.at(-1)!.name),
+      );
+      commit(next);
+    },
+    [commit],
+  );
+
   const pop = useCallback(() => {
     if (stackRef.current.length <= 1) return;
     ownPop.current += 1;
@@ -111,7 +128,10 @@ export function NavigatorRoot(props: { routes: RouteTable; initialRoute: string 
   }, []);
 
   const routeNames = useMemo(() => stack.map((e) => e.name), [stack]);
-  const navigator = useMemo<Navigator>(() => ({ push, pop, routes: routeNames }), [push, pop, routeNames]);
+  const navigator = useMemo<Navigator>(
+    () => ({ push, pushPage, pop, routes: routeNames }),
+    [push, pushPage, pop, routeNames],
+  );
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -122,7 +142,7 @@ export function NavigatorRoot(props: { routes: RouteTable; initialRoute: string 
             name={entry.name}
             depth={depth}
             active={depth === stack.length - 1}
-            render={routes[entry.name] ?? (() => null)}
+            render={entry.render ?? routes[entry.name] ?? (() => null)}
           />
         ))}
       </BackBlockContext.Provider>
@@ -130,7 +150,12 @@ export function NavigatorRoot(props: { routes: RouteTable; initialRoute: string 
   );
 }
 
-function ScreenSlot(props: { name: string; depth: number; active: boolean; render: () => ReactNode }): ReactNode {
+function ScreenSlot(props: {
+  name: string;
+  depth: number;
+  active: boolean;
+  render: () => ReactNode;
+}): ReactNode {
   const { name, depth, active, render } = props;
   const info = useMemo(() => ({ active, name, depth }), [active, name, depth]);
   // The screen's element is created once, so an inactive screen is not rebuilt by its parent.
