@@ -13,5 +13,6 @@ console.log('\n▶ unit and integration tests');
 npx('vitest', 'run');
 console.log('\n▶ build');
 npx('vite', 'build');
+npx('vite', 'build', '-c', 'vite.harness.config.ts');
 console.log('\n▶ end-to-end tests');
 run('npx', ['--no-install', 'playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

@@ -1,0 +1,164 @@
+// The local database in real Chromium: the app's DbRepo on its worker, the OPFS pool and the
+// IndexedDB key store, through the harness page (build it first: npx vite build -c vite.harness.config.ts).
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import type { OpenOutcome } from './harness/harness';
+import { serveDirectory, type StaticServer } from './harness/serve';
+
+const DIST = join(import.meta.dirname, '..', 'e2e-dist', 'harness');
+const OPEN_ELSEWHERE = 'Aplikacija je već otvorena u drugoj kartici. Zatvorite je ovdje ili ondje.';
+
+let server: StaticServer;
+
+test.beforeAll(async () => {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error('The harness is not built: run npx vite build -c vite.harness.config.ts');
+  }
+  server = await serveDirectory(DIST);
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function openHarness(page: Page): Promise<OpenOutcome> {
+  await page.goto(`${server.url}/index.html`);
+  await page.waitForFunction(() => window.vexa !== undefined);
+  return page.evaluate(() => window.vexa.open());
+}
+
+test('rows and a BLOB survive a reload', async ({ page }) => {
+  expect(await openHarness(page)).toEqual({ ok: true });
+  const written = await page.evaluate(async () => {
+    const { repo, bytes, sha256 } = window.vexa;
+    const picture = bytes(200 * 1024, 7);
+    const common = { created_by_first_name: 'Ivan', created_by_last_name: 'Horvat', operation: 'INSERT' };
+    await repo.insert('pictures', {
+      ...common,
+      picture,
+      name: 'ormar.jpg',
+      arrival_id: -1,
+      arrival_status_id: 1,
+    });
+    await repo.insert('workers', {
+      ...common,
+      first_name: 'Ana',
+      last_name: 'Babić',
+      user_id: 3,
+      created_date: 'x',
+    });
+    await repo.insert('logs', {
+      datetime: '2026-05-04 08:31:00',
+      type: 'INFO',
+      message: 'prvi',
+      error: null,
+    });
+    return { sha256: await sha256(picture), length: picture.length };
+  });
+
+  await page.reload();
+  await page.waitForFunction(() => window.vexa !== undefined);
+  expect(await page.evaluate(() => window.vexa.open())).toEqual({ ok: true });
+  const after = await page.evaluate(async () => {
+    const { repo, describeRows } = window.vexa;
+    return {
+      pictures: await describeRows(await repo.getUnprocessedPictures()),
+      workers: await repo.getAll('workers'),
+      logs: await repo.getAll('logs'),
+    };
+  });
+  expect(after.pictures).toMatchObject([
+    {
+      internal_pic_id: 1,
+      name: 'ormar.jpg',
+      arrival_id: -1,
+      picture: { bytes: written.length, sha256: written.sha256 },
+    },
+  ]);
+  expect(after.workers).toMatchObject([{ internal_worker_id: 1, first_name: 'Ana', user_id: 3 }]);
+  expect(after.logs).toMatchObject([{ id: 1, message: 'prvi' }]);
+});
+
+test('the stored sign-in token is nowhere in the database files in plain text', async ({ page }) => {
+  const token = `tok-${Math.random().toString(36).slice(2)}-${Date.now().toString(36)}`;
+  const email = `ivan.${Date.now().toString(36)}@vexa.test`;
+  expect(await openHarness(page)).toEqual({ ok: true });
+  const read = await page.evaluate(
+    async ({ token, email }) => {
+      const { repo } = window.vexa;
+      await repo.insert('LOGIN', {
+        user_id: 5,
+        auth_token: token,
+        email,
+        first_name: 'Ivan',
+        last_name: 'Horvat',
+        user_type_id: 10,
+      });
+      return repo.getAll('LOGIN');
+    },
+    { token, email },
+  );
+  expect(read).toMatchObject([{ auth_token: token, email }]);
+
+  const scan = await page.evaluate((texts) => window.vexa.scanStorage(texts), [token, email]);
+  expect(scan.files.length).toBeGreaterThan(0);
+  expect(scan.unreadable).toEqual([]);
+  // The e-mail beside it is stored as it is: proof that the scan reads the row's file.
+  expect(scan.found[email].length).toBeGreaterThan(0);
+  expect(scan.found[token]).toEqual([]);
+
+  // The protected token still comes back as it was after a reload.
+  await page.reload();
+  await page.waitForFunction(() => window.vexa !== undefined);
+  expect(await page.evaluate(() => window.vexa.open())).toEqual({ ok: true });
+  expect(await page.evaluate(() => window.vexa.repo.getAll('login'))).toMatchObject([{ auth_token: token }]);
+});
+
+test('a second tab is told the app is open elsewhere, and the first tab keeps its data', async ({
+  page,
+  context,
+}) => {
+  expect(await openHarness(page)).toEqual({ ok: true });
+  await page.evaluate(() =>
+    window.vexa.repo.insert('logs', {
+      datetime: '2026-05-04 09:00:00',
+      type: 'INFO',
+      message: 'prva kartica',
+      error: null,
+    }),
+  );
+
+  const second = await context.newPage();
+  expect(await openHarness(second)).toEqual({
+    ok: false,
+    name: 'AppOpenElsewhereError',
+    message: OPEN_ELSEWHERE,
+  });
+  await expect(second.locator('#status')).toHaveText(OPEN_ELSEWHERE);
+  await expect(second.evaluate(() => window.vexa.repo.getAll('logs'))).rejects.toThrow('not open');
+
+  // The first tab goes on reading and writing.
+  await page.evaluate(() =>
+    window.vexa.repo.insert('logs', {
+      datetime: '2026-05-04 09:01:00',
+      type: 'INFO',
+      message: 'i dalje',
+      error: null,
+    }),
+  );
+  expect(await page.evaluate(() => window.vexa.repo.getAll('logs'))).toMatchObject([
+    { message: 'prva kartica' },
+    { message: 'i dalje' },
+  ]);
+
+  // Once the first tab is closed, the second one opens the same data.
+  await page.close();
+  await expect
+    .poll(() => second.evaluate(() => window.vexa.open()), { timeout: 10_000 })
+    .toEqual({ ok: true });
+  expect(await second.evaluate(() => window.vexa.repo.getAll('logs'))).toMatchObject([
+    { message: 'prva kartica' },
+    { message: 'i dalje' },
+  ]);
+});
