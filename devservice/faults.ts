@@ -1,0 +1,105 @@
+// Fault injection per path pattern: latency, error statuses at a rate, refused or reset connections.
+// Rules are set and cleared under /__dev/faults; the first matching rule whose rate hits applies.
+import { badRequest } from './http/errors';
+
+export interface FaultRule {
+  path: RegExp;
+  method: string | null;
+  status: number | null;
+  rate: number;
+  delayMs: number;
+  drop: 'refuse' | 'reset' | null;
+}
+
+const KEYS = new Set(['path', 'method', 'status', 'rate', 'delayMs', 'drop']);
+const MAX_DELAY_MS = 10 * 60 * 1000;
+
+function rule(value: unknown, i: number): FaultRule {
+  const at = `rules[${i}]`;
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw badRequest(`${at} must be an object`);
+  const r = value as Record<string, unknown>;
+  const unknown = Object.keys(r).filter((k) => !KEYS.has(k));
+  if (unknown.length) throw badRequest(`${at} has unknown members: ${unknown.join(', ')}`);
+  if (typeof r.path !== 'string') throw badRequest(`${at}.path must be a regular expression text`);
+  let path: RegExp;
+  try {
+    path = new RegExp(r.path);
+  } catch (error) {
+    throw badRequest(`${at}.path is not a valid regular expression: ${(error as Error).message}`);
+  }
+  if (r.method !== undefined && typeof r.method !== 'string') throw badRequest(`${at}.method must be a text`);
+  if (
+    r.status !== undefined &&
+    !(Number.isInteger(r.status) && (r.status as number) >= 400 && (r.status as number) <= 599)
+  ) {
+    throw badRequest(`${at}.status must be an HTTP error status (400-599)`);
+  }
+  if (r.rate !== undefined && !(typeof r.rate === 'number' && r.rate >= 0 && r.rate <= 1)) {
+    throw badRequest(`${at}.rate must be a number from 0 to 1`);
+  }
+  if (
+    r.delayMs !== undefined &&
+    !(typeof r.delayMs === 'number' && r.delayMs >= 0 && r.delayMs <= MAX_DELAY_MS)
+  ) {
+    throw badRequest(`${at}.delayMs must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`);
+  }
+  if (r.drop !== undefined && r.drop !== 'refuse' && r.drop !== 'reset') {
+    throw badRequest(`${at}.drop must be "refuse" or "reset"`);
+  }
+  if (r.status !== undefined && r.drop !== undefined)
+    throw badRequest(`${at} cannot have both status and drop`);
+  if (r.status === undefined && r.drop === undefined && r.delayMs === undefined) {
+    throw badRequest(`${at} needs status, delayMs or drop`);
+  }
+  return {
+    path,
+    method: typeof r.method === 'string' ? r.method.toUpperCase() : null,
+    status: typeof r.status === 'number' ? r.status : null,
+    rate: typeof r.rate === 'number' ? r.rate : 1,
+    delayMs: typeof r.delayMs === 'number' ? r.delayMs : 0,
+    drop: r.drop === 'refuse' || r.drop === 'reset' ? r.drop : null,
+  };
+}
+
+export function parseFaultRules(body: unknown): FaultRule[] {
+  if (typeof body !== 'object' || body === null || !Array.isArray((body as { rules?: unknown }).rules)) {
+    throw badRequest('Expected {"rules": [...]}');
+  }
+  return (body as { rules: unknown[] }).rules.map(rule);
+}
+
+export class Faults {
+  private rules: FaultRule[] = [];
+
+  constructor(private readonly random: () => number = Math.random) {}
+
+  set(rules: FaultRule[]): void {
+    this.rules = rules;
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  describe(): object[] {
+    return this.rules.map((r) => ({
+      path: r.path.source,
+      method: r.method,
+      status: r.status,
+      rate: r.rate,
+      delayMs: r.delayMs,
+      drop: r.drop,
+    }));
+  }
+
+  /** The fault for this request, if any. Preflights are left alone unless a rule names OPTIONS. */
+  pick(method: string, path: string): FaultRule | null {
+    for (const r of this.rules) {
+      if (r.method === null ? method === 'OPTIONS' : r.method !== method) continue;
+      if (!r.path.test(path)) continue;
+      if (this.random() < r.rate) return r;
+    }
+    return null;
+  }
+}

@@ -1,0 +1,40 @@
+// Command-line entry of the demo work-order service; also re-exports startDevService for in-process use.
+import { pathToFileURL } from 'node:url';
+import { announcement } from './announce';
+import { parseCliOptions, USAGE } from './options';
+import { startDevService } from './service';
+
+export { type DevService, type DevServiceOptions, startDevService } from './service';
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseCliOptions(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  const service = await startDevService(options);
+  if (options.announce)
+    console.log(announcement(service.url, service.port, options.host ?? '', !!options.staticDir));
+  else console.log(`demo service listening on ${service.url}`);
+  const stop = (): void => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error('demo service failed to start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,93 @@
+// Starting the demo service in-process (tests, end-to-end fixtures) or from the command line.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { Faults } from './faults';
+import { Journal } from './journal';
+import { createRequestHandler } from './server';
+import { StaticFiles } from './static';
+import { openStore, recreate } from './store/database';
+import { DEFAULT_SEED, seedStore } from './store/seed';
+
+export interface DevServiceOptions {
+  /** Port to listen on; 0 picks a free one. Default 8080. */
+  port?: number;
+  /** Address to listen on. Default 127.0.0.1. */
+  host?: string;
+  /** Directory of the built app to serve beside the API. */
+  staticDir?: string | null;
+  /** Keep the store in memory instead of a file. */
+  memory?: boolean;
+  /** Store file; default devservice/data/demo.db. */
+  dbFile?: string;
+  /** Number of seeded orders and price-list items (when the store is created or reset). */
+  seedOrders?: number;
+  seedPricelist?: number;
+  /** Time zone of the service's clock; the app reads service times as local wall-clock times. */
+  timeZone?: string;
+}
+
+export interface DevService {
+  /** "http://127.0.0.1:PORT" (loopback even when listening on every address). */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DB_FILE = join(import.meta.dirname, 'data', 'demo.db');
+
+function loopbackUrl(host: string, port: number): string {
+  if (host === '0.0.0.0' || host === '') return `http://127.0.0.1:${port}`;
+  if (host === '::') return `http://[::1]:${port}`;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
+  const seed = {
+    orders: options.seedOrders ?? DEFAULT_SEED.orders,
+    pricelist: options.seedPricelist ?? DEFAULT_SEED.pricelist,
+  };
+  const { store, fresh } = openStore(
+    options.memory ? null : (options.dbFile ?? DEFAULT_DB_FILE),
+    options.timeZone ?? 'Europe/Zagreb',
+  );
+  if (fresh) await seedStore(store, seed);
+  const handler = createRequestHandler({
+    store,
+    journal: new Journal(),
+    faults: new Faults(),
+    staticFiles: options.staticDir ? new StaticFiles(options.staticDir) : null,
+    reset: async () => {
+      recreate(store.db);
+      await seedStore(store, seed);
+    },
+  });
+  const server = createServer(handler);
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 8080, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    store.db.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: loopbackUrl(host, port),
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          store.db.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
