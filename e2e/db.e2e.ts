@@ -54,6 +54,7 @@ test('rows and a BLOB survive a reload', async ({ page }) => {
       message: 'prvi',
       error: null,
     });
+    // Read after the insert: the caller's own bytes must still be intact.
     return { sha256: await sha256(picture), length: picture.length };
   });
 
@@ -161,4 +162,50 @@ test('a second tab is told the app is open elsewhere, and the first tab keeps it
     { message: 'prva kartica' },
     { message: 'i dalje' },
   ]);
+});
+
+test('SQLite errors cross the worker as they are, in issue order, and a failed batch writes nothing', async ({
+  page,
+}) => {
+  expect(await openHarness(page)).toEqual({ ok: true });
+  const outcome = await page.evaluate(async () => {
+    const { repo } = window.vexa;
+    const log = (message: string) => ({
+      datetime: '2026-05-04 10:00:00',
+      type: 'INFO',
+      message,
+      error: null,
+    });
+    const settle = (p: Promise<unknown>) =>
+      p.then(
+        () => 'ok',
+        (e: Error) => `${e.name}: ${e.message}`,
+      );
+    // Issued together, without waiting: they must run one after another, in this order.
+    const steps = [
+      settle(repo.insert('logs', log('prvi'))),
+      settle(repo.deleteAll('logs')),
+      settle(repo.insert('logs', { datetime: 'x', type: null, message: 'bez tipa', error: null })),
+      settle(repo.insert('logs', log('drugi'))),
+      settle(
+        repo.batch([
+          { kind: 'insert', table: 'logs', values: log('u paketu') },
+          {
+            kind: 'insert',
+            table: 'logs',
+            values: { datetime: 'x', type: null, message: null, error: null },
+          },
+        ]),
+      ),
+    ];
+    return { steps: await Promise.all(steps), rows: await repo.getAll('logs') };
+  });
+  expect(outcome.steps).toEqual([
+    'ok',
+    'ok',
+    'SqliteError: NOT NULL constraint failed: logs.type',
+    'ok',
+    'SqliteError: NOT NULL constraint failed: logs.type',
+  ]);
+  expect(outcome.rows).toMatchObject([{ id: 2, message: 'drugi' }]);
 });

@@ -267,6 +267,18 @@ describe('lookup searches', () => {
     expect(rows.map((r) => r.name)).toEqual(names);
   });
 
+  it('answers with the same row maps as getAll, value for value', async () => {
+    const { repo } = await openTestRepo();
+    await seed(repo, 'pricelists', [
+      pricelistRow({ name: 'Kabel\u0001', price: 1e-7, lump_sum: 'true', company_id: -2 }),
+      pricelistRow({ name: 'Kabel "Š" \\ 1/3', price: 0.1 + 0.2, cin: null, work_hour_type_id: 4 }),
+    ]);
+    await seed(repo, 'worker_suggestions', [{ first_name: 'Đuro', last_name: null, user_id: 9 }]);
+    expect(await repo.getPricelistSuggestions('%kabel%')).toStrictEqual(await repo.getAll('pricelists'));
+    expect(await repo.getWorkersSuggestions('%đ%')).toStrictEqual([]);
+    expect(await repo.getWorkersSuggestions('%Đ%')).toStrictEqual(await repo.getAll('worker_suggestions'));
+  });
+
   it('answers an empty table with an empty list', async () => {
     const { repo } = await openTestRepo();
     expect(await repo.getWorkersSuggestions('%%')).toEqual([]);

@@ -2,7 +2,7 @@
 // start, and offers the generic row operations and the queries of the offline queue and lookups.
 import { indexedDbKeyStore, type KeyStore } from '../platform/key_store';
 import { openWorkerExecutor } from '../platform/sqlite/worker_executor';
-import type { ExecutorFactory, Row, RunResult, SqlExecutor, SqlStatement } from './executor';
+import type { ExecutorFactory, Row, RunResult, SqlExecutor, SqlStatement, SqlValue } from './executor';
 import { createTableSql, DATABASE_FILE, SCHEMA_VERSION, TABLES, type TableDef } from './schema';
 import * as sql from './statements';
 import type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
@@ -234,24 +234,33 @@ export class DbRepo {
   // Lookups for the autocomplete fields; `pattern` is a complete LIKE pattern.
 
   getWorkersSuggestions(pattern: string): Promise<Row[]> {
-    return this._query(
-      'SELECT * FROM worker_suggestions WHERE first_name LIKE ? OR last_name LIKE ? ORDER BY last_name, rowid',
+    return this._search(
+      'worker_suggestions',
+      'first_name LIKE ? OR last_name LIKE ?',
+      'last_name, rowid',
       pattern,
     );
   }
 
   getPricelistSuggestions(pattern: string): Promise<Row[]> {
-    return this._query(
-      'SELECT * FROM pricelists WHERE name LIKE ? OR cin LIKE ? ORDER BY name, rowid',
-      pattern,
+    return this._search('pricelists', 'name LIKE ? OR cin LIKE ?', 'name, rowid', pattern);
+  }
+
+  /** A lookup search; the pattern is bound to both placeholders of the condition. */
+  private _search(table: string, condition: string, orderBy: string, pattern: string): Promise<Row[]> {
+    return this._issue(
+      () => ({
+        sql: sql.searchAsJson(sql.resolveTable(table), condition, orderBy),
+        params: [pattern, pattern],
+      }),
+      async (db, statement) => parseRows((await db.all(statement.sql, statement.params))[0]?.rows),
     );
   }
 
-  private _query(text: string, pattern?: string): Promise<Row[]> {
-    const params = pattern === undefined ? [] : [String(pattern), String(pattern)];
+  private _query(text: string): Promise<Row[]> {
     return this._issue(
-      () => ({ sql: text, params }),
-      (db, statement) => db.all(statement.sql, statement.params),
+      () => ({ sql: text }),
+      (db, statement) => db.all(statement.sql),
     );
   }
 
@@ -326,4 +335,10 @@ export class DbRepo {
       }),
     );
   }
+}
+
+function parseRows(json: SqlValue | undefined): Row[] {
+  const rows: unknown = typeof json === 'string' ? JSON.parse(json) : undefined;
+  if (!Array.isArray(rows)) throw new Error('The search answered no row list');
+  return rows as Row[];
 }

@@ -63,6 +63,16 @@ export function deleteAll(table: TableDef): SqlStatement {
   return { sql: `DELETE FROM ${table.name}` };
 }
 
+/**
+ * The matching rows as one JSON text (an array of row objects, in order): reading one text out of
+ * SQLite is many times faster than reading thousands of cells one by one, and a search runs on every
+ * keystroke. Only for tables without BLOBs; JSON keeps every text, integer and real exactly.
+ */
+export function searchAsJson(table: TableDef, condition: string, orderBy: string): string {
+  const members = table.columns.map((c) => `'${c.name}', ${c.name}`).join(', ');
+  return `SELECT json_group_array(json_object(${members}) ORDER BY ${orderBy}) AS rows FROM ${table.name} WHERE ${condition}`;
+}
+
 /** Points the rows of the temporary arrival `oldId` at `newId`. */
 export function rewriteArrivalId(table: ArrivalLinkedTable, oldId: number, newId: number): SqlStatement {
   const column = ARRIVAL_COLUMN[table];
