@@ -200,6 +200,15 @@ describe('first start', () => {
 });
 
 describe('opening', () => {
+  it('shares one repository, which tests can replace', () => {
+    const shared = DbRepo.instance;
+    expect(DbRepo.instance).toBe(shared);
+    const { repo } = createTestRepo();
+    DbRepo.instance = repo;
+    expect(DbRepo.instance).toBe(repo);
+    DbRepo.instance = shared;
+  });
+
   it('reopens an existing file without creating anything, with the earlier rows intact', async () => {
     const path = freshFile();
     const keyStore = memoryKeyStore();

@@ -288,8 +288,14 @@ export class DbRepo {
     const issued: Promise<Issued<T>> = this._issued
       .then(() => prepared)
       .then(
-        (statement) => ({ ok: true, outcome: execute(db, statement) }),
-        (error: unknown) => ({ ok: false, error }),
+        (statement): Issued<T> => {
+          try {
+            return { ok: true, outcome: execute(db, statement) };
+          } catch (error) {
+            return { ok: false, error };
+          }
+        },
+        (error: unknown): Issued<T> => ({ ok: false, error }),
       );
     this._issued = issued.then(() => undefined);
     return issued.then((step) => {

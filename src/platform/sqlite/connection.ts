@@ -47,7 +47,13 @@ export class OoConnection {
     } catch (error) {
       const failure = this.toSqliteError(error);
       // SQLite may already have rolled back by itself (e.g. on SQLITE_FULL).
-      if (this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0) this.db.exec('ROLLBACK');
+      if (this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          // The statement's own error is the one worth reporting.
+        }
+      }
       throw failure;
     }
   }

@@ -45,15 +45,14 @@ export function detachParams(statement: SqlStatement, transfer: Transferable[]):
 
 /** Lists the buffers of the BLOBs of result rows (fresh copies made by SQLite) for transfer. */
 export function collectRowBuffers(rows: readonly Row[], transfer: Transferable[]): void {
+  const buffers = new Set<ArrayBuffer>();
   for (const row of rows) {
     for (const value of Object.values(row)) {
-      if (
-        value instanceof Uint8Array &&
-        value.byteOffset === 0 &&
-        value.byteLength === value.buffer.byteLength
-      ) {
-        if (!transfer.includes(value.buffer)) transfer.push(value.buffer);
-      }
+      // Only a view over its whole own buffer: transferring a shared one would take it from others.
+      const whole =
+        value instanceof Uint8Array && value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
+      if (whole && value.buffer instanceof ArrayBuffer) buffers.add(value.buffer);
     }
   }
+  transfer.push(...buffers);
 }

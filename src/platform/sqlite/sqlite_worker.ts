@@ -25,6 +25,8 @@ const INSTALL_RETRY_MS = 120;
 
 type InstallOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed?: boolean;
+  /** 1: warnings and errors only. */
+  verbosity?: number;
 };
 
 let connection: OoConnection | undefined;
@@ -89,6 +91,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       // Never delete the pool when it cannot be taken over: its files are the user's data.
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: attempt > 1,
+      verbosity: 1,
     };
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);

@@ -24,18 +24,20 @@ import {
  */
 export async function openWorkerExecutor(fileName: string): Promise<SqlExecutor> {
   const lock = await acquireTabLock();
-  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'sqlite',
-  });
-  const executor = new WorkerExecutor(worker, () => lock.release());
+  let executor: WorkerExecutor | undefined;
   try {
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
+    executor = new WorkerExecutor(worker, () => lock.release());
     await executor.send({ kind: 'open', fileName });
+    return executor;
   } catch (error) {
-    executor.dispose();
+    if (executor) executor.dispose();
+    else lock.release();
     throw error;
   }
-  return executor;
 }
 
 interface Pending {
@@ -94,7 +96,12 @@ class WorkerExecutor implements SqlExecutor {
     const message = withDetachedBytes({ ...request, id }, transfer);
     return new Promise<ResultOf[K]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as Pending['resolve'], reject });
-      this.worker.postMessage(message, transfer);
+      try {
+        this.worker.postMessage(message, transfer);
+      } catch (error) {
+        this.pending.delete(id);
+        throw error;
+      }
     });
   }
 
