@@ -13,6 +13,9 @@ export class ParseError extends Error {
   }
 }
 
+/** A date text that none of the accepted patterns reads (the key holds a text, just not a date). */
+export class DateTextError extends ParseError {}
+
 /** What a value is, in words, for messages. */
 export function describe(value: unknown): string {
   if (value === undefined) return 'absent';

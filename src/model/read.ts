@@ -1,7 +1,7 @@
 // Typed readers of the keys of a decoded JSON object or a local row: each either returns the value in the
 // form a record needs or fails with a ParseError naming the key and what was found there.
 import { valueText } from '../util/text_forms';
-import { type JsonMap, ParseError } from './parse_error';
+import { DateTextError, type JsonMap, ParseError } from './parse_error';
 
 /** A decoded JSON object or a database row, read by text keys. */
 export type { JsonMap };
@@ -139,7 +139,7 @@ export function optionalDate(
       // Not this form: try the next one.
     }
   }
-  throw new ParseError(`"${key}" holds ${found(text)}, which is not a date in an accepted form`, key);
+  throw new DateTextError(`"${key}" holds ${found(text)}, which is not a date in an accepted form`, key);
 }
 
 /** As `optionalDate`, but the key must hold a date text. */

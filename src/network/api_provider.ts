@@ -1,20 +1,57 @@
 // ApiProvider: the one observable state object every screen reads. It is a thin facade: the
-// operations live in network/provider/*, one module per concern.
-import { ApiService } from './api_service';
+// operations live in network/provider/*, one module per concern, over the state object it owns.
+import type { ReactElement } from 'react';
+import { DbRepo } from '../db/db_repo';
+import type { Arrival } from '../model/arrival';
+import type { Asset } from '../model/asset';
+import type { Expense } from '../model/expense';
+import type { Order, OrderList } from '../model/order';
+import type { Status } from '../model/status';
+import type { User } from '../model/user';
+import type { Worker } from '../model/worker';
+import { setLogSink } from '../util/log_helpers';
+import { ApiService, type NetworkImageDisplay, type PickedFile } from './api_service';
+import { type ConnectivityChecker, watchConnectivity } from './connectivity_hook';
+import * as arrivals from './provider/arrivals';
+import * as eventLog from './provider/event_log';
+import * as orders from './provider/orders';
+import * as removals from './provider/removals';
+export type { RemovableItem } from './provider/removals';
+import * as session from './provider/session';
+import { createProviderState, type ProviderState } from './provider/state';
+import * as suggestions from './provider/suggestions';
 import { currentServiceOrigin } from './service_host';
 
 export type Listener = () => void;
 
+export interface ApiProviderOptions {
+  /** The service client; one for the configured service host by default. */
+  apiService?: ApiService;
+  /** The local database; the shared repository by default. */
+  dbRepo?: DbRepo;
+  /** The connectivity checker to follow; without one connectivity is not monitored. */
+  connectivity?: ConnectivityChecker;
+}
+
 export class ApiProvider {
   private readonly _listeners: Listener[] = [];
   private _version = 0;
+  private readonly _state: ProviderState;
+  private readonly _connectivity: ConnectivityChecker | undefined;
 
-  /** The one service client; the app's own unless a test gives one. */
-  readonly apiService: ApiService;
-
-  constructor(apiService?: ApiService) {
-    this.apiService = apiService ?? new ApiService(currentServiceOrigin());
+  constructor(options: ApiProviderOptions = {}) {
+    const apiService = options.apiService ?? new ApiService(currentServiceOrigin());
+    const dbRepo = options.dbRepo ?? DbRepo.instance;
+    this._state = createProviderState(apiService, dbRepo, () => this.notifyListeners());
+    this._connectivity = options.connectivity;
+    setLogSink(dbRepo);
+    // Neither is waited for. The init screen opens the database itself and waits for it, so a failed
+    // open here is only noted.
+    this.initDb().catch((error: unknown) => console.warn('Opening the local database failed', error));
+    this.initWifi().catch((error: unknown) => console.warn('Connectivity monitoring failed', error));
   }
+
+  // Observable state.
 
   /** Grows by one on every notification; screens use it as their snapshot of the state. */
   get version(): number {
@@ -34,5 +71,221 @@ export class ApiProvider {
   notifyListeners(): void {
     this._version++;
     for (const listener of [...this._listeners]) listener();
+  }
+
+  // Fields.
+
+  /** The only service client. */
+  get apiService(): ApiService {
+    return this._state.apiService;
+  }
+
+  /** The local database. */
+  get dbRepo(): DbRepo {
+    return this._state.dbRepo;
+  }
+
+  /** The signed-in user; reading it before a sign-in is a programming error (StateError). */
+  get user(): User {
+    return session.signedInUser(this._state);
+  }
+
+  set user(user: User) {
+    this._state.user = user;
+  }
+
+  /** Photos picked but not saved yet. */
+  get images(): PickedFile[] {
+    return this._state.images;
+  }
+
+  set images(images: PickedFile[]) {
+    this._state.images = images;
+  }
+
+  get expenseSuggestions(): Expense[] {
+    return this._state.expenseSuggestions;
+  }
+
+  get workerSuggestions(): Worker[] {
+    return this._state.workerSuggestions;
+  }
+
+  get orderSuggestions(): Order[] {
+    return this._state.orderSuggestions;
+  }
+
+  /** The active-orders filter; written by the filter dialog without notifying. */
+  get showOnlyActive(): boolean {
+    return this._state.showOnlyActive;
+  }
+
+  set showOnlyActive(value: boolean) {
+    this._state.showOnlyActive = value;
+  }
+
+  /** The connectivity checker last reported "disconnected". */
+  get isOffline(): boolean {
+    return this._state.isOffline;
+  }
+
+  set isOffline(value: boolean) {
+    this._state.isOffline = value;
+  }
+
+  // Sign-in.
+
+  initDb(): Promise<void> {
+    return session.initDb(this._state);
+  }
+
+  tryLogin(email: string, password: string): Promise<Status> {
+    return session.tryLogin(this._state, email, password);
+  }
+
+  tryLogout(): Promise<Status> {
+    return session.tryLogout(this._state);
+  }
+
+  checkToken(): Promise<Status> {
+    return session.checkToken(this._state);
+  }
+
+  setToken(token: string): void {
+    session.setToken(this._state, token);
+  }
+
+  /**
+   * Follows the connectivity checker given at construction, if any. The synchronisation pass that a
+   * "connected" report starts plugs in here.
+   */
+  initWifi(): Promise<void> {
+    if (this._connectivity) watchConnectivity(this._state, this._connectivity);
+    return Promise.resolve();
+  }
+
+  // Event log (only while user 1 is signed in; nobody needs to wait for a row).
+
+  logInfo(message: string, error: string | null = null): Promise<void> | undefined {
+    return eventLog.logInfo(this._state, message, error);
+  }
+
+  logWarning(message: string, error: string | null): Promise<void> | undefined {
+    return eventLog.logWarning(this._state, message, error);
+  }
+
+  logError(message: string, error: string | null): Promise<void> | undefined {
+    return eventLog.logError(this._state, message, error);
+  }
+
+  // Orders.
+
+  loadOrders(): Promise<Status> {
+    return orders.loadOrders(this._state);
+  }
+
+  /** The listed orders; an empty list before the first load. */
+  getOrders(): OrderList {
+    return orders.getOrders(this._state);
+  }
+
+  set orderList(list: OrderList) {
+    orders.setOrderList(this._state, list);
+  }
+
+  /** `body` is the search body as JSON text, sent unchanged. */
+  searchOrders(body: string): Promise<Status> {
+    return orders.searchOrders(this._state, body);
+  }
+
+  filterActiveOrders(): void {
+    orders.filterActiveOrders(this._state);
+  }
+
+  getOrderSuggestions(text: string): Promise<Order[]> {
+    return orders.getOrderSuggestions(this._state, text);
+  }
+
+  /** The order opened for details; reading it before one was opened is a StateError. */
+  get selectedOrder(): Order {
+    return orders.selectedOrder(this._state);
+  }
+
+  set selectedOrder(order: Order) {
+    orders.setSelectedOrder(this._state, order);
+  }
+
+  // Arrivals.
+
+  loadArrivalsForOrder(order: Order): Promise<Status> {
+    return arrivals.loadArrivalsForOrder(this._state, order);
+  }
+
+  sortArrivals(list: Arrival[]): void {
+    arrivals.sortArrivals(list);
+  }
+
+  manageSelectedArrival(arrival: Arrival): void {
+    arrivals.manageSelectedArrival(this._state, arrival);
+  }
+
+  /** The arrival the recording screens work on; the placeholder when none is selected. */
+  get selectedArrival(): Arrival {
+    return this._state.selectedArrival;
+  }
+
+  /** Selects the arrival (marking it) and notifies; the caller unmarks the previous one. */
+  set selectedArrival(arrival: Arrival) {
+    arrivals.setSelectedArrival(this._state, arrival);
+  }
+
+  // Removals.
+
+  removeDetailExpense(arrivalDetailId: number | null): Promise<void> {
+    return removals.removeDetailExpense(this._state, arrivalDetailId);
+  }
+
+  removeDetailWorklog(arrivalDetailId: number | null): Promise<void> {
+    return removals.removeDetailWorklog(this._state, arrivalDetailId);
+  }
+
+  removeDetailImage(arrivalDetailId: number | null): Promise<void> {
+    return removals.removeDetailImage(this._state, arrivalDetailId);
+  }
+
+  /**
+   * Starts the removal of an item of the given kind and returns at once. Pass the record itself
+   * (`RemovableItem`): an item still in the offline queue is then removed from the queue, never sent
+   * to the service. A bare arrival-detail id is taken as naming a service detail.
+   */
+  remove(kind: Asset, item: unknown): void {
+    removals.remove(this._state, kind, item);
+  }
+
+  /** The network image view of a service photo. */
+  getImageFull(url: string, display?: NetworkImageDisplay): ReactElement {
+    return removals.getImageFull(this._state, url, display);
+  }
+
+  // Suggestions and price lists.
+
+  initLoad(): void {
+    suggestions.initLoad(this._state);
+  }
+
+  loadWorkerSuggestions(): Promise<Status> {
+    return suggestions.loadWorkerSuggestions(this._state);
+  }
+
+  loadPricelists(): Promise<Status> {
+    return suggestions.loadPricelists(this._state);
+  }
+
+  getWorkerSuggestions(text: string): Promise<Worker[]> {
+    return suggestions.getWorkerSuggestions(this._state, text);
+  }
+
+  getExpenseSuggestions(text: string): Promise<Expense[]> {
+    return suggestions.getExpenseSuggestions(this._state, text);
   }
 }

@@ -1,0 +1,38 @@
+// Reading the decoded answers of the service: every answer is a JSON object with "status" ("success"
+// or "failure") and "data". A malformed answer fails with a ParseError, never an AppException.
+import { ParseError } from '../../model/parse_error';
+import { type JsonMap, requireText, valueAt } from '../../model/read';
+import { AppException } from '../../util/exceptions';
+
+/** The answer as an object; anything else is malformed. */
+export function answerMap(answer: unknown): JsonMap {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new ParseError('The answer of the service is not a JSON object');
+  }
+  return answer as JsonMap;
+}
+
+/** The answer's "status", which must be a text. */
+export function answerStatus(answer: unknown): string {
+  return requireText(answerMap(answer), 'status');
+}
+
+/** Whether the answer's "status" is "success"; an absent or other status is not. */
+export function isSuccess(answer: unknown): boolean {
+  return valueAt(answerMap(answer), 'status') === 'success';
+}
+
+/** The answer's "data" as an object. */
+export function dataObject(answer: unknown): JsonMap {
+  const data = valueAt(answerMap(answer), 'data');
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new ParseError('"data" must be an object', 'data');
+  }
+  return data as JsonMap;
+}
+
+/** The text form of a failure as log lines carry it: an AppException's prefix, a blank, its message. */
+export function failureText(error: unknown): string {
+  if (error instanceof AppException) return error.toString();
+  return error instanceof Error ? error.toString() : String(error);
+}

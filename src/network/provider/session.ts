@@ -1,0 +1,100 @@
+// Sign-in, sign-out and the stored sign-in: the token of the service client, the signed-in user and
+// the LOGIN rows that let the next start skip the login screen.
+import { type DbRepo, requestPersistentStorage } from '../../db/db_repo';
+import { requireText } from '../../model/read';
+import { Status } from '../../model/status';
+import { User } from '../../model/user';
+import { AppException, StateError } from '../../util/exceptions';
+import type { ApiService } from '../api_service';
+import * as endpoints from '../endpoints';
+import { answerMap, answerStatus, dataObject } from './answer';
+
+export interface SessionState {
+  readonly apiService: ApiService;
+  readonly dbRepo: DbRepo;
+  user: User | undefined;
+  notifyListeners(): void;
+}
+
+/** The stored sign-in: one row per sign-in, deleted by a sign-out. */
+const LOGIN_TABLE = 'LOGIN';
+
+/** Opens the local database; completes when it is open. */
+export function initDb(state: Pick<SessionState, 'dbRepo'>): Promise<void> {
+  return state.dbRepo.init();
+}
+
+/**
+ * Signs in. A refused sign-in ("status" "failure") and a failed request complete with ERROR and leave
+ * the token, the user and the stored sign-in as they were; listeners are notified on every outcome
+ * except a malformed answer, which fails the operation.
+ */
+export async function tryLogin(state: SessionState, email: string, password: string): Promise<Status> {
+  const request = endpoints.login({ email, password });
+  let answer: unknown;
+  try {
+    answer = await state.apiService.post(request.path, request.body ?? '', { token: false });
+  } catch (error) {
+    if (!(error instanceof AppException)) throw error;
+    state.notifyListeners();
+    return Status.ERROR;
+  }
+  if (answerStatus(answer) === 'failure') {
+    state.notifyListeners();
+    return Status.ERROR;
+  }
+  const token = requireText(answerMap(answer), 'auth_token');
+  const user = User.fromJson({ ...dataObject(answer), auth_token: token });
+  state.apiService.authToken = token;
+  state.user = user;
+  // Written without waiting; the repository stores the token protected.
+  state.dbRepo
+    .insert(LOGIN_TABLE, user.toMap())
+    .catch((error: unknown) => console.warn('Storing the sign-in failed', error));
+  requestPersistentStorage().catch(() => undefined);
+  state.notifyListeners();
+  return Status.COMPLETED;
+}
+
+/**
+ * Signs out: the stored sign-in is deleted first, whatever the outcome; the token is emptied once the
+ * service has answered. The user and the rest of the state stay as they are.
+ */
+export async function tryLogout(state: Omit<SessionState, 'user' | 'notifyListeners'>): Promise<Status> {
+  state.dbRepo
+    .deleteAll(LOGIN_TABLE)
+    .catch((error: unknown) => console.warn('Deleting the stored sign-in failed', error));
+  const request = endpoints.logout();
+  let answer: unknown;
+  try {
+    answer = await state.apiService.get(request.path);
+  } catch (error) {
+    if (error instanceof AppException) return Status.ERROR;
+    throw error;
+  }
+  state.apiService.authToken = '';
+  return answerStatus(answer) === 'failure' ? Status.ERROR : Status.COMPLETED;
+}
+
+/** Confirms the current token with the service. */
+export async function checkToken(state: Pick<SessionState, 'apiService'>): Promise<Status> {
+  const request = endpoints.checkToken();
+  let answer: unknown;
+  try {
+    answer = await state.apiService.get(request.path);
+  } catch (error) {
+    if (error instanceof AppException) return Status.ERROR;
+    throw error;
+  }
+  return answerStatus(answer) === 'failure' ? Status.ERROR : Status.COMPLETED;
+}
+
+export function setToken(state: Pick<SessionState, 'apiService'>, token: string): void {
+  state.apiService.authToken = token;
+}
+
+/** The signed-in user; reading it before anyone signed in is a programming error. */
+export function signedInUser(state: Pick<SessionState, 'user'>): User {
+  if (!state.user) throw new StateError('No user is signed in');
+  return state.user;
+}

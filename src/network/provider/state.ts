@@ -1,0 +1,61 @@
+// The fields of the application state that the operations work on. ApiProvider owns one such object
+// and hands it (or the part a concern needs) to the operation modules, which never see the class.
+import type { DbRepo } from '../../db/db_repo';
+import { Arrival } from '../../model/arrival';
+import type { Expense } from '../../model/expense';
+import type { Order, OrderList } from '../../model/order';
+import type { User } from '../../model/user';
+import type { Worker } from '../../model/worker';
+import type { ApiService, PickedFile } from '../api_service';
+import { QueuedRows } from './queued_rows';
+
+export interface ProviderState {
+  /** The only HTTP service; it holds the sign-in token. */
+  readonly apiService: ApiService;
+  /** The shared local database. */
+  readonly dbRepo: DbRepo;
+  /** The orders listed on the orders screen; unset until the first load, search or chosen suggestion. */
+  _orderList: OrderList | undefined;
+  /** The order opened for details; unset until one is opened or started by QR code. */
+  _selectedOrder: Order | undefined;
+  /** The arrival the recording screens work on; the placeholder stands for "none". */
+  selectedArrival: Arrival;
+  /** The signed-in user; unset until a sign-in or a confirmed stored sign-in. */
+  user: User | undefined;
+  /** Photos picked but not saved yet. */
+  images: PickedFile[];
+  expenseSuggestions: Expense[];
+  workerSuggestions: Worker[];
+  orderSuggestions: Order[];
+  /** The active-orders filter. */
+  showOnlyActive: boolean;
+  /** The connectivity checker last reported "disconnected". */
+  isOffline: boolean;
+  /** The queue rows being written for records shown in arrivals, so a removal can find them. */
+  readonly queuedRows: QueuedRows;
+  /** Calls every listener once, synchronously, in registration order. */
+  notifyListeners(): void;
+}
+
+export function createProviderState(
+  apiService: ApiService,
+  dbRepo: DbRepo,
+  notifyListeners: () => void,
+): ProviderState {
+  return {
+    apiService,
+    dbRepo,
+    _orderList: undefined,
+    _selectedOrder: undefined,
+    selectedArrival: Arrival.dummy(),
+    user: undefined,
+    images: [],
+    expenseSuggestions: [],
+    workerSuggestions: [],
+    orderSuggestions: [],
+    showOnlyActive: true,
+    isOffline: false,
+    queuedRows: new QueuedRows(),
+    notifyListeners,
+  };
+}
