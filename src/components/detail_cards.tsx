@@ -1,0 +1,127 @@
+// The cards of what was recorded on an arrival: a work-log entry, an expense and a worker. Each has a
+// delete button while its rule allows (see delete_rules); deleting is confirmed first, and the card goes
+// away when the state notifies that the removal is done.
+import { useId, type ReactNode } from 'react';
+import { Asset } from '../model/asset';
+import type { Description } from '../model/description';
+import type { Expense } from '../model/expense';
+import type { Worker } from '../model/worker';
+import type { RemovableItem } from '../network/api_provider';
+import { useApiProvider } from '../network/use_api_provider';
+import { formatCardDateTime } from '../util/dates';
+import { CardText } from './card_text';
+import { DeleteButton } from './delete_button';
+import {
+  expenseDeletable,
+  WORKER_DELETION_AVAILABLE,
+  workerDeletable,
+  worklogDeletable,
+} from './delete_rules';
+import { alertDialogConfirmDelete } from './dialogs';
+import './cards.css';
+import './detail_cards.css';
+
+/**
+ * Asks for confirmation, then hands kind and item to the state's removal. The record itself is handed
+ * over, so that the state can tell an item still queued on the device from one of the service.
+ */
+function useConfirmRemoval(): (asset: Asset, item: RemovableItem) => void {
+  const provider = useApiProvider();
+  return (asset, item) =>
+    alertDialogConfirmDelete(asset, item, (kind, value) => provider.remove(kind, value));
+}
+
+const author = (first: string | null, last: string | null): string => `${first ?? ''} ${last ?? ''}`;
+
+/** An underlined field that shows a value and cannot be edited, its label in grey above it. */
+function ReadOnlyField(props: { readonly label: string; readonly value: string }): ReactNode {
+  const id = useId();
+  return (
+    <div className="vexa-readonly-field">
+      <label className="vexa-readonly-field__label" htmlFor={id}>
+        {props.label}
+      </label>
+      <input id={id} className="vexa-readonly-field__input" type="text" readOnly value={props.value} />
+    </div>
+  );
+}
+
+/** A work-log entry: its text, and who wrote it when. */
+export function CardDetails(props: { readonly entry: Description }): ReactNode {
+  const { entry } = props;
+  const confirmRemoval = useConfirmRemoval();
+  return (
+    <div className="vexa-detail-card vexa-detail-card--worklog">
+      <p className="vexa-detail-card__description">{entry.description}</p>
+      <CardText
+        title={author(entry.createdByFirstName, entry.createdByLastName)}
+        body={entry.createdDate ? formatCardDateTime(entry.createdDate) : '-'}
+        size={12}
+        spacing={0}
+      />
+      {worklogDeletable(entry) && (
+        <DeleteButton label="Obriši opis radova" onPress={() => confirmRemoval(Asset.WORKLOG, entry)} />
+      )}
+    </div>
+  );
+}
+
+/** The quantity as shown: the number and its unit ("2.5 m"); a missing quantity reads "-". */
+export function quantityText(expense: Expense): string {
+  const quantity = expense.elementQuantity === null ? '-' : String(expense.elementQuantity);
+  return `${quantity} ${expense.elementUom}`;
+}
+
+/** An expense: the price-list item, its quantity, the lump-sum flag, and who recorded it when. */
+export function CardDetailExpense(props: { readonly expense: Expense }): ReactNode {
+  const { expense } = props;
+  const confirmRemoval = useConfirmRemoval();
+  return (
+    <div className="vexa-detail-card vexa-detail-card--expense">
+      <ReadOnlyField label="Stavka" value={expense.elementName} />
+      <ReadOnlyField label="Količina" value={quantityText(expense)} />
+      <label className="vexa-detail-card__checkbox">
+        <input
+          type="checkbox"
+          checked={expense.lumpSum}
+          aria-readonly="true"
+          // Shows the flag only: a tap changes nothing.
+          onChange={() => undefined}
+          onClick={(event) => event.preventDefault()}
+        />
+        <span>Paušal</span>
+      </label>
+      <CardText
+        title={author(expense.createdByFirstName, expense.createdByLastName)}
+        body={formatCardDateTime(expense.createdDate)}
+        size={14}
+        spacing={0}
+      />
+      {expenseDeletable(expense) && (
+        <DeleteButton label="Obriši trošak" onPress={() => confirmRemoval(Asset.EXPENSE, expense)} />
+      )}
+    </div>
+  );
+}
+
+/** A worker present on the arrival, and who recorded them when. */
+export function CardWorker(props: { readonly worker: Worker }): ReactNode {
+  const { worker } = props;
+  const provider = useApiProvider();
+  const confirmRemoval = useConfirmRemoval();
+  const deletable = WORKER_DELETION_AVAILABLE && workerDeletable(provider.selectedArrival);
+  return (
+    <div className="vexa-detail-card vexa-detail-card--worker">
+      <ReadOnlyField label="Ime i prezime" value={`${worker.firstName} ${worker.lastName}`} />
+      <CardText
+        title={author(worker.createdByFirstName, worker.createdByLastName)}
+        body={formatCardDateTime(worker.createdDate)}
+        size={14}
+        spacing={0}
+      />
+      {deletable && (
+        <DeleteButton label="Obriši servisera" onPress={() => confirmRemoval(Asset.WORKER, worker)} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+// The card of one work order in the orders list: number, title and status, the shop, the creation date
+// and the "Detalji" button that opens the order.
+import { memo, type ReactNode } from 'react';
+import type { Order } from '../model/order';
+import { useApiProvider } from '../network/use_api_provider';
+import { useNavigator } from '../platform/navigation';
+import { assetUrl } from '../util/asset_url';
+import { formatCardDateTime } from '../util/dates';
+import { orderCardStatus } from './card_status';
+import { CardText } from './card_text';
+import './cards.css';
+import './order_card.css';
+
+export interface OrderCardProps {
+  readonly order: Order;
+}
+
+export const OrderCard = memo(function OrderCard(props: OrderCardProps): ReactNode {
+  const { order } = props;
+  const provider = useApiProvider();
+  const navigator = useNavigator();
+
+  const openDetails = (): void => {
+    provider.selectedOrder = order;
+    // Not waited for: the arrivals tab fills in when the answer arrives, and stays empty if it fails.
+    provider.loadArrivalsForOrder(order).catch((error: unknown) => {
+      console.warn(`Arrivals of order ${order.orderId} could not be loaded`, error);
+    });
+    navigator.push('/orderDetails');
+  };
+
+  return (
+    <article className="vexa-order-card" aria-label={`Nalog br. ${order.orderId}`}>
+      <div className="vexa-order-card__row">
+        <div className="vexa-order-card__main">
+          <CardText title={`Nalog br. ${order.orderId}`} body={order.title} heading="h2" />
+        </div>
+        <div className="vexa-order-card__side">{orderCardStatus(order.statusId)}</div>
+      </div>
+      <CardText title={order.locationName} body={order.locationAddress} />
+      <div className="vexa-order-card__row vexa-order-card__row--end">
+        <div className="vexa-order-card__main">
+          <CardText title="Nalog kreiran" body={formatCardDateTime(order.createdDate)} />
+        </div>
+        <button
+          type="button"
+          className="vexa-order-card__details"
+          aria-label={`Detalji, nalog br. ${order.orderId}`}
+          onClick={openDetails}
+        >
+          <span>Detalji</span>
+          <img className="vexa-order-card__details-icon" src={assetUrl('assets/arrow_right.svg')} alt="" />
+        </button>
+      </div>
+    </article>
+  );
+});
