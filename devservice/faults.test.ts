@@ -1,0 +1,114 @@
+// Fault injection and the request journal, through the /__dev endpoints of a running service.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JournalEntry } from './journal';
+import { tokenFingerprint } from './journal';
+import { useService } from './test_support';
+
+const svc = useService();
+
+const setFaults = (rules: unknown) => svc.request('PUT', '/__dev/faults', { body: { rules } });
+const journal = async (): Promise<JournalEntry[]> =>
+  (await svc.request('GET', '/__dev/journal')).json as unknown as JournalEntry[];
+
+afterEach(async () => {
+  await svc.request('DELETE', '/__dev/faults');
+  await svc.request('DELETE', '/__dev/journal');
+});
+
+describe('faults', () => {
+  it('answers the matching method and path with the status, and the rest normally', async () => {
+    const token = await svc.login();
+    expect((await setFaults([{ path: '^/api/orders$', method: 'GET', status: 503 }])).status).toBe(200);
+    const faulted = await svc.request('GET', '/api/orders', { token });
+    expect(faulted.status).toBe(503);
+    expect(faulted.json.status).toBe('failure');
+    const body = { attributes: ['user_type_id'], search: ['10'] };
+    expect((await svc.request('POST', '/api/users/search', { token, body })).status).toBe(200);
+    expect((await svc.request('GET', '/api/orders/1501/arrivals', { token })).status).toBe(200);
+    expect((await journal()).find((e) => e.path === '/api/orders')?.fault).toBe('status 503');
+
+    await svc.request('DELETE', '/__dev/faults');
+    expect((await svc.request('GET', '/api/orders', { token })).status).toBe(200);
+  });
+
+  it('never applies a rule of rate 0', async () => {
+    const token = await svc.login();
+    await setFaults([{ path: '^/api/', status: 500, rate: 0 }]);
+    expect((await svc.request('GET', '/api/pricelists', { token })).status).toBe(200);
+  });
+
+  it('refuses the connection', async () => {
+    const token = await svc.login();
+    await setFaults([{ path: '^/api/pricelists$', drop: 'refuse' }]);
+    await expect(svc.request('GET', '/api/pricelists', { token })).rejects.toThrow();
+  });
+
+  it('resets the connection after part of an answer the service did give', async () => {
+    const token = await svc.login();
+    const count = async () =>
+      ((await svc.request('GET', '/api/orders/1503/arrivals', { token })).json.data as []).length;
+    const before = await count();
+    await setFaults([{ path: '^/api/arrivals$', method: 'POST', drop: 'reset' }]);
+    const body = { order_id: 1503, planned_no_of_workers: 1, planned_start_time: null, arrival_workers: [] };
+    await expect(svc.request('POST', '/api/arrivals', { token, body })).rejects.toThrow();
+    expect(await count()).toBe(before + 1);
+  });
+
+  it('delays and then answers normally', async () => {
+    const token = await svc.login();
+    await setFaults([{ path: '^/api/users/check$', delayMs: 20 }]);
+    expect((await svc.request('GET', '/api/users/check', { token })).status).toBe(200);
+    expect((await journal()).at(-1)?.fault).toBe('delay 20 ms');
+  });
+
+  it.each([
+    ['no rules list', { rules: 'all' }],
+    ['a bad regular expression', { rules: [{ path: '(', status: 500 }] }],
+    ['an unknown member', { rules: [{ path: '.', status: 500, delay: 10 }] }],
+    ['a status that is no error', { rules: [{ path: '.', status: 200 }] }],
+    ['a rate above 1', { rules: [{ path: '.', status: 500, rate: 2 }] }],
+    ['an unknown drop', { rules: [{ path: '.', drop: 'slow' }] }],
+    ['both status and drop', { rules: [{ path: '.', status: 500, drop: 'reset' }] }],
+    ['a rule that does nothing', { rules: [{ path: '.' }] }],
+  ])('refuses %s with 400 and a clear error', async (_, body) => {
+    const answer = await svc.request('PUT', '/__dev/faults', { body });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ ok: false, error: expect.any(String) as string });
+  });
+
+  it('answers 400 for a body that is no JSON', async () => {
+    expect((await svc.request('PUT', '/__dev/faults', { body: '{rules' })).status).toBe(400);
+  });
+});
+
+describe('journal', () => {
+  it('lists the /api requests oldest first, with secrets replaced', async () => {
+    const token = await svc.login();
+    await svc.request('GET', '/api/orders', { token });
+    await svc.request('GET', '/__dev/health');
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('abc')]), 'slika.jpg');
+    await fetch(`${svc.url}/api/upload`, { method: 'POST', headers: { 'auth-token': token }, body: form });
+
+    const entries = await journal();
+    expect(entries.map((e) => `${e.method} ${e.path}`)).toEqual([
+      'POST /api/auth/login',
+      'GET /api/orders',
+      'POST /api/upload',
+    ]);
+    const [login, orders, upload] = entries as [JournalEntry, JournalEntry, JournalEntry];
+    expect(JSON.parse(login.body)).toEqual({ email: 'ivan.horvat@vexa.test', password: '[redacted]' });
+    expect(orders.headers['auth-token']).toBe(tokenFingerprint(token));
+    expect(orders.headers['auth-token']).not.toContain(token);
+    expect(orders.body).toBe('');
+    expect(upload.body).toMatch(/^\[multipart\/form-data: file: file "slika.jpg" \(.*, 3 bytes\)\]$/);
+
+    await svc.request('DELETE', '/__dev/journal');
+    expect(await journal()).toEqual([]);
+  });
+
+  it('keeps an empty token empty', async () => {
+    await svc.request('GET', '/api/users/check', { token: '' });
+    expect((await journal())[0]?.headers['auth-token']).toBe('');
+  });
+});
