@@ -97,7 +97,7 @@ export function createRequestHandler(
     const cors = corsHeaders(req.headers.origin);
     const isDev = path === '/__dev' || path.startsWith('/__dev/');
     try {
-      if (method === 'OPTIONS' && !isDev) {
+      if (method === 'OPTIONS') {
         send(res, { status: 204, headers: preflightHeaders(req.headers.origin), body: Buffer.alloc(0) }, {});
         return;
       }
