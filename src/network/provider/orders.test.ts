@@ -1,0 +1,228 @@
+// The orders state against the demo service (and a local server for answers it never gives): the
+// filter and its count, failures that keep the list, suggestions, and the last answer winning.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newOrderJson, orderJson } from '../../../fixtures/service_json';
+import { Order, OrderList } from '../../model/order';
+import { ParseError } from '../../model/parse_error';
+import { Status } from '../../model/status';
+import { startTestServer, type TestServer } from '../../testing/test_server';
+import { StateError } from '../../util/exceptions';
+import { ADMIN, createTestProvider, useDemoService } from './test_support';
+
+const service = useDemoService();
+
+async function signedInProvider() {
+  const test = await createTestProvider(service.url);
+  await test.provider.tryLogin(ADMIN.email, ADMIN.password);
+  return test;
+}
+
+const orderWithStatus = (statusId: number, orderId: number): Order =>
+  Order.fromJson({ ...newOrderJson, order_id: orderId, status_id: statusId });
+
+/** The date-range search body the orders screen builds. */
+const searchBody = (from: string, to: string): string =>
+  JSON.stringify({ search: [from, to], attributes: ['-d:created_date', '+d:created_date'], sort: null });
+
+const WHOLE_RANGE = searchBody('2000-01-01 00:00:00.000', '2100-01-01 00:00:00.000');
+const EMPTY_RANGE = searchBody('2000-01-01 00:00:00.000', '2000-01-02 00:00:00.000');
+
+describe('before any load', () => {
+  it('getOrders gives an empty list and selectedOrder is a state error', async () => {
+    const { provider } = await createTestProvider(service.url);
+
+    expect(provider.getOrders()).toEqual(new OrderList([], 0));
+    expect(() => provider.selectedOrder).toThrow(StateError);
+    const order = orderWithStatus(6, 1);
+    provider.selectedOrder = order;
+    expect(provider.selectedOrder).toBe(order);
+  });
+});
+
+describe('filterActiveOrders', () => {
+  it.each([
+    [true, [true, false, true, false], 2],
+    [false, [true, true, true, true], 4],
+  ])(
+    'with showOnlyActive %s, orders of status 6, 1, 6, 3 are visible as %j, count %i',
+    async (only, visible, count) => {
+      const { provider, notifications } = await createTestProvider(service.url);
+      provider.orderList = new OrderList(
+        [6, 1, 6, 3].map((status, i) => orderWithStatus(status, i + 1)),
+        0,
+      );
+      provider.showOnlyActive = only;
+
+      provider.filterActiveOrders();
+
+      expect(provider.getOrders().orderList.map((order) => order.isVisible)).toEqual(visible);
+      expect(provider.getOrders().count).toBe(count);
+      expect(notifications()).toBe(1);
+    },
+  );
+
+  it('an empty list gives count 0 and one notification', async () => {
+    const { provider, notifications } = await createTestProvider(service.url);
+    provider.orderList = new OrderList([], 5);
+
+    provider.filterActiveOrders();
+
+    expect(provider.getOrders().count).toBe(0);
+    expect(notifications()).toBe(1);
+  });
+});
+
+describe('loadOrders', () => {
+  it('loads every order, shows the active ones and notifies once', async () => {
+    const { provider, notifications } = await signedInProvider();
+    const before = notifications();
+
+    expect(await provider.loadOrders()).toBe(Status.COMPLETED);
+
+    const { orderList, count } = provider.getOrders();
+    expect(orderList.length).toBeGreaterThan(0);
+    const active = orderList.filter((order) => order.statusId === 6);
+    expect(active.length).toBeGreaterThan(0);
+    expect(active.length).toBeLessThan(orderList.length);
+    expect(count).toBe(active.length);
+    expect(orderList.filter((order) => order.isVisible)).toEqual(active);
+    expect(notifications()).toBe(before + 1);
+  });
+
+  it.each([
+    ['a refused connection', { drop: 'refuse' as const }],
+    ['HTTP 500', { status: 500 }],
+  ])('failing with %s: ERROR, no notification, the previous list stays', async (_case, fault) => {
+    const { provider, notifications } = await signedInProvider();
+    await provider.loadOrders();
+    const shown = provider.getOrders();
+    const before = notifications();
+    await service.faults({ path: '^/api/orders$', ...fault });
+
+    expect(await provider.loadOrders()).toBe(Status.ERROR);
+
+    expect(provider.getOrders()).toBe(shown);
+    expect(notifications()).toBe(before);
+  });
+});
+
+describe('answers the demo service never gives', () => {
+  let server: TestServer;
+
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const answerWith = (body: unknown): void => {
+    server.answer = () => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  };
+
+  it('an order with an unreadable date completes the load with ERROR; a missing member fails it', async () => {
+    const { provider } = await createTestProvider(server.origin);
+    provider.setToken('t');
+
+    answerWith({ status: 'success', count: 1, data: [{ ...orderJson, created_date: 'yesterday' }] });
+    expect(await provider.loadOrders()).toBe(Status.ERROR);
+
+    const { title: _title, ...withoutTitle } = orderJson;
+    answerWith({ status: 'success', count: 1, data: [withoutTitle] });
+    await expect(provider.loadOrders()).rejects.toBeInstanceOf(ParseError);
+    expect(provider.getOrders().orderList).toEqual([]);
+  });
+
+  it('a search answer with "count" 40 and 10 orders, once filtered, counts what it lists', async () => {
+    const { provider, notifications } = await createTestProvider(server.origin);
+    provider.setToken('t');
+    const data = Array.from({ length: 10 }, (_, i) => ({
+      ...orderJson,
+      order_id: i + 1,
+      status_id: i < 4 ? 6 : 1,
+    }));
+    answerWith({ status: 'success', count: 40, data });
+
+    expect(await provider.searchOrders(WHOLE_RANGE)).toBe(Status.COMPLETED);
+    expect(notifications()).toBe(0);
+    expect(provider.getOrders().count).toBe(40);
+    expect(provider.getOrders().orderList.every((order) => order.isVisible)).toBe(true);
+
+    provider.filterActiveOrders();
+    expect(provider.getOrders().count).toBe(4);
+    provider.showOnlyActive = false;
+    provider.filterActiveOrders();
+    expect(provider.getOrders().count).toBe(10);
+  });
+
+  it('suggestions: a "failure" answer returns the previous suggestions unchanged', async () => {
+    const { provider } = await createTestProvider(server.origin);
+    provider.setToken('t');
+    answerWith({ status: 'success', count: 1, data: [orderJson] });
+    const first = await provider.getOrderSuggestions('15');
+    expect(first.map((order) => order.orderId)).toEqual([1517]);
+
+    answerWith({ status: 'failure', data: [] });
+    expect(await provider.getOrderSuggestions('151')).toBe(first);
+    expect(provider.orderSuggestions).toBe(first);
+  });
+});
+
+describe('searchOrders and getOrderSuggestions', () => {
+  it('the search sends the body unchanged and keeps the result without notifying', async () => {
+    const { provider, notifications } = await signedInProvider();
+    const before = notifications();
+
+    expect(await provider.searchOrders(WHOLE_RANGE)).toBe(Status.COMPLETED);
+
+    const [request] = await service
+      .journal()
+      .then((entries) => entries.filter((e) => e.path === '/api/orders/search'));
+    expect(request?.body).toBe(WHOLE_RANGE);
+    expect(provider.getOrders().orderList.length).toBe(provider.getOrders().count);
+    expect(notifications()).toBe(before);
+  });
+
+  it('a failed search fails the operation and keeps the list', async () => {
+    const { provider } = await signedInProvider();
+    await provider.loadOrders();
+    const shown = provider.getOrders();
+    await service.faults({ path: '^/api/orders/search$', drop: 'refuse' });
+
+    await expect(provider.searchOrders(WHOLE_RANGE)).rejects.toThrow('No Internet connection');
+    expect(provider.getOrders()).toBe(shown);
+  });
+
+  it('typing 12 sends the one-element "search" list ["12"] and returns the matching orders', async () => {
+    const { provider } = await signedInProvider();
+
+    const suggestions = await provider.getOrderSuggestions('12');
+
+    const request = (await service.journal()).find((entry) => entry.path === '/api/orders/search');
+    expect(JSON.parse(request?.body ?? 'null')).toEqual({
+      attributes: ['order_id+ +title+ +suppliers_company.name+ +location.name'],
+      search: ['12'],
+    });
+    expect(suggestions.length).toBeGreaterThan(0);
+    expect(suggestions).toBe(provider.orderSuggestions);
+  });
+});
+
+describe('overlapping requests: the last to complete wins', () => {
+  it.each([
+    ['the search answers last', '^/api/orders/search$', 'none'],
+    ['the load answers last', '^/api/orders$', 'all'],
+  ] as const)('when %s, its list is the one shown', async (_case, slowPath, shown) => {
+    const { provider } = await signedInProvider();
+    await provider.loadOrders();
+    const all = provider.getOrders().orderList.length;
+    await service.faults({ path: slowPath, delayMs: 400 });
+
+    const search = provider.searchOrders(EMPTY_RANGE);
+    const load = provider.loadOrders();
+    await Promise.all([search, load]);
+
+    expect(provider.getOrders().orderList).toHaveLength(shown === 'all' ? all : 0);
+  });
+});
