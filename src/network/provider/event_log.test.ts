@@ -2,14 +2,14 @@
 // lost row never disturbing the operation.
 import { describe, expect, it } from 'vitest';
 import { DbRepo } from '../../db/db_repo';
-import { memoryKeyStore } from '../../platform/key_store';
 import { Status } from '../../model/status';
 import { User } from '../../model/user';
+import { memoryKeyStore } from '../../platform/key_store';
 import { ApiProvider } from '../api_provider';
 import { ApiService } from '../api_service';
-import { ADMIN, createTestProvider, logLines, TECHNICIAN, useDemoService } from './test_support';
+import { ADMIN, createTestProvider, logLines, TECHNICIAN, demoServiceForFile } from './test_support';
 
-const service = useDemoService();
+const service = demoServiceForFile();
 
 describe('who logs', () => {
   it('signed in as user 1, a removal refused with 403 writes one ERROR row with the message', async () => {

@@ -7,9 +7,9 @@ import { ParseError } from '../../model/parse_error';
 import { Status } from '../../model/status';
 import { startTestServer, type TestServer } from '../../testing/test_server';
 import { StateError } from '../../util/exceptions';
-import { ADMIN, createTestProvider, useDemoService } from './test_support';
+import { ADMIN, createTestProvider, demoServiceForFile } from './test_support';
 
-const service = useDemoService();
+const service = demoServiceForFile();
 
 async function signedInProvider() {
   const test = await createTestProvider(service.url);

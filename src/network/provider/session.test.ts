@@ -4,9 +4,9 @@ import { ParseError } from '../../model/parse_error';
 import { Status } from '../../model/status';
 import { closedPort, startTestServer, type TestServer } from '../../testing/test_server';
 import { StateError } from '../../util/exceptions';
-import { ADMIN, createTestProvider, rowsOf, TECHNICIAN, useDemoService } from './test_support';
+import { ADMIN, createTestProvider, rowsOf, TECHNICIAN, demoServiceForFile } from './test_support';
 
-const service = useDemoService();
+const service = demoServiceForFile();
 
 describe('tryLogin', () => {
   const persist = vi.fn(() => Promise.resolve(true));

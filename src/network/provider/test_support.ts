@@ -37,7 +37,7 @@ export interface DemoService {
 }
 
 /** Starts one demo service for the file; before each test its faults and journal are cleared. */
-export function useDemoService(): DemoService {
+export function demoServiceForFile(): DemoService {
   let service: DevService | undefined;
   const url = (): string => {
     if (!service) throw new Error('The demo service is not running');
@@ -84,7 +84,7 @@ export interface TestProvider {
   readonly provider: ApiProvider;
   readonly repo: DbRepo;
   /** How often the provider has notified its listeners so far. */
-  notifications(): number;
+  readonly notifications: () => number;
 }
 
 /** An ApiProvider talking to `origin`, on its own open in-memory database, with a counting listener. */
