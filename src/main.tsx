@@ -8,6 +8,8 @@ import { DialogHost } from './components/dialogs';
 import { loadServiceHost } from './network/service_host';
 import { ApiProviderRoot } from './network/use_api_provider';
 import { NavigatorRoot, type RouteTable } from './platform/navigation';
+import { OrderDetailsScreen } from './screens/arrivals/order_details_screen';
+import { OrdersScreen } from './screens/orders/orders_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import './app.css';
 
@@ -18,8 +20,8 @@ export const routes: RouteTable = {
   '/': placeholder('/'),
   '/login': placeholder('/login'),
   '/start': placeholder('/start'),
-  '/orders': placeholder('/orders'),
-  '/orderDetails': placeholder('/orderDetails'),
+  '/orders': () => <OrdersScreen />,
+  '/orderDetails': () => <OrderDetailsScreen />,
   '/add': placeholder('/add'),
   '/addPic': placeholder('/addPic'),
   '/addWorkLog': placeholder('/addWorkLog'),

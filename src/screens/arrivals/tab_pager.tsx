@@ -1,0 +1,138 @@
+// Tabs over a horizontal pager: the tab bar (ARIA tabs, the current label underlined in green) and the
+// pages side by side in a scroll-snapping row, so the user switches by a tap on a tab or by a swipe.
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+
+export interface TabPagerState {
+  /** The tab shown, by position. */
+  readonly index: number;
+  /** Shows a tab: the pager scrolls to its page. */
+  readonly select: (index: number) => void;
+  readonly pager: RefObject<HTMLDivElement | null>;
+  readonly idBase: string;
+}
+
+function reducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/** The state shared by a tab bar and its pager; the first tab is shown at the start. */
+export function useTabPager(): TabPagerState {
+  const [index, setIndex] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const idBase = useId();
+  // While a tap's scroll runs towards its page, the pages it passes are not "shown".
+  const heading = useRef<{ page: number; until: number } | null>(null);
+
+  // A swipe (or any scroll of the row) shows the page that is mostly in view.
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return undefined;
+    const onScroll = (): void => {
+      const width = element.clientWidth;
+      if (width <= 0) return;
+      const position = element.scrollLeft / width;
+      const target = heading.current;
+      if (target && performance.now() < target.until && Math.abs(position - target.page) > 0.01) return;
+      heading.current = null;
+      setIndex(Math.round(position));
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, []);
+
+  const select = useCallback((next: number) => {
+    setIndex(next);
+    const element = pager.current;
+    if (!element) return;
+    heading.current = { page: next, until: performance.now() + 1000 };
+    element.scrollTo({ left: next * element.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
+  }, []);
+
+  return { index, select, pager, idBase };
+}
+
+const tabId = (base: string, i: number): string => `${base}-tab${i}`;
+const panelId = (base: string, i: number): string => `${base}-panel${i}`;
+
+export interface TabBarProps {
+  readonly labels: readonly string[];
+  readonly index: number;
+  readonly select: (index: number) => void;
+  readonly idBase: string;
+}
+
+export function TabBar(props: TabBarProps): ReactNode {
+  const { labels, index, select, idBase } = props;
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    let next: number | undefined;
+    if (step !== undefined) next = (index + step + labels.length) % labels.length;
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = labels.length - 1;
+    if (next === undefined) return;
+    event.preventDefault();
+    select(next);
+    buttons.current[next]?.focus();
+  };
+  return (
+    <div className="tab-bar" role="tablist" onKeyDown={onKeyDown}>
+      {labels.map((label, i) => (
+        <button
+          key={label}
+          ref={(element) => {
+            buttons.current[i] = element;
+          }}
+          type="button"
+          role="tab"
+          id={tabId(idBase, i)}
+          aria-controls={panelId(idBase, i)}
+          aria-selected={i === index}
+          tabIndex={i === index ? 0 : -1}
+          className="tab-bar__tab"
+          onClick={() => select(i)}
+        >
+          <span className="tab-bar__label">{label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export interface TabPagesProps {
+  readonly pages: readonly ReactNode[];
+  readonly index: number;
+  readonly idBase: string;
+  readonly pager: RefObject<HTMLDivElement | null>;
+}
+
+export function TabPages(props: TabPagesProps): ReactNode {
+  const { pages, index, idBase, pager } = props;
+  return (
+    <div ref={pager} className="tab-pages">
+      {pages.map((page, i) => (
+        <div
+          // The pages are fixed in number and order.
+          key={i}
+          role="tabpanel"
+          id={panelId(idBase, i)}
+          aria-labelledby={tabId(idBase, i)}
+          className="tab-pages__page"
+          // The page out of view takes no focus and no taps until it is shown.
+          inert={i !== index}
+        >
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}

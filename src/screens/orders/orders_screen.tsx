@@ -1,0 +1,143 @@
+// The orders screen (route "/orders"): the listed work orders as cards, a search field with order
+// suggestions and the "Filteri" dialog (date-range search, active-orders switch). It loads nothing
+// when it opens: it shows the list the state holds.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { AppBar } from '../../components/app_bar';
+import { OrderCard } from '../../components/order_card';
+import { OrderList, type Order } from '../../model/order';
+import type { ApiProvider } from '../../network/api_provider';
+import { useApiProvider } from '../../network/use_api_provider';
+import { assetUrl } from '../../util/asset_url';
+import { white } from '../../util/constants';
+import { buttonShadows, buttonsStyle, buttonTextStyle } from '../../util/look';
+import { FilterDialog } from './filter_dialog';
+import { OrderSearch } from './order_search';
+import { defaultFilterDates, startFilteredSearch, type FilterDates } from './search_body';
+import './orders.css';
+
+/** The orders the list shows: the first `count` of the visible ones, in list order. */
+export function listedOrders(list: OrderList): Order[] {
+  const visible = list.orderList.filter((order) => order.isVisible);
+  return visible.slice(0, Math.max(0, list.count));
+}
+
+export function OrdersScreen(): ReactNode {
+  const provider = useApiProvider();
+  // The list is replaced without a notification when a suggestion is chosen: rebuild then.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [dates, setDates] = useState<FilterDates>(() => defaultFilterDates(new Date()));
+  const [filterOpen, setFilterOpen] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const chooseSuggestion = (order: Order): void => {
+    listOnly(provider, order);
+    scroller.current?.scrollTo({ top: 0 });
+    rebuild();
+  };
+
+  const reload = (): void => {
+    provider.loadOrders().catch((error: unknown) => console.warn('The orders could not be loaded', error));
+  };
+
+  return (
+    <div className="orders-screen">
+      <AppBar title="Nalozi" />
+      <div className="orders-screen__header">
+        <div className="orders-screen__search">
+          <OrderSearch
+            suggest={(text) => provider.getOrderSuggestions(text)}
+            onChoose={chooseSuggestion}
+            onClear={reload}
+          />
+        </div>
+        <div className="orders-screen__filters" style={buttonShadows}>
+          <button
+            type="button"
+            className="vexa-button orders-screen__filters-button"
+            style={buttonsStyle(white)}
+            aria-haspopup="dialog"
+            onClick={() => setFilterOpen(true)}
+          >
+            <span style={buttonTextStyle(16)}>Filteri</span>
+            <img className="orders-screen__filters-icon" src={assetUrl('assets/filters.svg')} alt="" />
+          </button>
+        </div>
+      </div>
+      <OrdersList scroller={scroller} orders={listedOrders(provider.getOrders())} />
+      {filterOpen && (
+        <FilterDialog
+          dates={dates}
+          onPick={(which, date) =>
+            setDates((d) =>
+              which === 'from' ? { ...d, from: date, fromPicked: true } : { ...d, to: date, toPicked: true },
+            )
+          }
+          showOnlyActive={provider.showOnlyActive}
+          onShowOnlyActive={(value) => setShowOnlyActive(provider, value)}
+          onCancel={() => setFilterOpen(false)}
+          onSave={() => saveFilter(provider, dates, () => setFilterOpen(false))}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A chosen suggestion becomes the whole list, without the active-orders filter and unnotified. */
+function listOnly(provider: ApiProvider, order: Order): void {
+  provider.orderList = new OrderList([order], 1);
+}
+
+/** The dialog's checkbox writes the filter flag directly: no notification, no filtering. */
+function setShowOnlyActive(provider: ApiProvider, value: boolean): void {
+  provider.showOnlyActive = value;
+}
+
+/** Starts the search and closes the dialog at once, without waiting. */
+function saveFilter(provider: ApiProvider, dates: FilterDates, close: () => void): void {
+  void startFilteredSearch(provider, dates);
+  close();
+}
+
+/** The order cards, virtualised: only the cards near the visible part of the list are drawn. */
+function OrdersList(props: { scroller: RefObject<HTMLDivElement | null>; orders: Order[] }): ReactNode {
+  const { scroller, orders } = props;
+  // The virtualizer's functions read its live measurements; nothing here memoises them.
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 230,
+    overscan: 4,
+    getItemKey: (index) => `${orders[index]?.orderId ?? 'x'}-${index}`,
+  });
+  return (
+    <div ref={scroller} className="orders-screen__list">
+      <div
+        className="orders-screen__list-inner"
+        role="list"
+        aria-label="Nalozi"
+        style={{ height: `${virtualizer.getTotalSize()}px` }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const order = orders[row.index];
+          if (!order) return null;
+          return (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className="orders-screen__row"
+              role="listitem"
+              style={{ transform: `translateY(${row.start}px)` }}
+              aria-setsize={orders.length}
+              aria-posinset={row.index + 1}
+            >
+              <OrderCard order={order} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+// The date range of the orders screen's filter and the body of the date-range search built from it.
+import { formatLocalDateTime } from '../../util/dates';
+
+/** 100 days in milliseconds: the default range reaches this far before and after the screen opened. */
+const DEFAULT_REACH_MS = 8_640_000 * 1000;
+
+export interface FilterDates {
+  readonly from: Date;
+  readonly to: Date;
+  /** The user picked a from-date on this screen. */
+  readonly fromPicked: boolean;
+  /** The user picked a to-date on this screen. */
+  readonly toPicked: boolean;
+}
+
+/** The range before any pick: 100 days either side of the moment the screen opened. */
+export function defaultFilterDates(opened: Date): FilterDates {
+  return {
+    from: new Date(opened.getTime() - DEFAULT_REACH_MS),
+    to: new Date(opened.getTime() + DEFAULT_REACH_MS),
+    fromPicked: false,
+    toPicked: false,
+  };
+}
+
+/** The search body: "search" [from, to], "attributes", "sort", in this order, as JSON text. */
+export function buildSearchBody(dates: Pick<FilterDates, 'from' | 'to'>): string {
+  return JSON.stringify({
+    search: [formatLocalDateTime(dates.from), formatLocalDateTime(dates.to)],
+    attributes: ['-d:created_date', '+d:created_date'],
+    sort: null,
+  });
+}
+
+/** The local midnight of a date input's value ("2022-03-01"); none for an empty or malformed value. */
+export function dateOfInput(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
+/** What the filter's save needs of the state. */
+export interface OrderSearchState {
+  searchOrders(body: string): Promise<unknown>;
+  filterActiveOrders(): void;
+}
+
+/**
+ * Starts the date-range search and, once it has completed, applies the active-orders filter (which
+ * notifies). Not waited for by the dialog; a failed search changes nothing on the screen.
+ */
+export function startFilteredSearch(state: OrderSearchState, dates: FilterDates): Promise<void> {
+  return state.searchOrders(buildSearchBody(dates)).then(
+    () => state.filterActiveOrders(),
+    (error: unknown) => console.warn('The order search failed', error),
+  );
+}
