@@ -29,7 +29,11 @@ describe('loadArrivalsForOrder, exact answers', () => {
   });
 
   async function loadWith(body: unknown): Promise<{ provider: ApiProvider; order: Order; notified: number }> {
-    server.answer = () => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    server.answer = () => ({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(body),
+    });
     const { provider, notifications } = await createTestProvider(server.origin);
     provider.setToken('t');
     const order = anOrder();
@@ -53,7 +57,11 @@ describe('loadArrivalsForOrder, exact answers', () => {
     ['count 0 and no arrivals', { status: 'success', count: 0, data: [] }],
     ['count 0 although arrivals are listed', { status: 'success', count: 0, data: [arrivalJson] }],
   ])('%s: a new placeholder is selected and marked', async (_case, body) => {
-    server.answer = () => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    server.answer = () => ({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(body),
+    });
     const { provider } = await createTestProvider(server.origin);
     provider.setToken('t');
     const before = provider.selectedArrival;

@@ -118,7 +118,11 @@ describe('answers the demo service never gives', () => {
   });
 
   const answerWith = (body: unknown): void => {
-    server.answer = () => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    server.answer = () => ({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(body),
+    });
   };
 
   it('an order with an unreadable date completes the load with ERROR; a missing member fails it', async () => {

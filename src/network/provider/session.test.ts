@@ -95,7 +95,7 @@ describe('malformed answers', () => {
 
   const json = (body: unknown) => () => ({
     status: 200,
-    contentType: 'application/json',
+    contentType: 'application/json; charset=utf-8',
     body: JSON.stringify(body),
   });
 
