@@ -8,18 +8,22 @@ import { DialogHost } from './components/dialogs';
 import { loadServiceHost } from './network/service_host';
 import { ApiProviderRoot } from './network/use_api_provider';
 import { NavigatorRoot, type RouteTable } from './platform/navigation';
+import { AdminScreen } from './screens/admin/admin_screen';
 import { OrderDetailsScreen } from './screens/arrivals/order_details_screen';
+import { InitScreen } from './screens/init/init_screen';
+import { LoginScreen } from './screens/login/login_screen';
 import { OrdersScreen } from './screens/orders/orders_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { StartScreen } from './screens/start/start_screen';
 import './app.css';
 
 const placeholder = (route: string) => () => <PlaceholderScreen route={route} />;
 
 /** The fixed named-route table; no route takes arguments. */
 export const routes: RouteTable = {
-  '/': placeholder('/'),
-  '/login': placeholder('/login'),
-  '/start': placeholder('/start'),
+  '/': () => <InitScreen />,
+  '/login': () => <LoginScreen />,
+  '/start': () => <StartScreen />,
   '/orders': () => <OrdersScreen />,
   '/orderDetails': () => <OrderDetailsScreen />,
   '/add': placeholder('/add'),
@@ -30,7 +34,7 @@ export const routes: RouteTable = {
   '/addFinish': placeholder('/addFinish'),
   '/qr': placeholder('/qr'),
   '/addArrival': placeholder('/addArrival'),
-  '/admin': placeholder('/admin'),
+  '/admin': () => <AdminScreen />,
 };
 
 const CONTROLS = 'input, textarea, select, button, a, label, summary, [role], [contenteditable], [tabindex], dialog';

@@ -1,0 +1,40 @@
+// The stored sign-in check of the init screen: with a stored sign-in whose token the service still
+// accepts, the orders are loaded and the user is signed in without the login screen.
+import { AppOpenElsewhereError } from '../../db/db_repo';
+import { Status } from '../../model/status';
+import { User } from '../../model/user';
+import type { ApiProvider } from '../../network/api_provider';
+
+/** 1: signed in with the stored sign-in; 0: the user must sign in. */
+export type CheckResult = 0 | 1;
+
+/** The parts of the application state the check uses. */
+export type CheckUserState = Pick<ApiProvider, 'dbRepo' | 'setToken' | 'checkToken' | 'loadOrders' | 'user'>;
+
+/**
+ * Opens the database and tries the oldest stored sign-in. Every failure completes with 0, except
+ * that the database is open in another tab of the app: that fails with `AppOpenElsewhereError`, since
+ * signing in again would not help.
+ */
+export async function _checkUser(state: CheckUserState): Promise<CheckResult> {
+  try {
+    return await check(state);
+  } catch (error) {
+    if (error instanceof AppOpenElsewhereError) throw error;
+    return 0;
+  }
+}
+
+async function check(state: CheckUserState): Promise<CheckResult> {
+  await state.dbRepo.init();
+  const [first] = await state.dbRepo.getAll('LOGIN');
+  if (first === undefined) return 0;
+  const token = first.auth_token;
+  if (typeof token !== 'string') return 0;
+  // The token stays set even when a later step fails.
+  state.setToken(token);
+  if ((await state.checkToken()) !== Status.COMPLETED) return 0;
+  if ((await state.loadOrders()) === Status.ERROR) return 0;
+  state.user = User.fromJson(first);
+  return 1;
+}

@@ -1,0 +1,44 @@
+// The init screen (route "/"): the brand look while the stored sign-in is checked, then the start
+// screen or the login screen. A second tab of the app is told that the app is open elsewhere.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useApiProvider } from '../../network/use_api_provider';
+import { useNavigator } from '../../platform/navigation';
+import { assetUrl } from '../../util/asset_url';
+import { BrandScreen } from '../brand/brand_screen';
+import { _checkUser } from './check_user';
+import './init.css';
+
+export function InitScreen(): ReactNode {
+  const provider = useApiProvider();
+  const navigator = useNavigator();
+  const [blocked, setBlocked] = useState<string | null>(null);
+  // The check runs once per init screen, also under StrictMode's doubled effects.
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    _checkUser(provider).then(
+      (result) => navigator.push(result === 1 ? '/start' : '/login'),
+      // The only failure the check lets through: the database belongs to another tab.
+      (error: unknown) => setBlocked(error instanceof Error ? error.message : String(error)),
+    );
+  }, [provider, navigator]);
+
+  return (
+    <BrandScreen className="init">
+      <img className="init__logo" src={assetUrl('assets/init_screen_logo.svg')} alt="Vexa Logo" />
+      <h1 className="brand-title init__name">VEXA</h1>
+      {blocked !== null && (
+        <p className="init__blocked" role="alert">
+          {blocked}
+        </p>
+      )}
+      <img
+        className="init__company"
+        src={assetUrl('assets/init_screen_company_logo.svg')}
+        alt="Brelam Logo"
+      />
+    </BrandScreen>
+  );
+}

@@ -1,0 +1,156 @@
+// The login screen (route "/login"): e-mail and password in a real form, "Prijavi se", the status line
+// and the brand look. A successful sign-in starts loading the orders and opens the start screen.
+import {
+  useRef,
+  useState,
+  type CSSProperties,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { Status } from '../../model/status';
+import { useApiProvider } from '../../network/use_api_provider';
+import { useRefuseBack } from '../../platform/navigation';
+import { assetUrl } from '../../util/asset_url';
+import { white } from '../../util/constants';
+import { buttonsStyle, buttonTextStyle } from '../../util/look';
+import { BrandScreen } from '../brand/brand_screen';
+import { usePushWhileOnTop } from '../brand/push_while_on_top';
+import { EyeCrossedIcon, EyeOpenIcon } from './eye_icons';
+import './login.css';
+
+type Field = 'email' | 'password';
+
+export function LoginScreen(): ReactNode {
+  const provider = useApiProvider();
+  const pushWhileOnTop = usePushWhileOnTop();
+  // The login screen cannot be left backwards.
+  useRefuseBack(true);
+
+  const [status, setStatus] = useState<Status>(Status.INIT);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [focused, setFocused] = useState<Field | null>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  const onFocus = (field: Field) => () => setFocused(field);
+  const onBlur = (field: Field) => () => setFocused((current) => (current === field ? null : current));
+
+  async function signIn(): Promise<void> {
+    setStatus(Status.LOADING);
+    let outcome: Status;
+    try {
+      // The texts exactly as typed: an empty or odd input is for the service to refuse.
+      outcome = await provider.tryLogin(email, password);
+    } catch {
+      // A malformed answer: the sign-in failed, and the screen says so instead of spinning on.
+      outcome = Status.ERROR;
+    }
+    setStatus(outcome);
+    if (outcome === Status.COMPLETED && pushWhileOnTop('/start')) {
+      // The orders screen shows what the load brings; its outcome is not this screen's business.
+      provider.loadOrders().catch(() => undefined);
+    }
+  }
+
+  function onSubmit(event: FormEvent<HTMLFormElement>): void {
+    event.preventDefault();
+    // Closing the keyboard brings back the button block, so the status line can be seen.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    void signIn();
+  }
+
+  function onEmailKeyDown(event: KeyboardEvent<HTMLInputElement>): void {
+    // The e-mail field's enter key means "next": on to the password.
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      passwordInput.current?.focus();
+    }
+  }
+
+  // The button block and the company logo give way while the user types. They keep their place, so
+  // nothing moves, and the hidden submit button still lets enter submit the form.
+  const away: CSSProperties | undefined = focused !== null ? { visibility: 'hidden' } : undefined;
+
+  return (
+    <BrandScreen className="login">
+      <img className="login__logo" src={assetUrl('assets/init_screen_logo.svg')} alt="Vexa Logo" />
+      <h1 className="brand-title login__title">Logiraj se</h1>
+      <form className="login__form" noValidate onSubmit={onSubmit}>
+        <label className="login__label" htmlFor="login-email">
+          E-mail
+        </label>
+        <input
+          id="login-email"
+          className="login__input"
+          type="email"
+          name="email"
+          autoComplete="username"
+          inputMode="email"
+          enterKeyHint="next"
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder="E-mail"
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          onKeyDown={onEmailKeyDown}
+          onFocus={onFocus('email')}
+          onBlur={onBlur('email')}
+        />
+        <label className="login__label" htmlFor="login-password">
+          Lozinka
+        </label>
+        <div className="login__password">
+          <input
+            id="login-password"
+            ref={passwordInput}
+            className="login__input login__input--password"
+            type={passwordHidden ? 'password' : 'text'}
+            name="password"
+            autoComplete="current-password"
+            enterKeyHint="go"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            placeholder="Lozinka"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            onFocus={onFocus('password')}
+            onBlur={onBlur('password')}
+          />
+          <button
+            type="button"
+            className="login__eye"
+            aria-label={passwordHidden ? 'Prikaži lozinku' : 'Sakrij lozinku'}
+            aria-controls="login-password"
+            // Keeps the focus (and the keyboard) in the password field while its eye is tapped.
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => setPasswordHidden((hidden) => !hidden)}
+          >
+            {passwordHidden ? <EyeOpenIcon /> : <EyeCrossedIcon />}
+          </button>
+        </div>
+        <div className="login__block" style={away}>
+          <button type="submit" className="vexa-button login__submit" style={buttonsStyle(white)}>
+            <span style={buttonTextStyle(22)}>Prijavi se</span>
+          </button>
+          <div className="login__status" role="status">
+            {status === Status.LOADING && (
+              <span className="login__spinner" role="progressbar" aria-label="Prijava u tijeku" />
+            )}
+            {status === Status.ERROR && <span className="login__error">Neuspješna prijava</span>}
+          </div>
+        </div>
+      </form>
+      <img
+        className="login__company"
+        style={away}
+        src={assetUrl('assets/init_screen_company_logo.svg')}
+        alt="Brelam Logo"
+      />
+    </BrandScreen>
+  );
+}

@@ -1,0 +1,72 @@
+// The start screen (route "/start"), home of a signed-in user: "Skeniraj" and "Dolasci", the admin
+// panel for administrators and sign-out. Opening it starts loading the lookup tables.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ButtonActions } from '../../components/button_actions';
+import { Status } from '../../model/status';
+import { useApiProvider } from '../../network/use_api_provider';
+import { useNavigator, useRefuseBack } from '../../platform/navigation';
+import { assetUrl } from '../../util/asset_url';
+import { accentGreen, pageBackground, regularTextStyle } from '../../util/constants';
+import { buttonsStyle } from '../../util/look';
+import { BrandScreen } from '../brand/brand_screen';
+import { usePushWhileOnTop } from '../brand/push_while_on_top';
+import { DeveloperModeIcon } from './developer_mode_icon';
+import './start.css';
+
+/** The user type that sees the admin panel. */
+const ADMIN_USER_TYPE = 1;
+
+export function StartScreen(): ReactNode {
+  const provider = useApiProvider();
+  const navigator = useNavigator();
+  const pushWhileOnTop = usePushWhileOnTop();
+  // Left only forward: the init or login screen below is never returned to.
+  useRefuseBack(true);
+
+  // One price-list and one worker-suggestion load per start screen, also under StrictMode.
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    provider.initLoad();
+  }, [provider]);
+
+  async function signOut(): Promise<void> {
+    let outcome: Status;
+    try {
+      outcome = await provider.tryLogout();
+    } catch {
+      // A malformed answer: as any other failed sign-out, the user stays here.
+      return;
+    }
+    if (outcome === Status.COMPLETED) pushWhileOnTop('/login');
+  }
+
+  const isAdmin = provider.user.userType === ADMIN_USER_TYPE;
+
+  return (
+    <BrandScreen className="start">
+      <img className="start__picture" src={assetUrl('assets/start_screen_work.svg')} alt="Zapocni s radom" />
+      <h1 className="brand-title start__title">Započni s radom!</h1>
+      <nav className="start__tiles" aria-label="Rad">
+        <ButtonActions title="Skeniraj" svg="assets/start_screen_qr.svg" route="/qr" enabled />
+        <ButtonActions title="Dolasci" svg="assets/start_screen_tool.svg" route="/orders" enabled />
+      </nav>
+      {isAdmin && (
+        <button
+          type="button"
+          className="vexa-button start__admin"
+          style={buttonsStyle(pageBackground)}
+          onClick={() => navigator.push('/admin')}
+        >
+          <DeveloperModeIcon color={accentGreen} />
+          <span style={regularTextStyle}>Admin panel</span>
+        </button>
+      )}
+      <button type="button" className="start__logout" onClick={() => void signOut()}>
+        <img className="start__logout-icon" src={assetUrl('assets/start_screen_logout.svg')} alt="" />
+        <span className="start__logout-text">Odlogiraj se</span>
+      </button>
+    </BrandScreen>
+  );
+}
