@@ -9,8 +9,82 @@ import tseslint from 'typescript-eslint';
 
 const layer = (dir) => `./src/${dir}`;
 
+const layerZones = [
+  {
+    target: layer('util'),
+    from: [
+      './src/model',
+      './src/db',
+      './src/network',
+      './src/components',
+      './src/screens',
+      './src/platform',
+      './src/main.tsx',
+    ],
+    message: 'util imports nothing above it',
+  },
+  {
+    target: layer('model'),
+    from: [
+      './src/db',
+      './src/network',
+      './src/components',
+      './src/screens',
+      './src/platform',
+      './src/main.tsx',
+    ],
+    message: 'model is pure conversion',
+  },
+  {
+    target: layer('db'),
+    from: ['./src/network', './src/components', './src/screens', './src/main.tsx'],
+    message: 'db sits below network',
+  },
+  {
+    target: layer('network'),
+    from: ['./src/components', './src/screens', './src/main.tsx'],
+    message: 'network sits below the screens',
+  },
+  {
+    target: layer('components'),
+    from: ['./src/screens', './src/main.tsx', './src/db', './src/network/api_service.ts'],
+    message: 'components read state through ApiProvider only',
+  },
+  {
+    target: layer('screens'),
+    from: ['./src/main.tsx', './src/network/api_service.ts'],
+    message: 'screens never call the service directly',
+  },
+  {
+    target: layer('platform'),
+    from: ['./src/model', './src/db', './src/network', './src/components', './src/screens', './src/main.tsx'],
+    message: 'platform wraps the browser only',
+  },
+];
+const screensDbZone = {
+  target: layer('screens'),
+  from: './src/db',
+  message: 'only the init and admin screens read the database',
+};
+const devToolsZone = {
+  target: './src',
+  from: ['./devservice', './e2e', './bench'],
+  message: 'the app never bundles dev tools',
+};
+const restrictedPaths = (zones) => ['error', { basePath: import.meta.dirname, zones }];
+
 export default tseslint.config(
-  { ignores: ['dist', 'e2e-dist', 'node_modules', 'test-results', 'playwright-report', 'e2e-artifacts', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'e2e-dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'e2e-artifacts',
+      'dev-dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -22,7 +96,10 @@ export default tseslint.config(
     settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/ban-ts-comment': ['error', { 'ts-ignore': true, 'ts-expect-error': 'allow-with-description' }],
+      '@typescript-eslint/ban-ts-comment': [
+        'error',
+        { 'ts-ignore': true, 'ts-expect-error': 'allow-with-description' },
+      ],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -36,37 +113,18 @@ export default tseslint.config(
       ],
       'import-x/no-duplicates': 'error',
       // The direction of imports between the layers.
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          basePath: import.meta.dirname,
-          zones: [
-            { target: layer('util'), from: ['./src/model', './src/db', './src/network', './src/components', './src/screens', './src/platform', './src/main.tsx'], message: 'util imports nothing above it' },
-            { target: layer('model'), from: ['./src/db', './src/network', './src/components', './src/screens', './src/platform', './src/main.tsx'], message: 'model is pure conversion' },
-            { target: layer('db'), from: ['./src/network', './src/components', './src/screens', './src/main.tsx'], message: 'db sits below network' },
-            { target: layer('network'), from: ['./src/components', './src/screens', './src/main.tsx'], message: 'network sits below the screens' },
-            { target: layer('components'), from: ['./src/screens', './src/main.tsx', './src/db', './src/network/api_service.ts'], message: 'components read state through ApiProvider only' },
-            { target: layer('screens'), from: ['./src/main.tsx', './src/network/api_service.ts'], message: 'screens never call the service directly' },
-            { target: layer('screens'), from: './src/db', except: [], message: 'only the init and admin screens read the database' },
-            { target: layer('platform'), from: ['./src/model', './src/db', './src/network', './src/components', './src/screens', './src/main.tsx'], message: 'platform wraps the browser only' },
-            { target: './src', from: ['./devservice', './e2e', './bench'], message: 'the app never bundles dev tools' },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': restrictedPaths([...layerZones, screensDbZone, devToolsZone]),
     },
   },
   {
     // The two screens allowed to read the local database directly.
-    files: ['src/screens/init*.tsx', 'src/screens/admin*.tsx', 'src/screens/init/**', 'src/screens/admin/**'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          basePath: import.meta.dirname,
-          zones: [{ target: './src/screens', from: ['./src/main.tsx', './src/network/api_service.ts'] }],
-        },
-      ],
-    },
+    files: ['src/screens/init/**', 'src/screens/admin/**'],
+    rules: { 'import-x/no-restricted-paths': restrictedPaths([...layerZones, devToolsZone]) },
+  },
+  {
+    // Tests may start the demo service in-process and set up rows directly; they are never bundled.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/test_support.ts', 'src/testing/**'],
+    rules: { 'import-x/no-restricted-paths': restrictedPaths(layerZones) },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -2,7 +2,6 @@
 // its fault injection and request journal), and an ApiProvider on a real in-memory SQLite database.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 // Tests only: the demo service runs in the test process and is never part of the app's bundle.
-// eslint-disable-next-line import-x/no-restricted-paths
 import { type DevService, startDevService } from '../../../devservice/service';
 import type { DbRepo, Row } from '../../db/db_repo';
 import { openTestRepo } from '../../db/test_repo';
