@@ -1,6 +1,7 @@
 // The login screen (route "/login"): e-mail and password in a real form, "Prijavi se", the status line
 // and the brand look. A successful sign-in starts loading the orders and opens the start screen.
 import {
+  useId,
   useRef,
   useState,
   type CSSProperties,
@@ -33,6 +34,10 @@ export function LoginScreen(): ReactNode {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [focused, setFocused] = useState<Field | null>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
+  // Every login screen of the stack has its own ids (a sign-out pushes a new one over the old).
+  const id = useId();
+  const emailId = `${id}-email`;
+  const passwordId = `${id}-password`;
 
   const onFocus = (field: Field) => () => setFocused(field);
   const onBlur = (field: Field) => () => setFocused((current) => (current === field ? null : current));
@@ -79,11 +84,11 @@ export function LoginScreen(): ReactNode {
       <img className="login__logo" src={assetUrl('assets/init_screen_logo.svg')} alt="Vexa Logo" />
       <h1 className="brand-title login__title">Logiraj se</h1>
       <form className="login__form" noValidate onSubmit={onSubmit}>
-        <label className="login__label" htmlFor="login-email">
+        <label className="login__label" htmlFor={emailId}>
           E-mail
         </label>
         <input
-          id="login-email"
+          id={emailId}
           className="login__input"
           type="email"
           name="email"
@@ -100,12 +105,12 @@ export function LoginScreen(): ReactNode {
           onFocus={onFocus('email')}
           onBlur={onBlur('email')}
         />
-        <label className="login__label" htmlFor="login-password">
+        <label className="login__label" htmlFor={passwordId}>
           Lozinka
         </label>
         <div className="login__password">
           <input
-            id="login-password"
+            id={passwordId}
             ref={passwordInput}
             className="login__input login__input--password"
             type={passwordHidden ? 'password' : 'text'}
@@ -125,7 +130,7 @@ export function LoginScreen(): ReactNode {
             type="button"
             className="login__eye"
             aria-label={passwordHidden ? 'Prikaži lozinku' : 'Sakrij lozinku'}
-            aria-controls="login-password"
+            aria-controls={passwordId}
             // Keeps the focus (and the keyboard) in the password field while its eye is tapped.
             onMouseDown={(event) => event.preventDefault()}
             onClick={() => setPasswordHidden((hidden) => !hidden)}
