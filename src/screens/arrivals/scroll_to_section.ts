@@ -38,9 +38,18 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 /** The standard "ease" curve. */
 export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 
-/** The scroll position that brings `target`'s top edge to the top of `page`, within what it can scroll. */
-export function scrollTopFor(page: HTMLElement, target: HTMLElement): number {
-  const offset = target.getBoundingClientRect().top - page.getBoundingClientRect().top;
+/** The page's extent: where it is scrolled to, how high its content is and how much of it shows. */
+export interface PageExtent {
+  readonly scrollTop: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+}
+
+/**
+ * The scroll position that brings a target `offset` pixels below the page's visible top to that top,
+ * within what the page can scroll.
+ */
+export function scrollTopFor(page: PageExtent, offset: number): number {
   const wanted = page.scrollTop + offset;
   return Math.max(0, Math.min(wanted, page.scrollHeight - page.clientHeight));
 }
@@ -57,7 +66,7 @@ export function scrollSectionToTop(page: HTMLElement, target: HTMLElement): () =
   let frame = 0;
   const timer = setTimeout(() => {
     const from = page.scrollTop;
-    const to = scrollTopFor(page, target);
+    const to = scrollTopFor(page, target.getBoundingClientRect().top - page.getBoundingClientRect().top);
     if (reducedMotion() || from === to) {
       page.scrollTop = to;
       return;

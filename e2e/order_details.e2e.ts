@@ -1,0 +1,172 @@
+// The order details screen end to end against the demo service: the order and arrivals tabs (tap and
+// swipe), choosing the arrival to work on, an arrival that is not active, the expandable section, the
+// full-size photo, and deleting an expense and a work-log entry; screenshots and accessibility scans.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { activeScreen } from './pages/login_page';
+import { findDetailsCase, OrderDetailsPage, type DetailsCase } from './pages/order_details_page';
+import { clearJournal, demoOrders, OrdersPage, serviceGet } from './pages/orders_page';
+import { expectAccessible, expectNoSidewaysScroll, saveScreen } from './pages/screen_checks';
+
+async function openCase(
+  page: Page,
+  serviceUrl: string,
+): Promise<{ details: OrderDetailsPage; found: DetailsCase }> {
+  const found = await findDetailsCase(serviceUrl, serviceGet, await demoOrders(serviceUrl));
+  const orders = await OrdersPage.open(page);
+  await orders.openDetails(found.orderId);
+  const details = new OrderDetailsPage(page);
+  await details.expectShown();
+  return { details, found };
+}
+
+test('the two tabs by tap and by swipe; choosing the arrival to work on', async ({
+  page,
+  service,
+}, testInfo) => {
+  const { details, found } = await openCase(page, service.url);
+  const { finished, active } = found;
+  await expect(details.orderTab).toHaveAttribute('aria-selected', 'true');
+  await expect(details.orderPanel.getByRole('heading', { name: `Nalog br. ${found.orderId}` })).toBeVisible();
+  await expect(details.orderPanel.getByText('Dolazak aktivan', { exact: true })).toBeVisible();
+  await expectNoSidewaysScroll(page);
+  await expectAccessible(page);
+  await saveScreen(page, testInfo, 'order-tab');
+
+  await details.swipe('next');
+  await expect(details.arrivalsTab).toHaveAttribute('aria-selected', 'true');
+  await details.swipe('previous');
+  await expect(details.orderTab).toHaveAttribute('aria-selected', 'true');
+  await details.arrivalsTab.click();
+  await expect(details.arrivalsTab).toHaveAttribute('aria-selected', 'true');
+
+  // The lowest arrival is selected when the arrivals arrive: finished, so there is no add button.
+  await expect(details.arrival(finished.arrival_id)).toHaveAttribute('data-selected', 'true');
+  await expect(details.addButton).toBeHidden();
+
+  // A finished arrival cannot be chosen: the message, and the outline stays.
+  await details.arrivalHeader(finished.arrival_id).click();
+  const notActive = page.getByRole('dialog', { name: 'Dolazak nije aktivan' });
+  await expect(notActive).toBeVisible();
+  await page.mouse.click(4, 4);
+  await expect(notActive).toBeHidden();
+  await expect(details.arrival(finished.arrival_id)).toHaveAttribute('data-selected', 'true');
+
+  await details.arrivalHeader(active.arrival_id).click();
+  await expect(details.arrival(active.arrival_id)).toHaveAttribute('data-selected', 'true');
+  await expect(details.arrival(finished.arrival_id)).not.toHaveAttribute('data-selected', 'true');
+  await expect(details.addButton).toBeVisible();
+  await details.arrivalsPanel.locator('.arrivals-screen__page').evaluate((e) => e.scrollTo(0, 0));
+  await expectNoSidewaysScroll(page);
+  await expectAccessible(page);
+  await saveScreen(page, testInfo, 'arrivals-tab');
+
+  await details.addButton.click();
+  await expect(activeScreen(page, '/add')).toBeVisible();
+  await page.goBack();
+  await details.expectShown();
+  await expect(details.arrivalsTab).toHaveAttribute('aria-selected', 'true');
+});
+
+test('an arrival section collapses and expands, and then scrolls to the top of the page', async ({
+  page,
+  service,
+}) => {
+  const { details, found } = await openCase(page, service.url);
+  await details.arrivalsTab.click();
+  const card = details.arrival(found.active.arrival_id);
+  const summary = details.arrivalSummary(found.active.arrival_id);
+  const worklog = card.getByText(found.worklog.description);
+  // Expanded when first shown.
+  await expect(summary).toHaveAttribute('aria-expanded', 'true');
+  await expect(worklog).toBeVisible();
+
+  await summary.click();
+  await expect(summary).toHaveAttribute('aria-expanded', 'false');
+  await expect(worklog).toBeHidden();
+
+  await summary.click();
+  await expect(summary).toHaveAttribute('aria-expanded', 'true');
+  await expect(worklog).toBeVisible();
+  // The section's top edge comes to the top of the page (or the page has scrolled as far as it can).
+  await expect
+    .poll(() =>
+      card.locator('.arrival-card__section').evaluate((section) => {
+        const page = section.closest('.arrivals-screen__page')!;
+        const gap = section.getBoundingClientRect().top - page.getBoundingClientRect().top;
+        const atEnd = page.scrollTop >= page.scrollHeight - page.clientHeight - 1;
+        return Math.abs(gap) <= 1 || (atEnd && gap > 0);
+      }),
+    )
+    .toBe(true);
+});
+
+test('a photo opens full-screen and a tap returns', async ({ page, service }, testInfo) => {
+  const { details, found } = await openCase(page, service.url);
+  await details.arrivalsTab.click();
+  const card = details.arrival(found.active.arrival_id);
+  const thumb = card.getByRole('button', { name: 'Prikaži sliku' }).first();
+  await thumb.scrollIntoViewIfNeeded();
+  await expect(thumb.locator('img.vexa-thumb__picture')).toBeVisible();
+  await thumb.click();
+
+  const full = details.fullPicture();
+  await expect(full).toBeVisible();
+  const picture = full.locator('img.vexa-full-picture__picture');
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectAccessible(page);
+  await saveScreen(page, testInfo, 'full-picture');
+
+  await full.getByRole('button', { name: 'Zatvori sliku' }).click();
+  await expect(full).toHaveCount(0);
+  await details.expectShown();
+  await expect(details.arrivalsTab).toHaveAttribute('aria-selected', 'true');
+  await expect(thumb).toBeVisible();
+});
+
+test('deleting an expense and a work-log entry: cancel keeps the card, confirm removes it', async ({
+  page,
+  service,
+}) => {
+  const { details, found } = await openCase(page, service.url);
+  await details.arrivalsTab.click();
+  const card = details.arrival(found.active.arrival_id);
+  await details.arrivalHeader(found.active.arrival_id).click();
+  await expect(card).toHaveAttribute('data-selected', 'true');
+  // Nothing can be deleted on the finished arrival.
+  await expect(
+    details.arrival(found.finished.arrival_id).getByRole('button', { name: /^Obriši/ }),
+  ).toHaveCount(0);
+
+  const cases = [
+    { label: 'Obriši trošak', text: found.expense.element_name, id: found.expense.arrival_detail_id },
+    { label: 'Obriši opis radova', text: found.worklog.description, id: found.worklog.arrival_detail_id },
+  ];
+  for (const { label, text, id } of cases) {
+    const item = card.locator('.vexa-detail-card').filter({ has: page.getByText(text, { exact: true }) });
+    const itemField = card
+      .locator('.vexa-detail-card')
+      .filter({ has: page.locator(`input[value="${text}"]`) });
+    const target = (await item.count()) > 0 ? item.first() : itemField.first();
+    await expect(target).toBeVisible();
+    const confirm = page.getByRole('alertdialog', { name: 'Molim potvrdite brisanje' });
+
+    await clearJournal(service.url);
+    await target.getByRole('button', { name: label }).click();
+    await expect(confirm).toBeVisible();
+    await confirm.getByRole('button', { name: 'Odustani' }).click();
+    await expect(confirm).toBeHidden();
+    await expect(target).toBeVisible();
+    expect(await service.journal()).toEqual([]);
+
+    await target.getByRole('button', { name: label }).click();
+    await confirm.getByRole('button', { name: 'Potvrdi' }).click();
+    await expect(confirm).toBeHidden();
+    await expect(target).toHaveCount(0);
+    const journal = await service.journal();
+    expect(journal.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `DELETE /api/arrivals/arrival_details/${id}`,
+    ]);
+  }
+});
