@@ -61,11 +61,13 @@ export const test = base.extend<{ service: DemoService }, { workerService: DemoS
     },
     { scope: 'worker' },
   ],
-  // A fresh store for every test: the service is re-seeded before the test starts.
+  // A fresh store for every test: the service is re-seeded before the test starts, without the faults
+  // and the journal of the worker's previous test.
   service: async ({ workerService }, use) => {
     const r = await fetch(`${workerService.url}/__dev/reset`, { method: 'POST' });
     expect(r.ok).toBe(true);
     await fetch(`${workerService.url}/__dev/faults`, { method: 'DELETE' });
+    await fetch(`${workerService.url}/__dev/journal`, { method: 'DELETE' });
     await use(workerService);
   },
   baseURL: async ({ workerService }, use) => {

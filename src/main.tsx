@@ -8,7 +8,7 @@ import { DialogHost } from './components/dialogs';
 import { loadServiceHost } from './network/service_host';
 import { ApiProviderRoot } from './network/use_api_provider';
 import { NavigatorRoot, type RouteTable } from './platform/navigation';
-import { AdminScreen } from './screens/admin/admin_screen';
+import { LazyAdminScreen } from './screens/admin/lazy_admin_screen';
 import { OrderDetailsScreen } from './screens/arrivals/order_details_screen';
 import { InitScreen } from './screens/init/init_screen';
 import { LoginScreen } from './screens/login/login_screen';
@@ -34,7 +34,7 @@ export const routes: RouteTable = {
   '/addFinish': placeholder('/addFinish'),
   '/qr': placeholder('/qr'),
   '/addArrival': placeholder('/addArrival'),
-  '/admin': () => <AdminScreen />,
+  '/admin': () => <LazyAdminScreen />,
 };
 
 const CONTROLS = 'input, textarea, select, button, a, label, summary, [role], [contenteditable], [tabindex], dialog';
