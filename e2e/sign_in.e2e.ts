@@ -46,9 +46,25 @@ test('the login fields: focus hides the button block, the eye shows the password
   page,
 }, testInfo) => {
   const login = await LoginPage.open(page);
+  // Where the password field sits in the screen's column, and how big it is.
+  const place = () =>
+    login.password.evaluate((field) => {
+      const box = field.getBoundingClientRect();
+      return {
+        top: box.top + (field.closest('.brand-screen')?.scrollTop ?? 0),
+        width: box.width,
+        height: box.height,
+      };
+    });
+  const before = await place();
   await login.email.click();
   await expect(login.submit).toBeHidden();
   await expect(login.companyLogo).toBeHidden();
+  // The on-screen keyboard takes 40 % of the height: nothing in the column moves or changes size.
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: viewport.width, height: Math.round(viewport.height * 0.6) });
+  expect(await place()).toEqual(before);
+  await page.setViewportSize(viewport);
   await login.email.fill('ivan.horvat@vexa.test');
   await login.password.click();
   await login.password.fill('tajna');
