@@ -85,9 +85,8 @@ export function CardDetailExpense(props: { readonly expense: Expense }): ReactNo
           type="checkbox"
           checked={expense.lumpSum}
           aria-readonly="true"
-          // Shows the flag only: a tap changes nothing.
+          // Shows the flag only: held to the record, a tap changes nothing.
           onChange={() => undefined}
-          onClick={(event) => event.preventDefault()}
         />
         <span>Paušal</span>
       </label>
