@@ -2,8 +2,9 @@
 // and the "Detalji" button that opens the order.
 import { memo, type ReactNode } from 'react';
 import type { Order } from '../model/order';
+import type { ApiProvider } from '../network/api_provider';
 import { useApiProvider } from '../network/use_api_provider';
-import { useNavigator } from '../platform/navigation';
+import { useNavigator, type Navigator } from '../platform/navigation';
 import { assetUrl } from '../util/asset_url';
 import { formatCardDateTime } from '../util/dates';
 import { orderCardStatus } from './card_status';
@@ -15,19 +16,20 @@ export interface OrderCardProps {
   readonly order: Order;
 }
 
+/** Selects the order, starts loading its arrivals and opens its details. */
+function openDetails(provider: ApiProvider, navigator: Navigator, order: Order): void {
+  provider.selectedOrder = order;
+  // Not waited for: the arrivals tab fills in when the answer arrives, and stays empty if it fails.
+  provider.loadArrivalsForOrder(order).catch((error: unknown) => {
+    console.warn(`Arrivals of order ${order.orderId} could not be loaded`, error);
+  });
+  navigator.push('/orderDetails');
+}
+
 export const OrderCard = memo(function OrderCard(props: OrderCardProps): ReactNode {
   const { order } = props;
   const provider = useApiProvider();
   const navigator = useNavigator();
-
-  const openDetails = (): void => {
-    provider.selectedOrder = order;
-    // Not waited for: the arrivals tab fills in when the answer arrives, and stays empty if it fails.
-    provider.loadArrivalsForOrder(order).catch((error: unknown) => {
-      console.warn(`Arrivals of order ${order.orderId} could not be loaded`, error);
-    });
-    navigator.push('/orderDetails');
-  };
 
   return (
     <article className="vexa-order-card" aria-label={`Nalog br. ${order.orderId}`}>
@@ -46,7 +48,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps): ReactNo
           type="button"
           className="vexa-order-card__details"
           aria-label={`Detalji, nalog br. ${order.orderId}`}
-          onClick={openDetails}
+          onClick={() => openDetails(provider, navigator, order)}
         >
           <span>Detalji</span>
           <img className="vexa-order-card__details-icon" src={assetUrl('assets/arrow_right.svg')} alt="" />
