@@ -44,12 +44,19 @@ export function FilterDialog(props: FilterDialogProps): ReactNode {
     };
   }, []);
 
-  // The back gesture closes the dialog like "Odustani", not the screen under it.
+  // The back gesture closes the dialog like "Odustani", not the screen under it. The history entry is
+  // added a moment later, so that an effect run twice in a row (development) does not add one and
+  // take it back while the dialog stays open.
   useEffect(() => {
     const history = new DialogHistory(() => cancelRef.current());
-    const detach = history.attach();
-    history.setOpenCount(1);
+    let detach: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      detach = history.attach();
+      history.setOpenCount(1);
+    }, 0);
     return () => {
+      clearTimeout(timer);
+      if (!detach) return;
       history.setOpenCount(0);
       detach();
     };

@@ -2,6 +2,7 @@
 // The orders screen on the real state against the demo service: the filter dialog's state and its
 // search body, the checkbox writing the flag directly, and a chosen suggestion becoming the list.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DialogHost } from '../../components/dialogs';
 import { installDialogStandIn } from '../../components/dialogs_test_support';
@@ -31,10 +32,15 @@ async function openScreen(): Promise<{
   await provider.loadOrders();
   const opened = Date.now();
   render(
-    <ApiProviderRoot create={() => provider}>
-      <NavigatorRoot routes={{ '/': () => <OrdersScreen />, '/orderDetails': () => null }} initialRoute="/" />
-      <DialogHost />
-    </ApiProviderRoot>,
+    <StrictMode>
+      <ApiProviderRoot create={() => provider}>
+        <NavigatorRoot
+          routes={{ '/': () => <OrdersScreen />, '/orderDetails': () => null }}
+          initialRoute="/"
+        />
+        <DialogHost />
+      </ApiProviderRoot>
+    </StrictMode>,
   );
   return { provider, notifications, opened, rendered: Date.now() };
 }
@@ -108,6 +114,24 @@ describe('the filter dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Filteri' }));
     expect(screen.getByRole('button', { name: 'Do 15.06.2030' })).toBeTruthy();
     expect(screen.getByRole<HTMLInputElement>('checkbox').checked).toBe(false);
+  });
+
+  it('the back gesture closes it and leaves the screen where it is', async () => {
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Filteri' }));
+    // The dialog's history entry is added a moment after it opens.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(dialog()).not.toBeNull();
+    await act(async () => {
+      history.back();
+      await waitFor(() => expect(dialog()).toBeNull());
+    });
+    expect(screen.getByRole('button', { name: 'Filteri' })).toBeTruthy();
+    // Opened again, it stays open.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    fireEvent.click(screen.getByRole('button', { name: 'Filteri' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(dialog()).not.toBeNull();
   });
 
   it('a tap outside does not close it, Escape does', async () => {
