@@ -68,38 +68,41 @@ test('the two tabs by tap and by swipe; choosing the arrival to work on', async 
   await expect(details.arrivalsTab).toHaveAttribute('aria-selected', 'true');
 });
 
-test('an arrival section collapses and expands, and then scrolls to the top of the page', async ({
-  page,
-  service,
-}) => {
-  const { details, found } = await openCase(page, service.url);
-  await details.arrivalsTab.click();
-  const card = details.arrival(found.active.arrival_id);
-  const summary = details.arrivalSummary(found.active.arrival_id);
-  const worklog = card.getByText(found.worklog.description);
-  // Expanded when first shown.
-  await expect(summary).toHaveAttribute('aria-expanded', 'true');
-  await expect(worklog).toBeVisible();
+for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+  test(`an arrival section collapses and expands, then comes to the top of the page (motion: ${reducedMotion})`, async ({
+    page,
+    service,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    const { details, found } = await openCase(page, service.url);
+    await details.arrivalsTab.click();
+    const card = details.arrival(found.active.arrival_id);
+    const summary = details.arrivalSummary(found.active.arrival_id);
+    const worklog = card.getByText(found.worklog.description);
+    // Expanded when first shown.
+    await expect(summary).toHaveAttribute('aria-expanded', 'true');
+    await expect(worklog).toBeVisible();
 
-  await summary.click();
-  await expect(summary).toHaveAttribute('aria-expanded', 'false');
-  await expect(worklog).toBeHidden();
+    await summary.click();
+    await expect(summary).toHaveAttribute('aria-expanded', 'false');
+    await expect(worklog).toBeHidden();
 
-  await summary.click();
-  await expect(summary).toHaveAttribute('aria-expanded', 'true');
-  await expect(worklog).toBeVisible();
-  // The section's top edge comes to the top of the page (or the page has scrolled as far as it can).
-  await expect
-    .poll(() =>
-      card.locator('.arrival-card__section').evaluate((section) => {
-        const page = section.closest('.arrivals-screen__page')!;
-        const gap = section.getBoundingClientRect().top - page.getBoundingClientRect().top;
-        const atEnd = page.scrollTop >= page.scrollHeight - page.clientHeight - 1;
-        return Math.abs(gap) <= 1 || (atEnd && gap > 0);
-      }),
-    )
-    .toBe(true);
-});
+    await summary.click();
+    await expect(summary).toHaveAttribute('aria-expanded', 'true');
+    await expect(worklog).toBeVisible();
+    // The section's top edge comes to the top of the page (or the page has scrolled as far as it can).
+    await expect
+      .poll(() =>
+        card.locator('.arrival-card__section').evaluate((section) => {
+          const page = section.closest('.arrivals-screen__page')!;
+          const gap = section.getBoundingClientRect().top - page.getBoundingClientRect().top;
+          const atEnd = page.scrollTop >= page.scrollHeight - page.clientHeight - 1;
+          return Math.abs(gap) <= 1 || (atEnd && gap > 0);
+        }),
+      )
+      .toBe(true);
+  });
+}
 
 test('a photo opens full-screen and a tap returns', async ({ page, service }, testInfo) => {
   const { details, found } = await openCase(page, service.url);
@@ -150,6 +153,13 @@ test('deleting an expense and a work-log entry: cancel keeps the card, confirm r
       .filter({ has: page.locator(`input[value="${text}"]`) });
     const target = (await item.count()) > 0 ? item.first() : itemField.first();
     await expect(target).toBeVisible();
+    // The lump-sum box of an expense only shows the record's flag.
+    const lumpSum = target.getByRole('checkbox', { name: 'Paušal' });
+    if ((await lumpSum.count()) > 0) {
+      const checked = await lumpSum.isChecked();
+      await lumpSum.click();
+      expect(await lumpSum.isChecked()).toBe(checked);
+    }
     const confirm = page.getByRole('alertdialog', { name: 'Molim potvrdite brisanje' });
 
     await clearJournal(service.url);

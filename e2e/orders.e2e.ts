@@ -161,3 +161,28 @@ test('an empty field asks for nothing; keyboard choice of a suggestion', async (
   await orders.search.press('Enter');
   await expect.poll(() => orders.shownOrderIds()).toEqual([first.order_id]);
 });
+
+test('thousands of orders: only the cards near the view are drawn, and the last one can be reached', async ({
+  page,
+}) => {
+  // The service's own answer, its orders repeated under new numbers until there are 3,000.
+  await page.route('**/api/orders', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { data: Record<string, unknown>[]; count: number };
+    const data = Array.from({ length: 3000 }, (_, i) => ({
+      ...answer.data[i % answer.data.length],
+      order_id: 100_000 + i,
+      status_id: 6,
+    }));
+    await route.fulfill({ response, json: { ...answer, data, count: data.length } });
+  });
+  const orders = await OrdersPage.open(page);
+  await expect(orders.cards.first()).toBeVisible();
+  expect(await orders.listedCount()).toBe(3000);
+  expect(await orders.cards.count()).toBeLessThan(40);
+
+  await orders.list.evaluate((list) => list.parentElement!.scrollTo(0, list.scrollHeight));
+  await expect(orders.card(102_999)).toBeVisible();
+  expect(await orders.cards.count()).toBeLessThan(40);
+  await expectNoSidewaysScroll(page);
+});
