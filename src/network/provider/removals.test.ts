@@ -3,7 +3,7 @@
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestRepo } from '../../db/test_repo';
-import type { Arrival } from '../../model/arrival';
+import { Arrival } from '../../model/arrival';
 import { Asset } from '../../model/asset';
 import { Description } from '../../model/description';
 import { Expense } from '../../model/expense';
@@ -115,6 +115,20 @@ describe('service details', () => {
       expect(reloaded && detailsOf(reloaded, kind).map((other) => other.arrivalDetailId)).not.toContain(id);
     },
   );
+
+  it('a detail of an arrival shown but not selected leaves that arrival as well', async () => {
+    const { provider, arrival } = await withRecordedArrival();
+    const [expense] = arrival.arrivalExpenses;
+    const id = expense?.arrivalDetailId;
+    if (id === undefined || id === null) throw new Error('A service detail without an id');
+    // Another arrival of the order is selected (its card outlined); the active one still offers deletion.
+    const other = provider.selectedOrder.arrivals?.arrivalList.find((a) => a !== arrival);
+    provider.selectedArrival = other ?? Arrival.dummy();
+
+    await provider.removeDetailExpense(id);
+
+    expect(arrival.arrivalExpenses.map((e) => e.arrivalDetailId)).not.toContain(id);
+  });
 
   it.each(KINDS)(
     'a %s detail refused with 403: error line with the message, list unchanged',

@@ -71,8 +71,9 @@ const PICTURE: DetailKind = {
 
 /**
  * Deletes the detail on the service, then removes every item of that detail id from the selected
- * arrival (read once the service has answered), logs and notifies. A failed request (AppException)
- * is logged with its message and changes nothing; other failures fail the operation.
+ * arrival and the other arrivals shown with it (read once the service has answered: a detail of an
+ * active arrival that is not the selected one can be deleted too), logs and notifies. A failed request
+ * (AppException) is logged with its message and changes nothing; other failures fail the operation.
  */
 async function removeDetail(state: RemovalsState, kind: DetailKind, id: number | null): Promise<void> {
   try {
@@ -82,17 +83,20 @@ async function removeDetail(state: RemovalsState, kind: DetailKind, id: number |
     void logError(state, `[${kind.asset}]${kind.failed}: ${String(id)}`, error.message);
     return;
   }
-  const arrival = state.selectedArrival;
-  switch (kind.list) {
-    case 'arrivalExpenses':
-      arrival.arrivalExpenses = arrival.arrivalExpenses.filter((item) => item.arrivalDetailId !== id);
-      break;
-    case 'arrivalDescriptions':
-      arrival.arrivalDescriptions = arrival.arrivalDescriptions.filter((item) => item.arrivalDetailId !== id);
-      break;
-    case 'arrivalPictures':
-      arrival.arrivalPictures = arrival.arrivalPictures.filter((item) => item.arrivalDetailId !== id);
-      break;
+  for (const arrival of shownArrivals(state)) {
+    switch (kind.list) {
+      case 'arrivalExpenses':
+        arrival.arrivalExpenses = arrival.arrivalExpenses.filter((item) => item.arrivalDetailId !== id);
+        break;
+      case 'arrivalDescriptions':
+        arrival.arrivalDescriptions = arrival.arrivalDescriptions.filter(
+          (item) => item.arrivalDetailId !== id,
+        );
+        break;
+      case 'arrivalPictures':
+        arrival.arrivalPictures = arrival.arrivalPictures.filter((item) => item.arrivalDetailId !== id);
+        break;
+    }
   }
   void logInfo(state, `[${kind.asset}]${kind.removed}: ${String(id)}`);
   state.notifyListeners();
