@@ -26,19 +26,43 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
   throw new Error(`demo service did not start:\n${output()}`);
 }
 
+/** The port from the service's "listening on http://host:PORT" line. */
+async function listeningPort(child: ChildProcess, output: () => string): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const match = /listening on http:\/\/[^:\s]+:(\d+)/.exec(output());
+    if (match) return Number(match[1]);
+    if (child.exitCode !== null) throw new Error(`demo service exited early:\n${output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`demo service did not say its port:\n${output()}`);
+}
+
 export const test = base.extend<{ service: DemoService }, { workerService: DemoService }>({
   workerService: [
-    async ({}, use, workerInfo) => {
+    async ({}, use) => {
       if (!existsSync('dist/index.html')) throw new Error('Build the app first: npx vite build');
-      const port = 4300 + workerInfo.parallelIndex;
+      // Port 0: the service picks a free port and says which, so parallel runs never collide.
       const child = spawn(
         process.execPath,
-        ['--import', 'tsx', 'devservice/main.ts', '--port', String(port), '--host', '127.0.0.1', '--static', 'dist', '--memory'],
+        [
+          '--import',
+          'tsx',
+          'devservice/main.ts',
+          '--port',
+          '0',
+          '--host',
+          '127.0.0.1',
+          '--static',
+          'dist',
+          '--memory',
+        ],
         { stdio: ['ignore', 'pipe', 'pipe'] },
       );
       let log = '';
       child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
       child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+      const port = await listeningPort(child, () => log);
       const url = `http://localhost:${port}`;
       await waitForHealth(url, child, () => log);
       const service: DemoService = {

@@ -35,6 +35,21 @@ describe('tryLogin', () => {
     expect(persist).toHaveBeenCalledTimes(1);
   });
 
+  it('completes only once the stored sign-in is written, so closing the app at once keeps it', async () => {
+    const { provider, repo } = await createTestProvider(service.url);
+    const insert = repo.insert.bind(repo);
+    let stored = false;
+    vi.spyOn(repo, 'insert').mockImplementation(async (table, values) => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const id = await insert(table, values);
+      stored = true;
+      return id;
+    });
+
+    expect(await provider.tryLogin(ADMIN.email, ADMIN.password)).toBe(Status.COMPLETED);
+    expect(stored).toBe(true);
+  });
+
   it('two sign-ins without a sign-out leave two LOGIN rows, oldest first', async () => {
     const { provider, repo } = await createTestProvider(service.url);
     await provider.tryLogin(ADMIN.email, ADMIN.password);

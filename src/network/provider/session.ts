@@ -47,8 +47,10 @@ export async function tryLogin(state: SessionState, email: string, password: str
   const user = User.fromJson({ ...dataObject(answer), auth_token: token });
   state.apiService.authToken = token;
   state.user = user;
-  // Written without waiting; the repository stores the token protected.
-  state.dbRepo
+  // The repository stores the token protected. The write is waited for, so that a sign-in the start
+  // screen shows is one the next start finds even when the app is closed at once; a failed write
+  // only costs the stored sign-in, not this one.
+  await state.dbRepo
     .insert(LOGIN_TABLE, user.toMap())
     .catch((error: unknown) => console.warn('Storing the sign-in failed', error));
   requestPersistentStorage().catch(() => undefined);
