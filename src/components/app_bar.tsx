@@ -24,7 +24,7 @@ export function AppBar(props: AppBarProps): ReactNode {
       <div className="vexa-app-bar__row">
         <button
           type="button"
-          className="vexa-app-bar__back"
+          className="vexa-icon-button vexa-app-bar__back"
           aria-label="Natrag"
           onClick={() => (onBack ? onBack() : navigator.pop())}
         >

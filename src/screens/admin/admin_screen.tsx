@@ -68,10 +68,20 @@ export function AdminScreen(): ReactNode {
         title="Admin panel"
         actions={
           <>
-            <button type="button" className="admin__action" aria-label="Osvježi" onClick={refresh}>
+            <button
+              type="button"
+              className="vexa-icon-button admin__action"
+              aria-label="Osvježi"
+              onClick={refresh}
+            >
               <RefreshIcon />
             </button>
-            <button type="button" className="admin__action" aria-label="Obriši zapise" onClick={clear}>
+            <button
+              type="button"
+              className="vexa-icon-button admin__action"
+              aria-label="Obriši zapise"
+              onClick={clear}
+            >
               <DeleteIcon />
             </button>
           </>

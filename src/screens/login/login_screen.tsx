@@ -128,7 +128,7 @@ export function LoginScreen(): ReactNode {
           />
           <button
             type="button"
-            className="login__eye"
+            className="vexa-icon-button login__eye"
             aria-label={passwordHidden ? 'Prikaži lozinku' : 'Sakrij lozinku'}
             aria-controls={passwordId}
             // Keeps the focus (and the keyboard) in the password field while its eye is tapped.

@@ -127,7 +127,7 @@ export function OrderSearch(props: OrderSearchProps): ReactNode {
         />
         <button
           type="button"
-          className="order-search__clear"
+          className="vexa-icon-button order-search__clear"
           aria-label="Prikaži sve naloge"
           // Keeps the focus (and the keyboard) where it is.
           onPointerDown={(event) => event.preventDefault()}
