@@ -8,11 +8,9 @@ import { DialogHost } from './components/dialogs';
 import { loadServiceHost } from './network/service_host';
 import { ApiProviderRoot } from './network/use_api_provider';
 import { NavigatorRoot, type RouteTable } from './platform/navigation';
-import { LazyAdminScreen } from './screens/admin/lazy_admin_screen';
-import { OrderDetailsScreen } from './screens/arrivals/order_details_screen';
 import { InitScreen } from './screens/init/init_screen';
+import { lazyScreen } from './screens/lazy_screen';
 import { LoginScreen } from './screens/login/login_screen';
-import { OrdersScreen } from './screens/orders/orders_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { StartScreen } from './screens/start/start_screen';
 import './app.css';
@@ -24,8 +22,10 @@ export const routes: RouteTable = {
   '/': () => <InitScreen />,
   '/login': () => <LoginScreen />,
   '/start': () => <StartScreen />,
-  '/orders': () => <OrdersScreen />,
-  '/orderDetails': () => <OrderDetailsScreen />,
+  '/orders': lazyScreen(() => import('./screens/orders/orders_screen').then((m) => m.OrdersScreen)),
+  '/orderDetails': lazyScreen(() =>
+    import('./screens/arrivals/order_details_screen').then((m) => m.OrderDetailsScreen),
+  ),
   '/add': placeholder('/add'),
   '/addPic': placeholder('/addPic'),
   '/addWorkLog': placeholder('/addWorkLog'),
@@ -34,10 +34,11 @@ export const routes: RouteTable = {
   '/addFinish': placeholder('/addFinish'),
   '/qr': placeholder('/qr'),
   '/addArrival': placeholder('/addArrival'),
-  '/admin': () => <LazyAdminScreen />,
+  '/admin': lazyScreen(() => import('./screens/admin/admin_screen').then((m) => m.AdminScreen)),
 };
 
-const CONTROLS = 'input, textarea, select, button, a, label, summary, [role], [contenteditable], [tabindex], dialog';
+const CONTROLS =
+  'input, textarea, select, button, a, label, summary, [role], [contenteditable], [tabindex], dialog';
 
 /** A tap that no control consumes removes the focus from the focused field (closing the keyboard). */
 function useTapOutsideBlurs(): void {

@@ -57,7 +57,9 @@ export class OrdersPage {
     await login.signInAs(credentials);
     await new StartPage(page).orders.click();
     const orders = new OrdersPage(page);
-    await expect(orders.root).toBeVisible();
+    // The screen's code arrives on first use, and the orders loaded at sign-in may still be on the way.
+    await expect(orders.search).toBeVisible();
+    await expect(orders.cards.first()).toBeVisible();
     return orders;
   }
 
