@@ -14,6 +14,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
+      // The app registers the worker itself (platform/service_worker) and asks before updating.
       manifest: {
         name: 'V E X A',
         short_name: 'VEXA',

@@ -4,10 +4,13 @@ import '@fontsource/quicksand/500.css';
 import '@fontsource/quicksand/700.css';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { DialogHost } from './components/dialogs';
+import { UpdatePrompt } from './components/update_prompt';
 import { loadServiceHost } from './network/service_host';
 import { ApiProviderRoot } from './network/use_api_provider';
 import { NavigatorRoot, type RouteTable } from './platform/navigation';
+import { startServiceWorker } from './platform/service_worker';
 import { InitScreen } from './screens/init/init_screen';
 import { lazyScreen } from './screens/lazy_screen';
 import { LoginScreen } from './screens/login/login_screen';
@@ -63,6 +66,7 @@ export function MyApp(): ReactNode {
     <>
       <NavigatorRoot routes={routes} initialRoute="/" />
       <DialogHost />
+      <UpdatePrompt />
     </>
   );
 }
@@ -94,3 +98,4 @@ async function start(container: HTMLElement): Promise<void> {
 
 const container = document.getElementById('root');
 if (container) void start(container);
+if (import.meta.env.PROD) startServiceWorker(registerSW);
