@@ -1,0 +1,108 @@
+// Cold start from cache to the login screen at 4× CPU slow-down, in a persistent profile: one load
+// fills the HTTP cache (and the service worker's, when the app registers one), then every run opens a
+// new page and marks navigation start → the login heading visible.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import {
+  CHROMIUM_ARGS,
+  findChromium,
+  LOGIN_HEADING,
+  loginHeading,
+  pause,
+  PHONE,
+  STEP_TIMEOUT_MS,
+} from './browser';
+import { markStartScreens } from './page_marks';
+
+export const CPU_SLOWDOWN = 4;
+
+export interface ColdStarts {
+  /** Navigation start → the login heading visible. */
+  readonly samples: number[];
+  /** Navigation start → the first screen (the brand look of "/") visible. */
+  readonly firstScreen: number[];
+  /** How the warm-up load left the cache: whether a service worker took the app. */
+  readonly serviceWorker: 'active' | 'none';
+  /** Runs whose page was answered by the service worker. */
+  readonly controlledRuns: number;
+}
+
+/** Waits for an app-registered service worker to be active (its precache filled); "none" if none. */
+async function settleServiceWorker(page: Page): Promise<'active' | 'none'> {
+  return page.evaluate(async (waitMs) => {
+    const started = performance.now();
+    while (performance.now() - started < waitMs) {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active?.state === 'activated') return 'active';
+      // A registration is made soon after the start, if at all.
+      if (!registration && performance.now() - started > 3000) return 'none';
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('The service worker did not become active');
+  }, STEP_TIMEOUT_MS);
+}
+
+/** Opens the app and waits for the login screen; the page is left open. */
+async function load(context: BrowserContext, url: string, cpuSlowdown: number): Promise<Page> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  await page.addInitScript(markStartScreens, LOGIN_HEADING);
+  await page.goto(url);
+  await loginHeading(page).waitFor({ state: 'visible' });
+  return page;
+}
+
+/** Closes a page and lets its database worker hand back the storage pool before the next open. */
+async function closeSettled(page: Page): Promise<void> {
+  await page.close();
+  await pause(300);
+}
+
+export async function coldStarts(url: string, runs: number): Promise<ColdStarts> {
+  const profile = await mkdtemp(join(tmpdir(), 'vexa-app-bench-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      ...PHONE,
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      serviceWorkers: 'allow',
+    });
+    try {
+      const warm = await load(context, url, 1);
+      const serviceWorker = await settleServiceWorker(warm);
+      await closeSettled(warm);
+      // A second load at full speed: the page is then served as every later start is.
+      await closeSettled(await load(context, url, 1));
+
+      const samples: number[] = [];
+      const firstScreen: number[] = [];
+      let controlledRuns = 0;
+      for (let i = 0; i < runs; i++) {
+        const page = await load(context, url, CPU_SLOWDOWN);
+        const shown = await page.waitForFunction(() => {
+          const marks = window.vexaBench;
+          return marks?.loginShown !== undefined && marks.appShown !== -1 ? marks : null;
+        });
+        const marks = await shown.jsonValue();
+        if (marks?.loginShown === undefined || marks.appShown === undefined)
+          throw new Error('The start was not marked');
+        samples.push(marks.loginShown);
+        firstScreen.push(marks.appShown);
+        if (await page.evaluate(() => navigator.serviceWorker.controller !== null)) controlledRuns++;
+        await closeSettled(page);
+      }
+      return { samples, firstScreen, serviceWorker, controlledRuns };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,156 @@
+// The orders list after a sign-in with 2,000 orders in the state: the tap on "Dolasci" to the first
+// order card painted (under the active-orders filter, and with every order listed), and the filter's
+// "Spremi" with the filter unchecked to the list of every order painted.
+import type { Browser, Page } from '@playwright/test';
+import { activeScreen, DEMO_ADMIN } from '../../e2e/pages/login_page';
+import { loginHeading, pause, PHONE, startHeading, STEP_TIMEOUT_MS } from './browser';
+import { type ListMark, type ListWatch, watchOrderList } from './page_marks';
+
+export interface OrderListTimings {
+  /** "Dolasci" → first card, under the filter the sign-in leaves on. */
+  readonly filtered: number[];
+  readonly filteredCount: number;
+  /** "Spremi" with the filter unchecked → the list of every order painted, search round trip included. */
+  readonly saveToListed: number[];
+  /** The search's answer received → the list of every order painted. */
+  readonly answerToListed: number[];
+  /** "Dolasci" → first card, every order listed. */
+  readonly all: number[];
+}
+
+/** The range of the filter dialog's date pickers: it holds every order of the demo service. */
+const EVERY_DATE = { from: '2021-01-01', to: '2035-01-01' };
+
+/** Lets the page finish what it was doing before the next measurement. */
+async function settle(page: Page): Promise<void> {
+  await pause(300);
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+  );
+}
+
+async function measuredTap(
+  page: Page,
+  watch: Omit<ListWatch, 'timeoutMs'>,
+  tap: () => Promise<void>,
+): Promise<ListMark> {
+  await page.evaluate(watchOrderList, { ...watch, timeoutMs: STEP_TIMEOUT_MS });
+  await tap();
+  const mark = await page.evaluate(() => window.vexaBench?.list);
+  if (mark === undefined) throw new Error('The list watch was not installed');
+  return mark;
+}
+
+/** Signs in through the login form and waits until the orders and the price list have arrived. */
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const login = activeScreen(page, '/login');
+  await loginHeading(page).waitFor({ state: 'visible' });
+  const answered = (path: string) =>
+    page.waitForResponse((r) => new URL(r.url()).pathname === path && r.ok(), { timeout: STEP_TIMEOUT_MS });
+  const loaded = Promise.all([answered('/api/orders'), answered('/api/pricelists')]);
+  await login.getByLabel('E-mail').fill(DEMO_ADMIN.email);
+  await login.getByLabel('Lozinka', { exact: true }).fill(DEMO_ADMIN.password);
+  await login.getByLabel('Lozinka', { exact: true }).press('Enter');
+  await startHeading(page).waitFor({ state: 'visible' });
+  await loaded;
+  // The price list is written into the local database after it arrives.
+  await pause(1500);
+  await settle(page);
+}
+
+/** The tap on "Dolasci" until the first card of a list of `expected` orders (any, when null). */
+async function openOrders(page: Page, expected: number | null): Promise<ListMark> {
+  await page.locator('.screen[data-route="/orders"]').waitFor({ state: 'detached' });
+  const tile = activeScreen(page, '/start').getByRole('button', { name: 'Dolasci' });
+  return measuredTap(page, { expected, answerPath: null }, () => tile.click());
+}
+
+async function backToStart(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await startHeading(page).waitFor({ state: 'visible' });
+  await page.locator('.screen[data-route="/orders"]').waitFor({ state: 'detached' });
+  await settle(page);
+}
+
+/** Listed length of the orders screen on top. */
+async function listedLength(page: Page): Promise<number> {
+  const row = activeScreen(page, '/orders').getByRole('listitem').first();
+  return Number(await row.getAttribute('aria-setsize'));
+}
+
+/** On the orders screen: unchecks the active-orders filter over every date and measures "Spremi". */
+async function saveEveryOrder(page: Page, total: number): Promise<ListMark> {
+  const screen = activeScreen(page, '/orders');
+  const openDialog = async () => {
+    await screen.getByRole('button', { name: 'Filteri' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Filtriranje' });
+    await dialog.waitFor({ state: 'visible' });
+    return dialog;
+  };
+  let dialog = await openDialog();
+  const onlyActive = () => dialog.getByRole('checkbox', { name: 'Prikaži samo aktivne naloge' });
+  if (!(await onlyActive().isChecked())) {
+    // An earlier run left the filter off: put it back on first, so every run starts alike.
+    await onlyActive().click();
+    await dialog.getByRole('button', { name: 'Spremi' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    const deadline = Date.now() + STEP_TIMEOUT_MS;
+    while ((await listedLength(page)) === total) {
+      if (Date.now() > deadline) throw new Error('The filtered list did not come back');
+      await pause(50);
+    }
+    await settle(page);
+    dialog = await openDialog();
+  }
+  await dialog.locator('input[data-date-input="from"]').fill(EVERY_DATE.from);
+  await dialog.locator('input[data-date-input="to"]').fill(EVERY_DATE.to);
+  await onlyActive().click();
+  const save = dialog.getByRole('button', { name: 'Spremi' });
+  return measuredTap(page, { expected: total, answerPath: '/api/orders/search' }, () => save.click());
+}
+
+export async function orderListTimings(
+  browser: Browser,
+  url: string,
+  runs: number,
+  total: number,
+): Promise<OrderListTimings> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    await signIn(page, url);
+
+    const filtered: number[] = [];
+    let filteredCount = 0;
+    for (let i = 0; i < runs; i++) {
+      const mark = await openOrders(page, null);
+      filtered.push(mark.painted - mark.tap);
+      filteredCount = mark.listed;
+      await backToStart(page);
+    }
+
+    const saveToListed: number[] = [];
+    const answerToListed: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await openOrders(page, null);
+      await settle(page);
+      const mark = await saveEveryOrder(page, total);
+      if (mark.answered === null) throw new Error('The search answer was not seen');
+      saveToListed.push(mark.painted - mark.tap);
+      answerToListed.push(mark.painted - mark.answered);
+      await backToStart(page);
+    }
+
+    const all: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const mark = await openOrders(page, total);
+      all.push(mark.painted - mark.tap);
+      await backToStart(page);
+    }
+    return { filtered, filteredCount, saveToListed, answerToListed, all };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,111 @@
+// Timestamps taken inside the page (performance.now(), milliseconds since the navigation started).
+// These functions run in the browser: they must not call helpers of their own module, and any function
+// inside them stays anonymous (tsx would wrap a named one in a helper the page does not have).
+
+export interface ListMark {
+  /** The measured tap (its click event's time stamp). */
+  readonly tap: number;
+  /** The first animation frame after the awaited order card was in the list. */
+  readonly painted: number;
+  /** The list's length as the list announces it (aria-setsize). */
+  readonly listed: number;
+  /** When the awaited answer of the service was received, if one was awaited. */
+  readonly answered: number | null;
+}
+
+export interface BenchMarks {
+  /** The app's first screen visible; -1 while its animation frame is awaited. */
+  appShown?: number;
+  loginShown?: number;
+  list?: Promise<ListMark>;
+}
+
+declare global {
+  interface Window {
+    /** Marks of the app benchmark (bench/app.bench.ts); never set by the app itself. */
+    vexaBench?: BenchMarks;
+  }
+}
+
+/**
+ * Init script: marks the first animation frame after the first screen's heading became visible (the
+ * app's first picture), and the one after the login screen's heading did, on top of the stack.
+ */
+export const markStartScreens = (loginHeading: string): void => {
+  const marks: BenchMarks = {};
+  window.vexaBench = marks;
+  const observer = new MutationObserver(() => {
+    if (marks.appShown === undefined) {
+      const first = document.querySelector('.screen[data-active="true"] h1');
+      if (first !== null && first.checkVisibility()) {
+        marks.appShown = -1;
+        requestAnimationFrame(() => {
+          marks.appShown = performance.now();
+        });
+      }
+    }
+    const shown = Array.from(
+      document.querySelectorAll('.screen[data-active="true"][data-route="/login"] h1'),
+    ).some((h) => h.textContent === loginHeading && h.checkVisibility());
+    if (!shown) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      marks.loginShown = performance.now();
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+};
+
+export interface ListWatch {
+  /** The list length to wait for; null: the first order card of any length. */
+  readonly expected: number | null;
+  /** A path whose answer the tap waits for (its receipt is marked), or null. */
+  readonly answerPath: string | null;
+  readonly timeoutMs: number;
+}
+
+/**
+ * Watches the next tap and the orders list after it: `window.vexaBench.list` settles on the first
+ * animation frame after an order card of a list of the expected length is in the orders screen on top.
+ */
+export const watchOrderList = (watch: ListWatch): void => {
+  const marks: BenchMarks = window.vexaBench ?? {};
+  window.vexaBench = marks;
+  marks.list = new Promise<ListMark>((resolve, reject) => {
+    let tap: number | null = null;
+    // Fresh entries only, and no full buffer dropping the one awaited.
+    performance.clearResourceTimings();
+    document.addEventListener(
+      'click',
+      (event) => {
+        tap = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`No order list of ${watch.expected ?? 'any'} orders within ${watch.timeoutMs} ms`));
+    }, watch.timeoutMs);
+    const observer = new MutationObserver(() => {
+      if (tap === null) return;
+      const row = document.querySelector(
+        '.screen[data-active="true"][data-route="/orders"] [role="listitem"]:has(.vexa-order-card)',
+      );
+      if (row === null) return;
+      const listed = Number(row.getAttribute('aria-setsize'));
+      if (watch.expected !== null && listed !== watch.expected) return;
+      const tapped = tap;
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => {
+        const painted = performance.now();
+        const answers = performance
+          .getEntriesByType('resource')
+          .filter((entry) => watch.answerPath !== null && new URL(entry.name).pathname === watch.answerPath);
+        const answer = answers.at(-1) as PerformanceResourceTiming | undefined;
+        resolve({ tap: tapped, painted, listed, answered: answer?.responseEnd ?? null });
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+};
