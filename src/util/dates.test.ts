@@ -1,3 +1,5 @@
+import { parse } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
 import {
   DateFormatError,
@@ -9,6 +11,7 @@ import {
   parseCardDateTime,
   parseLocalDateTime,
   parseServiceDate,
+  SERVICE_DATE_PATTERN,
 } from './dates';
 import { TEST_TIME_ZONES, useTimeZone } from './test_time_zone';
 
@@ -124,5 +127,35 @@ describe('written forms', () => {
     ['upload file name', formatUploadFileName, '2024-03-0504:07:09.005.jpg'],
   ])('%s', (_name, write, text) => {
     expect(write(date)).toBe(text);
+  });
+});
+
+describe('the quick reading of service dates', () => {
+  // The general pattern parser is the reference: the quick path must agree with it on every text.
+  const general = (text: string): number | string => {
+    const date = parse(text, SERVICE_DATE_PATTERN, new Date(0), { locale: enUS });
+    return Number.isNaN(date.getTime()) ? 'invalid' : date.getTime();
+  };
+  const quick = (text: string): number | string => {
+    try {
+      return parseServiceDate(text).getTime();
+    } catch (error) {
+      if (error instanceof DateFormatError) return 'invalid';
+      throw error;
+    }
+  };
+  it.each([
+    'Tue, 8 Mar 2022 10:15:00 GMT',
+    'Wed, 29 Feb 2024 23:59:59 GMT',
+    'Sat, 31 Dec 2033 00:00:00 GMT',
+    'Mon, 31 Feb 2022 10:15:00 GMT',
+    'Mon, 1 Jan 0099 10:15:00 GMT',
+    'Tue, 8 Mar 2022 24:00:00 GMT',
+    'Tue, 8 Mar 2022 10:60:00 GMT',
+    'tue, 8 mar 2022 10:15:00 GMT',
+    'Tue, 8 Mar 2022 10:15:00 UTC',
+    'Sun, 27 Mar 2022 02:30:00 GMT',
+  ])('%s', (text) => {
+    expect(quick(text)).toBe(general(text));
   });
 });
