@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { DialogHost } from './components/dialogs';
 import { UpdatePrompt } from './components/update_prompt';
+import { DbRepo } from './db/db_repo';
 import { loadServiceHost } from './network/service_host';
 import { ApiProviderRoot } from './network/use_api_provider';
 import { NavigatorRoot, type RouteTable } from './platform/navigation';
@@ -74,6 +75,9 @@ export function MyApp(): ReactNode {
 /** Reads the service host setting, then starts the app frame under the root that holds ApiProvider. */
 async function start(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
+  // Opening the local database is the slowest step of a start; it need not wait for the setting. The
+  // init screen waits for this same open (a failure is its to report).
+  DbRepo.instance.init().catch(() => undefined);
   try {
     await loadServiceHost();
   } catch (error) {
