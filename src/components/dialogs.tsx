@@ -4,9 +4,9 @@
 import { useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Asset } from '../model/asset';
 import { assetUrl } from '../util/asset_url';
-import { accentGreen, white } from '../util/constants';
-import { buttonShadows, buttonShadowsGreen, buttonsStyle, buttonTextStyle } from '../util/look';
+import { buttonTextStyle } from '../util/look';
 import { pinScreenHeight } from '../util/screen_height';
+import { DialogButtons } from './dialog_buttons';
 import { DialogHistory } from './dialog_history';
 import './dialogs.css';
 
@@ -180,26 +180,15 @@ function ModalDialog(props: { id: number; content: DialogContent }): ReactNode {
             <p id={labelId} className="vexa-dialog__text" style={buttonTextStyle(20)}>
               Molim potvrdite brisanje
             </p>
-            <div className="vexa-dialog__actions">
-              <div className="vexa-dialog__action" style={buttonShadows}>
-                <button type="button" className="vexa-button" style={buttonsStyle(white)} onClick={close}>
-                  <span style={buttonTextStyle(18)}>Odustani</span>
-                </button>
-              </div>
-              <div className="vexa-dialog__action" style={buttonShadowsGreen}>
-                <button
-                  type="button"
-                  className="vexa-button"
-                  style={buttonsStyle(accentGreen)}
-                  onClick={() => {
-                    content.confirm();
-                    close();
-                  }}
-                >
-                  <span style={buttonTextStyle(18)}>Potvrdi</span>
-                </button>
-              </div>
-            </div>
+            <DialogButtons
+              className="vexa-dialog__actions"
+              confirmLabel="Potvrdi"
+              onCancel={close}
+              onConfirm={() => {
+                content.confirm();
+                close();
+              }}
+            />
           </div>
         )}
       </div>

@@ -1,11 +1,12 @@
 // The "Filteri" dialog of the orders screen: a date range for the search and the active-orders switch.
 // A tap outside does not close it; "Odustani", Escape and the back gesture do, "Spremi" searches.
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { DialogButtons } from '../../components/dialog_buttons';
 import { DialogHistory } from '../../components/dialog_history';
 import { assetUrl } from '../../util/asset_url';
-import { accentGreen, white } from '../../util/constants';
+import { white } from '../../util/constants';
 import { formatButtonDate } from '../../util/dates';
-import { buttonShadows, buttonShadowsGreen, buttonsStyle, buttonTextStyle } from '../../util/look';
+import { buttonShadows, buttonsStyle, buttonTextStyle } from '../../util/look';
 import { LabeledCheckbox } from './labeled_checkbox';
 import { dateOfInput, type FilterDates } from './search_body';
 
@@ -111,18 +112,7 @@ export function FilterDialog(props: FilterDialogProps): ReactNode {
             }}
           />
         </div>
-        <div className="filter-dialog__actions">
-          <div className="filter-dialog__action" style={buttonShadows}>
-            <button type="button" className="vexa-button" style={buttonsStyle(white)} onClick={onCancel}>
-              <span style={buttonTextStyle(18)}>Odustani</span>
-            </button>
-          </div>
-          <div className="filter-dialog__action" style={buttonShadowsGreen}>
-            <button type="submit" className="vexa-button" style={buttonsStyle(accentGreen)}>
-              <span style={buttonTextStyle(18)}>Spremi</span>
-            </button>
-          </div>
-        </div>
+        <DialogButtons className="filter-dialog__actions" confirmLabel="Spremi" onCancel={onCancel} />
       </form>
     </dialog>
   );
