@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Build-time fallback of the service host when config.json beside index.html cannot be read.
-const defaultServiceHost = process.env.VEXA_SERVICE_HOST ?? 'localhost:8080';
+const defaultServiceHost = process.env.VEXA_SERVICE_HOST ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
