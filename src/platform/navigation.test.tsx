@@ -101,3 +101,39 @@ describe('pages outside the route table', () => {
     expect(document.querySelectorAll('.screen')).toHaveLength(1);
   });
 });
+
+describe('jumps through the history', () => {
+  const deepRoutes: RouteTable = {
+    '/': () => <Screen name="/" next="/b" />,
+    '/b': () => <Screen name="/b" next="/a" refuse />,
+    '/a': () => <Screen name="/a" next="/c" />,
+    '/c': () => <Screen name="/c" />,
+  };
+
+  it('a jump of several entries stops at the highest screen that refuses back', async () => {
+    render(<NavigatorRoot routes={deepRoutes} initialRoute="/" />);
+    tap('go /b');
+    tap('go /a');
+    tap('go /c');
+    act(() => history.go(-3));
+    await waitFor(() => expect(topRoute()).toBe('/b'));
+    expect(document.querySelectorAll('.screen')).toHaveLength(2);
+    // The history is at the refusing screen's entry again: one more back is refused too.
+    back();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(topRoute()).toBe('/b');
+  });
+
+  it('forward onto a closed screen goes back to the screen on top', async () => {
+    render(<NavigatorRoot routes={routes} initialRoute="/" />);
+    tap('go /a');
+    tap('pop /a');
+    await waitFor(() => expect(topRoute()).toBe('/'));
+    act(() => history.forward());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(topRoute()).toBe('/');
+    tap('go /a');
+    back();
+    await waitFor(() => expect(topRoute()).toBe('/'));
+  });
+});

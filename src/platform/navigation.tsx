@@ -1,13 +1,16 @@
 // A small stack navigator over the History API: every move pushes a named route, back pops one
 // screen. Screens below the top stay mounted (they keep their state) but are hidden and inactive.
 import {
+  Component,
   createContext,
+  Fragment,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
+  type ErrorInfo,
   type ReactNode,
 } from 'react';
 
@@ -78,16 +81,27 @@ export function NavigatorRoot(props: { routes: RouteTable; initialRoute: string 
       const current = stackRef.current;
       const top = current.length - 1;
       const target = depthOf(event.state) ?? 0;
-      if (target >= top) return;
-      if (ownPop.current > 0) {
-        ownPop.current -= 1;
-      } else if (blocked.current.has(top)) {
-        // The screen refuses back: put its history entry back.
-        history.pushState({ vexaDepth: top } satisfies HistoryState, '', urlFor(current[top].name));
+      if (target > top) {
+        // Forward onto the entry of a screen that was closed: go back to the top screen's entry.
+        history.go(top - target);
         return;
       }
-      for (let d = target + 1; d <= top; d++) blocked.current.delete(d);
-      commit(current.slice(0, target + 1));
+      if (target === top) return;
+      let to = target;
+      if (ownPop.current > 0) {
+        ownPop.current -= 1;
+      } else {
+        // The back gesture may jump several entries (the back button's list): it stops at the highest
+        // screen that refuses back, and the history moves forward again to that screen's entry.
+        const refusing = [...blocked.current].filter((d) => d > target && d <= top).sort((a, b) => b - a)[0];
+        if (refusing !== undefined) {
+          history.go(refusing - target);
+          if (refusing === top) return;
+          to = refusing;
+        }
+      }
+      for (let d = to + 1; d <= top; d++) blocked.current.delete(d);
+      commit(current.slice(0, to + 1));
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
@@ -163,9 +177,53 @@ function ScreenSlot(props: {
   return (
     <ScreenContext.Provider value={info}>
       <div className="screen" data-route={name} data-active={active} hidden={!active} inert={!active}>
-        {element}
+        <ScreenBoundary>{element}</ScreenBoundary>
       </div>
     </ScreenContext.Provider>
+  );
+}
+
+/**
+ * Keeps the app usable when a screen fails to render (or its code cannot be loaded): that screen shows
+ * a short notice with "Pokušaj ponovno" and "Natrag" instead, and the screens below stay as they were.
+ */
+class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('A screen failed to render', error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    return (
+      <ScreenFailed retry={() => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }))} />
+    );
+  }
+}
+
+function ScreenFailed(props: { retry: () => void }): ReactNode {
+  const nav = useNavigator();
+  const { depth } = useContext(ScreenContext);
+  return (
+    <main className="screen-failed" role="alert">
+      <h1>Zaslon se nije mogao prikazati</h1>
+      <p>Pokušajte ponovno ili se vratite natrag.</p>
+      <div className="screen-failed__actions">
+        <button type="button" onClick={props.retry}>
+          Pokušaj ponovno
+        </button>
+        {depth > 0 && (
+          <button type="button" onClick={() => nav.pop()}>
+            Natrag
+          </button>
+        )}
+      </div>
+    </main>
   );
 }
 
