@@ -38,7 +38,11 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/__dev\//],
         // config.json is read fresh when online, and from cache when not.
         runtimeCaching: [
-          { urlPattern: /\/config\.json$/, handler: 'NetworkFirst', options: { cacheName: 'vexa-config' } },
+          {
+            urlPattern: /\/config\.json$/,
+            handler: 'NetworkFirst',
+            options: { cacheName: 'vexa-config', networkTimeoutSeconds: 3 },
+          },
         ],
       },
     }),

@@ -82,13 +82,18 @@ export function serviceAddress(origin: string, path: string): string {
 
 let loaded: string | undefined;
 
+/** How long the start waits for config.json before it takes the build-time default. */
+const CONFIG_TIMEOUT_MS = 4000;
+
 /**
  * Reads `{"serviceHost": "..."}` from config.json beside the page and keeps it as the current setting.
  * When the file cannot be read (or lacks the member) the build-time default is used. A value that is
  * present but malformed fails with ServiceHostError rather than silently talking to another host.
  */
 export async function loadServiceHost(
-  fetchConfig: (input: URL) => Promise<Response> = (input) => globalThis.fetch(input, { cache: 'no-cache' }),
+  // A connection that hangs (Wi-Fi without Internet) must not keep the app from starting.
+  fetchConfig: (input: URL) => Promise<Response> = (input) =>
+    globalThis.fetch(input, { cache: 'no-cache', signal: AbortSignal.timeout(CONFIG_TIMEOUT_MS) }),
   baseUri: string = document.baseURI,
 ): Promise<string> {
   let setting = __VEXA_DEFAULT_SERVICE_HOST__;
