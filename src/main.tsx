@@ -41,20 +41,59 @@ export const routes: RouteTable = {
   '/admin': lazyScreen(() => import('./screens/admin/admin_screen').then((m) => m.AdminScreen)),
 };
 
-const CONTROLS =
-  'input, textarea, select, button, a, label, summary, [role], [contenteditable], [tabindex], dialog';
+// What counts as a control for the focus rule: real controls and widgets, not containers that merely
+// carry a role or a tabindex (lists, tab pages).
+const CONTROLS = [
+  'input',
+  'textarea',
+  'select',
+  'button',
+  'a[href]',
+  'label',
+  'summary',
+  'dialog',
+  '[contenteditable]',
+  ...[
+    'button',
+    'link',
+    'option',
+    'tab',
+    'checkbox',
+    'radio',
+    'switch',
+    'combobox',
+    'listbox',
+    'slider',
+    'textbox',
+    'menuitem',
+  ].map((role) => `[role="${role}"]`),
+].join(', ');
+
+/** A finger that moves further than this is scrolling, not tapping. */
+const TAP_SLOP_PX = 10;
 
 /** A tap that no control consumes removes the focus from the focused field (closing the keyboard). */
 function useTapOutsideBlurs(): void {
   useEffect(() => {
+    let down: { x: number; y: number } | null = null;
     const onPointerDown = (event: PointerEvent): void => {
+      down = { x: event.clientX, y: event.clientY };
+    };
+    const onPointerUp = (event: PointerEvent): void => {
+      const start = down;
+      down = null;
+      if (!start || Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP_PX) return;
       const target = event.target;
       if (target instanceof Element && target.closest(CONTROLS)) return;
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
     };
     document.addEventListener('pointerdown', onPointerDown);
-    return () => document.removeEventListener('pointerdown', onPointerDown);
+    document.addEventListener('pointerup', onPointerUp);
+    return () => {
+      document.removeEventListener('pointerdown', onPointerDown);
+      document.removeEventListener('pointerup', onPointerUp);
+    };
   }, []);
 }
 
