@@ -39,6 +39,25 @@ describe('who logs', () => {
     expect(await logLines(repo)).toEqual([]);
   });
 
+  it.each([
+    ['user id 1 of type 10 logs', 1, 10, 1],
+    ['user id 5 of type 1 does not', 5, 1, 0],
+  ])('it is the user id that counts, not the user type: %s', async (_case, userId, userType, rows) => {
+    const { provider, repo } = await createTestProvider(service.url);
+    provider.user = User.fromJson({
+      user_id: userId,
+      email: 'x@vexa.test',
+      first_name: 'Ana',
+      last_name: 'Kovač',
+      auth_token: 't',
+      user_type_id: userType,
+    });
+
+    await provider.logInfo('[Asset.ARRIVAL]anything');
+
+    expect(await logLines(repo)).toHaveLength(rows);
+  });
+
   it('before any sign-in an operation that logs writes nothing and does not fail', async () => {
     const { provider, repo } = await createTestProvider(service.url);
     provider.setToken('not-a-token');

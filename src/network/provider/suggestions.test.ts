@@ -128,8 +128,12 @@ describe('worker suggestions, demo service', () => {
 
   it('initLoad starts one price-list load and one worker load and returns at once', async () => {
     const { provider, repo } = await signedIn();
+    await service.faults({ path: '^/api/(pricelists|users/search)$', delayMs: 300 });
 
-    expect(provider.initLoad()).toBeUndefined();
+    provider.initLoad();
+    // Nothing is waited for: right after the call neither table has been filled.
+    expect(await repo.getAll('pricelists')).toEqual([]);
+    expect(await repo.getAll('worker_suggestions')).toEqual([]);
 
     await expect.poll(async () => (await repo.getAll('worker_suggestions')).length).toBeGreaterThan(0);
     await expect.poll(async () => (await repo.getAll('pricelists')).length).toBeGreaterThan(0);
@@ -214,6 +218,25 @@ describe('exact answers', () => {
     expect((await logLines(repo)).map((line) => line.message)).toEqual([
       '[Asset.PRICELIST]Loaded pricelists to db. No. of records:4',
     ]);
+  });
+
+  it("an item carrying the table's own row id is stored under a new one, so the refill is not lost", async () => {
+    const { provider, repo } = await provider1();
+    answerWith({
+      status: 'success',
+      data: [
+        item(1, {}),
+        item(2, { internal_pricelist_id: 'x' }),
+        item(3, { internal_pricelist_id: 1 }),
+        item(4, {}),
+      ],
+    });
+
+    await provider.loadPricelists();
+
+    const rows = await repo.getAll('pricelists');
+    expect(rows.map((row) => row.element_id)).toEqual([1, 2, 3, 4]);
+    expect(new Set(rows.map((row) => row.internal_pricelist_id)).size).toBe(4);
   });
 
   it('"status" "failure": COMPLETED, tables unchanged; the price list logs 0, the workers nothing', async () => {

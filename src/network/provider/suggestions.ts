@@ -1,6 +1,7 @@
 // The lookup tables behind the autocomplete fields: refilled from the service when the start screen
 // opens (worker suggestions, price list) and searched locally while typing, so they work offline.
 import type { BatchOp, DbRepo, RowValues, SqlValue } from '../../db/db_repo';
+import { keyColumn } from '../../db/schema';
 import { resolveTable, resolveValues } from '../../db/statements';
 import { Asset } from '../../model/asset';
 import { Expense } from '../../model/expense';
@@ -113,10 +114,16 @@ function refill(dbRepo: DbRepo, table: string, rows: readonly JsonMap[]): void {
   dbRepo.batch(ops).catch((error: unknown) => console.warn(`Refilling ${table} failed`, error));
 }
 
-/** The row as the table stores it, or undefined when its insert would fail. */
+/**
+ * The row as the table stores it, or undefined when its insert would fail. The table's own row id is
+ * the database's to give: a service item carrying one would clash with the other rows and lose the
+ * whole refill, so it is not taken over.
+ */
 function storable(table: string, row: JsonMap): RowValues | undefined {
   const values: Record<string, SqlValue> = {};
+  const ownKey = keyColumn(resolveTable(table)).toLowerCase();
   for (const [key, value] of Object.entries(row)) {
+    if (key.toLowerCase() === ownKey) continue;
     const stored = value ?? null;
     if (!isSqlValue(stored)) return undefined;
     values[key] = stored;
