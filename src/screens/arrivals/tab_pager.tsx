@@ -29,31 +29,50 @@ export function useTabPager(): TabPagerState {
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const idBase = useId();
-  // While a tap's scroll runs towards its page, the pages it passes are not "shown".
-  const heading = useRef<{ page: number; until: number } | null>(null);
+  // While a tap's scroll runs towards its page, the pages it passes are not "shown"; the tap wins over
+  // what is left of an earlier swipe, until the user touches the row again.
+  const heading = useRef<number | null>(null);
 
   // A swipe (or any scroll of the row) shows the page that is mostly in view.
   useEffect(() => {
     const element = pager.current;
     if (!element) return undefined;
+    const position = (): number => element.scrollLeft / element.clientWidth;
     const onScroll = (): void => {
-      const width = element.clientWidth;
-      if (width <= 0) return;
-      const position = element.scrollLeft / width;
+      if (element.clientWidth <= 0) return;
       const target = heading.current;
-      if (target && performance.now() < target.until && Math.abs(position - target.page) > 0.01) return;
+      if (target !== null) {
+        if (Math.abs(position() - target) > 0.01) return;
+        heading.current = null;
+      }
+      setIndex(Math.round(position()));
+    };
+    const onScrollEnd = (): void => {
+      const target = heading.current;
+      // Something stopped the tap's scroll short of its page (a swipe's snap still settling): finish it.
+      if (target !== null && Math.abs(position() - target) > 0.01)
+        element.scrollTo({ left: target * element.clientWidth, behavior: 'auto' });
+    };
+    const onTouch = (): void => {
       heading.current = null;
-      setIndex(Math.round(position));
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
+    element.addEventListener('scrollend', onScrollEnd);
+    element.addEventListener('touchstart', onTouch, { passive: true });
+    element.addEventListener('wheel', onTouch, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', onScrollEnd);
+      element.removeEventListener('touchstart', onTouch);
+      element.removeEventListener('wheel', onTouch);
+    };
   }, []);
 
   const select = useCallback((next: number) => {
     setIndex(next);
     const element = pager.current;
     if (!element) return;
-    heading.current = { page: next, until: performance.now() + 1000 };
+    heading.current = next;
     element.scrollTo({ left: next * element.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
   }, []);
 
