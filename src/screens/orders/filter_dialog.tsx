@@ -9,6 +9,7 @@ import { formatButtonDate } from '../../util/dates';
 import { buttonShadows, buttonsStyle, buttonTextStyle } from '../../util/look';
 import { LabeledCheckbox } from './labeled_checkbox';
 import { dateOfInput, type FilterDates } from './search_body';
+import '../../components/dialogs.css';
 
 /** The range of the date pickers. */
 const FIRST_DATE = '2021-01-01';
@@ -66,7 +67,7 @@ export function FilterDialog(props: FilterDialogProps): ReactNode {
   return (
     <dialog
       ref={ref}
-      className="filter-dialog"
+      className="vexa-dialog filter-dialog"
       aria-labelledby={titleId}
       onCancel={(event) => {
         // Escape: close through the screen's state, like "Odustani".
