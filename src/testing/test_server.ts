@@ -2,6 +2,7 @@
 // arrived (raw path, headers, body bytes) and answers with whatever the test sets.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach } from 'vitest';
 
 export interface RecordedRequest {
   method: string;
@@ -87,4 +88,31 @@ export async function closedPort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+/** A 200 answer with the JSON text of `body`. */
+export function jsonAnswer(body: unknown): Answer {
+  return { status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
+}
+
+/** A fresh test server for each test of the calling describe block, closed after it. */
+export function useTestServer(): { readonly server: TestServer; answerWith: (body: unknown) => void } {
+  let current: TestServer | undefined;
+  beforeEach(async () => {
+    current = await startTestServer();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  const local = {
+    get server(): TestServer {
+      if (!current) throw new Error('The test server runs only inside a test');
+      return current;
+    },
+    answerWith: (body: unknown): void => {
+      local.server.answer = () => jsonAnswer(body);
+    },
+  };
+  return local;
 }

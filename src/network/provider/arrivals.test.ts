@@ -1,11 +1,11 @@
 // The arrivals state: loading an order's arrivals in id order, the selection rules, and overlapping
 // loads, against the demo service and a local server for exact answers.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { arrivalJson, newOrderJson } from '../../../fixtures/service_json';
 import { Arrival, ArrivalList } from '../../model/arrival';
 import { Order } from '../../model/order';
 import { Status } from '../../model/status';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { jsonAnswer, useTestServer } from '../../testing/test_server';
 import type { ApiProvider } from '../api_provider';
 import { ADMIN, createTestProvider, demoServiceForFile } from './test_support';
 
@@ -18,23 +18,11 @@ const selectedIds = (arrivals: readonly Arrival[]): number[] =>
   arrivals.filter((arrival) => arrival.isSelected).map((arrival) => arrival.arrivalId);
 
 describe('loadArrivalsForOrder, exact answers', () => {
-  let server: TestServer;
-
-  beforeEach(async () => {
-    server = await startTestServer();
-  });
-
-  afterEach(async () => {
-    await server.close();
-  });
+  const local = useTestServer();
 
   async function loadWith(body: unknown): Promise<{ provider: ApiProvider; order: Order; notified: number }> {
-    server.answer = () => ({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify(body),
-    });
-    const { provider, notifications } = await createTestProvider(server.origin);
+    local.server.answer = () => jsonAnswer(body);
+    const { provider, notifications } = await createTestProvider(local.server.origin);
     provider.setToken('t');
     const order = anOrder();
     expect(await provider.loadArrivalsForOrder(order)).toBe(Status.COMPLETED);
@@ -45,7 +33,7 @@ describe('loadArrivalsForOrder, exact answers', () => {
     const data = [12, 7, 31].map((id) => ({ ...arrivalJson, arrival_id: id }));
     const { provider, order, notified } = await loadWith({ status: 'success', count: 3, data });
 
-    expect(server.requests[0]?.path).toBe('/api/orders/1522/arrivals');
+    expect(local.server.requests[0]?.path).toBe('/api/orders/1522/arrivals');
     const list = order.arrivals?.arrivalList ?? [];
     expect(list.map((arrival) => arrival.arrivalId)).toEqual([7, 12, 31]);
     expect(provider.selectedArrival).toBe(list[0]);
@@ -57,12 +45,8 @@ describe('loadArrivalsForOrder, exact answers', () => {
     ['count 0 and no arrivals', { status: 'success', count: 0, data: [] }],
     ['count 0 although arrivals are listed', { status: 'success', count: 0, data: [arrivalJson] }],
   ])('%s: a new placeholder is selected and marked', async (_case, body) => {
-    server.answer = () => ({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify(body),
-    });
-    const { provider } = await createTestProvider(server.origin);
+    local.server.answer = () => jsonAnswer(body);
+    const { provider } = await createTestProvider(local.server.origin);
     provider.setToken('t');
     const before = provider.selectedArrival;
 

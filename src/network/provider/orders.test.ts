@@ -1,11 +1,11 @@
 // The orders state against the demo service (and a local server for answers it never gives): the
 // filter and its count, failures that keep the list, suggestions, and the last answer winning.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newOrderJson, orderJson } from '../../../fixtures/service_json';
 import { Order, OrderList } from '../../model/order';
 import { ParseError } from '../../model/parse_error';
 import { Status } from '../../model/status';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { useTestServer } from '../../testing/test_server';
 import { StateError } from '../../util/exceptions';
 import { ADMIN, createTestProvider, demoServiceForFile } from './test_support';
 
@@ -107,26 +107,12 @@ describe('loadOrders', () => {
 });
 
 describe('answers the demo service never gives', () => {
-  let server: TestServer;
+  const local = useTestServer();
 
-  beforeEach(async () => {
-    server = await startTestServer();
-  });
-
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const answerWith = (body: unknown): void => {
-    server.answer = () => ({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify(body),
-    });
-  };
+  const answerWith = local.answerWith;
 
   it('an order with an unreadable date completes the load with ERROR; a missing member fails it', async () => {
-    const { provider } = await createTestProvider(server.origin);
+    const { provider } = await createTestProvider(local.server.origin);
     provider.setToken('t');
 
     answerWith({ status: 'success', count: 1, data: [{ ...orderJson, created_date: 'yesterday' }] });
@@ -139,7 +125,7 @@ describe('answers the demo service never gives', () => {
   });
 
   it('a search answer with "count" 40 and 10 orders, once filtered, counts what it lists', async () => {
-    const { provider, notifications } = await createTestProvider(server.origin);
+    const { provider, notifications } = await createTestProvider(local.server.origin);
     provider.setToken('t');
     const data = Array.from({ length: 10 }, (_, i) => ({
       ...orderJson,
@@ -161,7 +147,7 @@ describe('answers the demo service never gives', () => {
   });
 
   it('suggestions: a "failure" answer returns the previous suggestions unchanged', async () => {
-    const { provider } = await createTestProvider(server.origin);
+    const { provider } = await createTestProvider(local.server.origin);
     provider.setToken('t');
     answerWith({ status: 'success', count: 1, data: [orderJson] });
     const first = await provider.getOrderSuggestions('15');

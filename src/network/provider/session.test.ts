@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParseError } from '../../model/parse_error';
 import { Status } from '../../model/status';
-import { closedPort, startTestServer, type TestServer } from '../../testing/test_server';
+import { closedPort, jsonAnswer, useTestServer } from '../../testing/test_server';
 import { StateError } from '../../util/exceptions';
 import { ADMIN, createTestProvider, rowsOf, TECHNICIAN, demoServiceForFile } from './test_support';
 
@@ -98,21 +98,9 @@ describe('tryLogin', () => {
 });
 
 describe('malformed answers', () => {
-  let server: TestServer;
+  const local = useTestServer();
 
-  beforeEach(async () => {
-    server = await startTestServer();
-  });
-
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const json = (body: unknown) => () => ({
-    status: 200,
-    contentType: 'application/json; charset=utf-8',
-    body: JSON.stringify(body),
-  });
+  const json = (body: unknown) => () => jsonAnswer(body);
 
   it.each([
     ['without "status"', { auth_token: 't', data: {} }],
@@ -120,8 +108,8 @@ describe('malformed answers', () => {
     ['without "data"', { status: 'success', auth_token: 't' }],
     ['whose user lacks a member', { status: 'success', auth_token: 't', data: { user_id: 1 } }],
   ])('a sign-in answer %s fails the operation without notifying or storing', async (_case, body) => {
-    server.answer = json(body);
-    const { provider, repo, notifications } = await createTestProvider(server.origin);
+    local.server.answer = json(body);
+    const { provider, repo, notifications } = await createTestProvider(local.server.origin);
 
     await expect(provider.tryLogin(ADMIN.email, ADMIN.password)).rejects.toBeInstanceOf(ParseError);
 
@@ -130,20 +118,20 @@ describe('malformed answers', () => {
   });
 
   it('a sign-out answered "failure" is ERROR, yet the token is emptied and LOGIN is empty', async () => {
-    server.answer = json({
+    local.server.answer = json({
       status: 'success',
       auth_token: 'tok-1',
       data: { user_id: 7, email: 'a@b.hr', first_name: 'A', last_name: 'B', user_type_id: 10 },
     });
-    const { provider, repo } = await createTestProvider(server.origin);
+    const { provider, repo } = await createTestProvider(local.server.origin);
     await provider.tryLogin('a@b.hr', 'x');
-    server.answer = json({ status: 'failure' });
+    local.server.answer = json({ status: 'failure' });
 
     expect(await provider.tryLogout()).toBe(Status.ERROR);
     await provider.checkToken();
 
     expect(await rowsOf(repo, 'LOGIN')).toEqual([]);
-    expect(server.requests.at(-1)?.headers['auth-token']).toBe('');
+    expect(local.server.requests.at(-1)?.headers['auth-token']).toBe('');
   });
 });
 

@@ -1,9 +1,9 @@
 // The lookup tables: refilled from the service (demo service and exact answers of a local server),
 // searched locally, and still answering while the service is unreachable.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pricelistItemJson } from '../../../fixtures/service_json';
 import { Status } from '../../model/status';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { useTestServer } from '../../testing/test_server';
 import { ADMIN, createTestProvider, demoServiceForFile, logLines, TECHNICIAN } from './test_support';
 
 const service = demoServiceForFile();
@@ -146,26 +146,12 @@ describe('worker suggestions, demo service', () => {
 });
 
 describe('exact answers', () => {
-  let server: TestServer;
+  const local = useTestServer();
 
-  beforeEach(async () => {
-    server = await startTestServer();
-  });
-
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const answerWith = (body: unknown): void => {
-    server.answer = () => ({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify(body),
-    });
-  };
+  const answerWith = local.answerWith;
 
   async function provider1() {
-    const test = await createTestProvider(server.origin);
+    const test = await createTestProvider(local.server.origin);
     answerWith({
       status: 'success',
       auth_token: 'tok',
