@@ -98,10 +98,8 @@ function useTapOutsideBlurs(): void {
 }
 
 export function MyApp(): ReactNode {
+  // The title "V E X A" stands in index.html and the web app manifest.
   useTapOutsideBlurs();
-  useEffect(() => {
-    document.title = 'V E X A';
-  }, []);
   return (
     <>
       <NavigatorRoot routes={routes} initialRoute="/" />

@@ -332,41 +332,20 @@ export class OrderSeeder {
       );
     }
     for (const text of this.rng.sample(work.worklog, logs))
-      this.insertDetail.run(
-        arrivalId,
-        ARRIVAL_DETAIL_NOTE,
-        text,
-        null,
-        null,
-        null,
-        null,
-        null,
-        null,
-        null,
-        null,
-        null,
-        0,
-        author,
-        next(),
-      );
-    if (photo)
-      this.insertDetail.run(
-        arrivalId,
-        ARRIVAL_DETAIL_NOTE,
-        '-',
-        this.picture(work).name,
-        null,
-        null,
-        null,
-        null,
-        null,
-        null,
-        null,
-        null,
-        0,
-        author,
-        next(),
-      );
+      this.insertNote(arrivalId, text, null, author, next());
+    if (photo) this.insertNote(arrivalId, '-', this.picture(work).name, author, next());
+  }
+
+  /** A work-log entry, or with a picture a photo: both are note details without price-list data. */
+  private insertNote(
+    arrivalId: number,
+    description: string,
+    picture: string | null,
+    author: number,
+    at: LocalDateTime,
+  ): void {
+    const noElement = [null, null, null, null, null, null, null, null];
+    this.insertDetail.run(arrivalId, ARRIVAL_DETAIL_NOTE, description, picture, ...noElement, 0, author, at);
   }
 
   private quantity(item: SeedPriceItem): number {
