@@ -122,9 +122,10 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': restrictedPaths([...layerZones, devToolsZone]) },
   },
   {
-    // Tests may start the demo service in-process and set up rows directly; they are never bundled.
+    // Tests may start the demo service in-process and set up state through any layer; they are never
+    // bundled.
     files: ['src/**/*.test.{ts,tsx}', 'src/**/test_support.ts', 'src/testing/**'],
-    rules: { 'import-x/no-restricted-paths': restrictedPaths(layerZones) },
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

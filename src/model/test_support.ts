@@ -2,46 +2,26 @@
 // in-memory SQLite table per queue table, so row forms are read back through SQLite's type affinities.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { expect } from 'vitest';
+import { createTableSql, TABLES } from '../db/schema';
 import { ParseError } from './parse_error';
 
 type RowValue = string | number | null | Uint8Array;
 
-// The queue and log tables as the app's database declares them.
-const TABLES = {
-  arrivals: `internal_arrival_id integer primary key autoincrement, arrival_id integer not null,
-    order_id integer not null, planned_no_of_workers text, planned_start_time text, end_time text,
-    status_id integer, operation text`,
-  workers: `internal_worker_id integer primary key autoincrement, arrival_id integer,
-    arrival_worker_id integer, first_name text, last_name text, user_id integer,
-    created_by_first_name text not null, created_by_last_name text not null, created_date text not null,
-    operation text`,
-  expenses: `internal_exp_id integer primary key autoincrement, element_name text, element_quantity real,
-    element_uom text, lump_sum text, arrival_detail_id integer, element_type_id integer, element_id integer,
-    arrival_status_id integer, created_by_first_name text not null, created_by_last_name text not null,
-    created_date text not null, operation text not null`,
-  descriptions: `internal_desc_id integer primary key autoincrement, description text not null,
-    created_by_first_name text not null, created_by_last_name text not null, created_date text not null,
-    arrival_detail_id integer, arrival_status_id integer, upload_status integer not null,
-    operation text not null`,
-  pictures: `internal_pic_id integer primary key autoincrement, picture_url text, description text,
-    arrival_detail_id integer, arrival_status_id integer, picture blob, created_by_first_name text not null,
-    created_by_last_name text not null, operation text, name text, arrival_id integer`,
-  logs: `id integer primary key autoincrement, datetime text not null, type text not null, message text,
-    error text`,
-} as const;
+/** The queue and log tables the records are written to; created exactly as the app's database does. */
+type RowTable = 'arrivals' | 'workers' | 'expenses' | 'descriptions' | 'pictures' | 'logs';
 
 let database: Promise<Database> | undefined;
 
 async function open(): Promise<Database> {
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
-  for (const [table, columns] of Object.entries(TABLES)) db.exec(`create table ${table} (${columns})`);
+  for (const table of TABLES) db.exec(createTableSql(table));
   return db;
 }
 
 /** Inserts `row` into `table` (bound parameters) and returns the stored row, every column. */
 export async function storeAndReadBack(
-  table: keyof typeof TABLES,
+  table: RowTable,
   row: Readonly<Record<string, RowValue>>,
 ): Promise<Record<string, unknown>> {
   database ??= open();
