@@ -11,6 +11,7 @@ import {
   UnauthorisedException,
 } from '../util/exceptions';
 import { ApiService, pathSegment } from './api_service';
+import * as endpoints from './endpoints';
 
 let server: TestServer;
 
@@ -190,6 +191,29 @@ describe('headers and bodies on the wire', () => {
     expect(request?.method).toBe(method);
     expect(ownHeaders(request?.headers ?? {})).toEqual(headers);
     expect(request?.body.toString('utf8')).toBe(body);
+  });
+
+  // Every request an operation makes goes through send: the catalogue decides verb, path, body, token.
+  it.each<[string, endpoints.Endpoint]>([
+    ['login', endpoints.login({ email: 'a@b.hr', password: 'x' })],
+    ['logout', endpoints.logout()],
+    ['search users', endpoints.searchUsers()],
+    ['list arrivals', endpoints.listArrivalsOfOrder(7)],
+    [
+      'create arrival',
+      endpoints.createArrival({ orderId: 7, plannedNoOfWorkers: 2, plannedStartTime: null }),
+    ],
+    ['set workers', endpoints.setArrivalWorkers(3, [])],
+    ['add work log', endpoints.addArrivalDetailWorkLog(3, 'Zamijenjen filter')],
+    ['delete detail', endpoints.deleteArrivalDetail(9)],
+    ['start by QR code', endpoints.startArrivalByQr('..')],
+  ])('send puts %s on the wire as the catalogue describes it', async (_name, endpoint) => {
+    await signedIn().send(endpoint);
+    const [request] = server.requests;
+    expect(request?.method).toBe(endpoint.method);
+    expect(request?.path).toBe(endpoint.path);
+    expect(request?.body.toString('utf8')).toBe(endpoint.body ?? '');
+    expect(request?.headers['auth-token']).toBe(endpoint.signedIn ? 'tok-123' : undefined);
   });
 
   it('sends the login without any token, even before one was set', async () => {

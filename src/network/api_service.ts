@@ -10,6 +10,7 @@ import {
   UnauthorisedException,
 } from '../util/exceptions';
 import { decodeBody } from './charset';
+import type { Endpoint } from './endpoints';
 import { serviceAddress } from './service_host';
 
 export { pathSegment } from './service_host';
@@ -63,6 +64,24 @@ export class ApiService {
   /** The full address of a service path (the picture download address, for one). */
   address(path: string): string {
     return serviceAddress(this.origin, path);
+  }
+
+  /**
+   * Sends an endpoint of the catalogue exactly as it is described there: its method, its path, its
+   * body and whether it is signed. Operations use this, so a request can never go out with another
+   * verb or without its token. The picture upload is the one exception (`postMultipart`).
+   */
+  async send(endpoint: Endpoint): Promise<unknown> {
+    switch (endpoint.method) {
+      case 'GET':
+        return this.get(endpoint.path);
+      case 'POST':
+        return this.post(endpoint.path, endpoint.body ?? '', { token: endpoint.signedIn });
+      case 'PATCH':
+        return this.patch(endpoint.path, endpoint.body ?? '');
+      case 'DELETE':
+        return this.delete(endpoint.path);
+    }
   }
 
   async get(path: string): Promise<unknown> {

@@ -20,7 +20,7 @@ export interface ArrivalsState {
  * Overlapping loads each store on their own order; the last to complete decides the selection.
  */
 export async function loadArrivalsForOrder(state: ArrivalsState, order: Order): Promise<Status> {
-  const answer = await state.apiService.get(endpoints.listArrivalsOfOrder(order.orderId).path);
+  const answer = await state.apiService.send(endpoints.listArrivalsOfOrder(order.orderId));
   const list = ArrivalList.fromJson(answerMap(answer));
   sortArrivals(list.arrivalList);
   order.arrivals = list;

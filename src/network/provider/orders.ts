@@ -28,7 +28,7 @@ const ACTIVE_ORDER_STATUS = 6;
 export async function loadOrders(state: OrdersState): Promise<Status> {
   let list: OrderList;
   try {
-    const answer = await state.apiService.get(endpoints.listOrders().path);
+    const answer = await state.apiService.send(endpoints.listOrders());
     list = OrderList.fromJson(answerMap(answer));
   } catch (error) {
     if (error instanceof AppException || error instanceof DateTextError) return Status.ERROR;
@@ -57,8 +57,7 @@ export async function searchOrders(
   body: string,
 ): Promise<Status> {
   // The date-range search's endpoint; its body comes from the orders screen as it is.
-  const { path } = endpoints.searchOrdersByDate('', '');
-  const answer = await state.apiService.post(path, body);
+  const answer = await state.apiService.send({ ...endpoints.searchOrdersByDate('', ''), body });
   state._orderList = OrderList.fromJson(answerMap(answer));
   return Status.COMPLETED;
 }
@@ -91,7 +90,7 @@ export async function getOrderSuggestions(
   text: string,
 ): Promise<Order[]> {
   const request = endpoints.searchOrdersByText(text);
-  const answer = await state.apiService.post(request.path, request.body ?? '');
+  const answer = await state.apiService.send(request);
   if (isSuccess(answer)) {
     const data = objectsOf(requireList(answerMap(answer), 'data'), 'data');
     state.orderSuggestions = data.map((element) => Order.fromJson(element));

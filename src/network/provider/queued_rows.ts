@@ -2,6 +2,13 @@
 // deleting the record deletes exactly that row, by its own local id, and nothing else.
 import type { DbRepo, QueueTable, RowValues } from '../../db/db_repo';
 
+/** One row to queue: the record shown in its arrival, and its row form. */
+export interface QueueEntry {
+  readonly table: QueueTable;
+  readonly record: object;
+  readonly values: RowValues;
+}
+
 interface QueuedRow {
   readonly table: QueueTable;
   /** The row id once the insert has completed; undefined when the insert failed. */
@@ -13,16 +20,39 @@ export class QueuedRows {
   private readonly _rows = new WeakMap<object, QueuedRow>();
 
   /**
-   * Starts inserting the record's row into its queue table, without waiting, and remembers the row.
-   * A failed insert is not reported (the item is then only in memory), never an unhandled rejection.
+   * Inserts the record's row into its queue table and remembers the row. The returned promise settles
+   * once the row is written (with its local id) or the write failed: an operation awaits it before it
+   * reports the item as saved. The remembered row stays consulted by removals either way.
    */
-  queue(dbRepo: DbRepo, table: QueueTable, record: object, values: RowValues): void {
-    const localId = dbRepo.insert(table, values).then(
+  queue(dbRepo: DbRepo, table: QueueTable, record: object, values: RowValues): Promise<number> {
+    const written = dbRepo.insert(table, values);
+    this._remember(record, table, written);
+    return written;
+  }
+
+  /**
+   * Writes several queue rows in one transaction: all of them or none. Completes with their local ids
+   * in the order given; rejects, writing nothing, when any insert fails.
+   */
+  queueAll(dbRepo: DbRepo, entries: readonly QueueEntry[]): Promise<number[]> {
+    const written = dbRepo
+      .batch(entries.map(({ table, values }) => ({ kind: 'insert' as const, table, values })))
+      .then((results) => results.map((result) => result.lastInsertRowid));
+    entries.forEach(({ table, record }, i) =>
+      this._remember(
+        record,
+        table,
+        written.then((ids) => ids[i]),
+      ),
+    );
+    return written;
+  }
+
+  private _remember(record: object, table: QueueTable, written: Promise<number>): void {
+    // A failed write leaves no row: removals then find `undefined` and nothing to delete.
+    const localId = written.then(
       (id) => id,
-      (error: unknown) => {
-        console.warn(`Queueing a row in ${table} failed`, error);
-        return undefined;
-      },
+      () => undefined,
     );
     this._rows.set(record, { table, localId });
   }

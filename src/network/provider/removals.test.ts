@@ -231,7 +231,7 @@ describe('items in the offline queue', () => {
         arrivalStatusId: 6,
         operation: 'INSERT',
       });
-      state.queuedRows.queue(repo, 'descriptions', entry, entry.toMap());
+      await state.queuedRows.queue(repo, 'descriptions', entry, entry.toMap());
       arrival.arrivalDescriptions.push(entry);
     }
     for (const name of ['Kabel PP-Y', 'Termostat']) {
@@ -247,7 +247,7 @@ describe('items in the offline queue', () => {
         arrivalStatusId: 6,
         operation: 'INSERT',
       });
-      state.queuedRows.queue(repo, 'expenses', expense, expense.toMap());
+      await state.queuedRows.queue(repo, 'expenses', expense, expense.toMap());
       arrival.arrivalExpenses.push(expense);
     }
     for (const name of ['a.jpg', 'b.jpg']) {
@@ -262,7 +262,7 @@ describe('items in the offline queue', () => {
         name,
         arrivalId: 57,
       });
-      state.queuedRows.queue(repo, 'pictures', picture, picture.toMap());
+      await state.queuedRows.queue(repo, 'pictures', picture, picture.toMap());
       arrival.arrivalPictures.push(picture);
     }
     return { state, repo, arrival, notified: () => notified };

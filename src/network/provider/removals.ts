@@ -77,7 +77,7 @@ const PICTURE: DetailKind = {
  */
 async function removeDetail(state: RemovalsState, kind: DetailKind, id: number | null): Promise<void> {
   try {
-    await state.apiService.delete(endpoints.deleteArrivalDetail(String(id)).path);
+    await state.apiService.send(endpoints.deleteArrivalDetail(String(id)));
   } catch (error) {
     if (!(error instanceof AppException)) throw error;
     void logError(state, `[${kind.asset}]${kind.failed}: ${String(id)}`, error.message);

@@ -33,7 +33,7 @@ export async function tryLogin(state: SessionState, email: string, password: str
   const request = endpoints.login({ email, password });
   let answer: unknown;
   try {
-    answer = await state.apiService.post(request.path, request.body ?? '', { token: false });
+    answer = await state.apiService.send(request);
   } catch (error) {
     if (!(error instanceof AppException)) throw error;
     state.notifyListeners();
@@ -69,7 +69,7 @@ export async function tryLogout(state: Omit<SessionState, 'user' | 'notifyListen
   const request = endpoints.logout();
   let answer: unknown;
   try {
-    answer = await state.apiService.get(request.path);
+    answer = await state.apiService.send(request);
   } catch (error) {
     if (error instanceof AppException) return Status.ERROR;
     throw error;
@@ -83,7 +83,7 @@ export async function checkToken(state: Pick<SessionState, 'apiService'>): Promi
   const request = endpoints.checkToken();
   let answer: unknown;
   try {
-    answer = await state.apiService.get(request.path);
+    answer = await state.apiService.send(request);
   } catch (error) {
     if (error instanceof AppException) return Status.ERROR;
     throw error;

@@ -40,7 +40,7 @@ export function initLoad(state: SuggestionsState): void {
 export async function loadWorkerSuggestions(state: SuggestionsState): Promise<Status> {
   try {
     const request = endpoints.searchUsers();
-    const answer = await state.apiService.post(request.path, request.body ?? '');
+    const answer = await state.apiService.send(request);
     if (isSuccess(answer)) {
       const rows = dataObjects(answer).map((element) => pick(element, WORKER_COLUMNS));
       refill(state.dbRepo, WORKER_TABLE, rows);
@@ -60,7 +60,7 @@ export async function loadWorkerSuggestions(state: SuggestionsState): Promise<St
 export async function loadPricelists(state: SuggestionsState): Promise<Status> {
   let count = 0;
   try {
-    const answer = await state.apiService.get(endpoints.listPricelist().path);
+    const answer = await state.apiService.send(endpoints.listPricelist());
     if (isSuccess(answer)) {
       const rows = dataObjects(answer).map((element) => ({
         ...element,
