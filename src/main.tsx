@@ -8,8 +8,10 @@ import { registerSW } from 'virtual:pwa-register';
 import { DialogHost } from './components/dialogs';
 import { UpdatePrompt } from './components/update_prompt';
 import { DbRepo } from './db/db_repo';
-import { loadServiceHost } from './network/service_host';
+import { ApiProvider } from './network/api_provider';
+import { currentServiceOrigin, loadServiceHost } from './network/service_host';
 import { ApiProviderRoot } from './network/use_api_provider';
+import { browserConnectivity } from './platform/connectivity';
 import { NavigatorRoot, type RouteTable } from './platform/navigation';
 import { startServiceWorker } from './platform/service_worker';
 import { InitScreen } from './screens/init/init_screen';
@@ -109,6 +111,11 @@ export function MyApp(): ReactNode {
   );
 }
 
+/** The app's one state object, following the reachability of the configured service. */
+function createApiProvider(): ApiProvider {
+  return new ApiProvider({ connectivity: browserConnectivity({ origin: currentServiceOrigin() }) });
+}
+
 /** Reads the service host setting, then starts the app frame under the root that holds ApiProvider. */
 async function start(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
@@ -130,7 +137,7 @@ async function start(container: HTMLElement): Promise<void> {
   }
   root.render(
     <StrictMode>
-      <ApiProviderRoot>
+      <ApiProviderRoot create={createApiProvider}>
         <MyApp />
       </ApiProviderRoot>
     </StrictMode>,
