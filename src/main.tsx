@@ -12,7 +12,7 @@ import { ApiProvider } from './network/api_provider';
 import { currentServiceOrigin, loadServiceHost } from './network/service_host';
 import { ApiProviderRoot } from './network/use_api_provider';
 import { browserConnectivity } from './platform/connectivity';
-import { NavigatorRoot, type RouteTable } from './platform/navigation';
+import { NavigatorRoot, type RouteName } from './platform/navigation';
 import { startServiceWorker } from './platform/service_worker';
 import { InitScreen } from './screens/init/init_screen';
 import { lazyScreen } from './screens/lazy_screen';
@@ -21,10 +21,10 @@ import { PlaceholderScreen } from './screens/placeholder_screen';
 import { StartScreen } from './screens/start/start_screen';
 import './app.css';
 
-const placeholder = (route: string) => () => <PlaceholderScreen route={route} />;
+const placeholder = (route: RouteName) => () => <PlaceholderScreen route={route} />;
 
-/** The fixed named-route table; no route takes arguments. */
-export const routes: RouteTable = {
+/** The fixed named-route table: a screen for every route name; no route takes arguments. */
+export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
   '/': () => <InitScreen />,
   '/login': () => <LoginScreen />,
   '/start': () => <StartScreen />,

@@ -43,8 +43,9 @@ describe('ButtonActions', () => {
     await waitFor(() => expect(stack()).toEqual(['/']));
   });
 
-  it('a disabled tile keeps its picture and title under the veil and opens nothing', () => {
+  it('a disabled tile keeps its picture and title under the veil and opens nothing', async () => {
     renderMenu(false);
+    const entries = history.length;
     const tile = screen.getByRole('button', { name: 'Dodaj sliku' });
     expect(tile.getAttribute('aria-disabled')).toBe('true');
     expect(tile.querySelector('img')?.getAttribute('src')).toBe(assetUrl('assets/adding/photo.svg'));
@@ -52,6 +53,7 @@ describe('ButtonActions', () => {
     fireEvent.click(tile);
     fireEvent.keyDown(tile, { key: 'Enter' });
     expect(stack()).toEqual(['/']);
-    expect(history.state).toEqual({ vexaDepth: 0 });
+    await act(() => Promise.resolve());
+    expect(history.length).toBe(entries);
   });
 });

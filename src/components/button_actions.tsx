@@ -1,7 +1,7 @@
 // The square action tile of the menus: a picture and a title; a tap opens the tile's route, a
 // disabled tile shows the same under a white veil and ignores taps.
 import type { ReactNode } from 'react';
-import { useNavigator } from '../platform/navigation';
+import { useNavigator, type RouteName } from '../platform/navigation';
 import { white } from '../util/constants';
 import { addDisabledHeaderImage, addHeaderImage, buttonShadows, buttonsStyle } from '../util/look';
 import '../styles/buttons.css';
@@ -12,7 +12,7 @@ export interface ButtonActionsProps {
   /** Asset path of the picture, e.g. "assets/start_screen_qr.svg". */
   readonly svg: string;
   /** Named route pushed by a tap. */
-  readonly route: string;
+  readonly route: RouteName;
   readonly enabled: boolean;
 }
 

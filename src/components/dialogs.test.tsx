@@ -14,15 +14,15 @@ afterEach(cleanup);
 
 function Screen(props: { name: string }): ReactNode {
   const nav = useNavigator();
-  return <button onClick={() => nav.push('/b')}>{`go from ${props.name}`}</button>;
+  return <button onClick={() => nav.push('/orders')}>{`go from ${props.name}`}</button>;
 }
 
-/** The app frame in small: two routes and the dialog host; the test starts on "/b" above "/". */
+/** The app frame in small: two routes and the dialog host; the test starts on "/orders" above "/". */
 function renderApp(): void {
   render(
     <StrictMode>
       <NavigatorRoot
-        routes={{ '/': () => <Screen name="/" />, '/b': () => <Screen name="/b" /> }}
+        routes={{ '/': () => <Screen name="/" />, '/orders': () => <Screen name="/orders" /> }}
         initialRoute="/"
       />
       <DialogHost />
@@ -54,7 +54,7 @@ describe('alertDialogConfirmDelete', () => {
     // The rejection is handled (an unhandled one would fail the run) and the screen stays.
     await settle();
     expect(errors).toHaveBeenCalledWith('Removal failed', expect.any(Error));
-    expect(topRoute()).toBe('/b');
+    expect(topRoute()).toBe('/orders');
     errors.mockRestore();
   });
 
@@ -86,7 +86,7 @@ describe('alertDialogConfirmDelete', () => {
     await waitFor(() => expect(openDialogs()).toHaveLength(0));
     await settle();
     expect(remove).not.toHaveBeenCalled();
-    expect(topRoute()).toBe('/b');
+    expect(topRoute()).toBe('/orders');
     // The dialog's history entry is gone too: the next back leaves the screen.
     act(() => history.back());
     await waitFor(() => expect(topRoute()).toBe('/'));
@@ -125,7 +125,7 @@ describe('alertDialogArrivalNotActive', () => {
     act(() => history.back());
     await waitFor(() => expect(openDialogs()).toHaveLength(0));
     await settle();
-    expect(topRoute()).toBe('/b');
+    expect(topRoute()).toBe('/orders');
     act(() => history.back());
     await waitFor(() => expect(topRoute()).toBe('/'));
   });
@@ -140,7 +140,7 @@ describe('alertDialogArrivalNotActive', () => {
     act(() => history.back());
     await waitFor(() => expect(openDialogs()).toHaveLength(0));
     await settle();
-    expect(topRoute()).toBe('/b');
+    expect(topRoute()).toBe('/orders');
   });
 
   it('refuses to open without a mounted host', () => {

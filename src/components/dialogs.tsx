@@ -1,13 +1,14 @@
 // The two shared modal dialogs: the information dialog (no buttons; a tap outside or back closes it)
 // and the delete confirmation. They are opened by plain function calls and drawn by the one
-// DialogHost mounted in the app frame, on the native <dialog> in the top layer.
+// DialogHost mounted in the app frame, on the native <dialog> in the top layer. Each open dialog is a
+// layer of the navigator's history stack, so back closes the top dialog instead of leaving the screen.
 import { useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Asset } from '../model/asset';
+import { openDialogLayer } from '../platform/navigation';
 import { assetUrl } from '../util/asset_url';
 import { buttonTextStyle } from '../util/look';
 import { pinScreenHeight } from '../util/screen_height';
 import { DialogButtons } from './dialog_buttons';
-import { DialogHistory } from './dialog_history';
 import './dialogs.css';
 
 type DialogContent =
@@ -17,6 +18,8 @@ type DialogContent =
 interface OpenDialog {
   readonly id: number;
   readonly content: DialogContent;
+  /** Its layer of the history stack; closed with the dialog. */
+  readonly layer: { close(): void };
 }
 
 /** The open dialogs, bottom first; the top one is the one the user sees and answers. */
@@ -25,8 +28,6 @@ class DialogStack {
   private _nextId = 1;
   private _hosts = 0;
   private readonly _listeners = new Set<() => void>();
-  private readonly _history = new DialogHistory(() => this._closeTop());
-  private _detachHistory: (() => void) | null = null;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
@@ -37,36 +38,38 @@ class DialogStack {
 
   open(content: DialogContent): void {
     if (this._hosts === 0) throw new Error('No DialogHost is mounted to show the dialog');
-    this._set([...this._dialogs, { id: this._nextId++, content }]);
+    const id = this._nextId++;
+    // Closed by the stack (back, or its screen popped or pushed over): only the drawing goes.
+    const layer = openDialogLayer(() => this._drop(id));
+    this._set([...this._dialogs, { id, content, layer }]);
   }
 
   /** Closes one dialog (by its buttons, a tap outside, Escape); does nothing when it is closed. */
   dismiss(id: number): void {
-    if (this._dialogs.some((d) => d.id === id)) this._set(this._dialogs.filter((d) => d.id !== id));
+    const dialog = this._dialogs.find((d) => d.id === id);
+    if (!dialog) return;
+    this._drop(id);
+    dialog.layer.close();
   }
 
-  /** A host mounts; the first one starts following the history. Returns the unmount. */
+  /** A host mounts; the last one to go closes every dialog. Returns the unmount. */
   attachHost(): () => void {
     this._hosts += 1;
-    if (this._hosts === 1) this._detachHistory = this._history.attach();
     return () => {
       this._hosts -= 1;
       if (this._hosts > 0) return;
-      this._detachHistory?.();
-      this._detachHistory = null;
-      this._dialogs = [];
-      this._notify();
+      const open = this._dialogs;
+      this._set([]);
+      for (const dialog of open) dialog.layer.close();
     };
   }
 
-  private _closeTop(): void {
-    const top = this._dialogs.at(-1);
-    if (top) this.dismiss(top.id);
+  private _drop(id: number): void {
+    if (this._dialogs.some((d) => d.id === id)) this._set(this._dialogs.filter((d) => d.id !== id));
   }
 
   private _set(dialogs: readonly OpenDialog[]): void {
     this._dialogs = dialogs;
-    this._history.setOpenCount(dialogs.length);
     this._notify();
   }
 

@@ -38,44 +38,21 @@ export function growInto(from: HTMLElement | null, name: string, update: () => v
 }
 
 /**
- * Runs `update` (a navigation back that completes when `done` settles) as a transition in which the
- * current element with `name` shrinks back into `to`.
+ * Runs `update` (a navigation back, which must change the DOM synchronously through React) as a
+ * transition in which the current element with `name` shrinks back into `to`.
  */
-export function shrinkInto(
-  to: HTMLElement | null,
-  name: string,
-  update: () => void,
-  done: Promise<void>,
-): void {
+export function shrinkInto(to: HTMLElement | null, name: string, update: () => void): void {
   if (!to?.isConnected || !transitionsWanted()) {
     update();
     return;
   }
-  const transition = document.startViewTransition(async () => {
+  const transition = document.startViewTransition(() => {
     to.style.viewTransitionName = name;
-    update();
-    await done;
+    flushSync(update);
   });
   const clear = (): void => {
     to.style.viewTransitionName = '';
   };
   transition.finished.then(clear, clear);
   transition.ready.catch(() => undefined);
-}
-
-/** Settles after the next popstate has been handled and rendered (or after a second at the latest). */
-export function afterPop(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(finish, 1000);
-    function finish(): void {
-      clearTimeout(timer);
-      window.removeEventListener('popstate', onPop);
-      resolve();
-    }
-    function onPop(): void {
-      // The navigator renders the pop in a task of its own; wait for it.
-      setTimeout(finish, 0);
-    }
-    window.addEventListener('popstate', onPop);
-  });
 }

@@ -24,7 +24,7 @@ import { DeleteButton } from './delete_button';
 import { pictureDeletable } from './delete_rules';
 import { SectionDivider } from './detail_lists';
 import { alertDialogConfirmDelete } from './dialogs';
-import { afterPop, growInto, shrinkInto, transitionName } from './picture_transition';
+import { growInto, shrinkInto, transitionName } from './picture_transition';
 import './cards.css';
 import './detail_lists.css';
 import './pictures.css';
@@ -79,7 +79,7 @@ export function FullPicture(props: FullPictureProps): ReactNode {
   const { tag, picture, origin } = props;
   const navigator = useNavigator();
   const name = transitionName(tag);
-  const close = (): void => shrinkInto(origin?.current ?? null, name, () => navigator.pop(), afterPop());
+  const close = (): void => shrinkInto(origin?.current ?? null, name, () => navigator.pop());
   const closeRef = useRef(close);
   useEffect(() => {
     closeRef.current = close;

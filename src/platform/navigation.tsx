@@ -1,36 +1,41 @@
-// A small stack navigator over the History API: every move pushes a named route, back pops one
-// screen. Screens below the top stay mounted (they keep their state) but are hidden and inactive.
+// The stack navigator: every move pushes a named route of the fixed table, back pops one screen.
+// Screens below the top stay mounted (they keep their state) but are hidden, inert and not rebuilt.
+// The history entries of screens and dialogs are kept by the one HistoryStack (see history_stack.ts):
+// `pop()` closes the top screen with any dialog open on it, a push closes the top screen's dialogs.
 import {
   Component,
   createContext,
   Fragment,
-  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
+import type { RouteName } from '../util/route_names';
+import { HistoryStack, type DialogLayer, type Layer, type ScreenSpec } from './history_stack';
 
-export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+export type { RouteName } from '../util/route_names';
 
-interface StackEntry {
-  readonly key: number;
-  readonly name: string;
-  /** Set for a page pushed without a route name (the full-size picture view). */
-  readonly render?: () => ReactNode;
+/** Screens by route name; the app's table has every name, a test's may have a few. */
+export type RouteTable = Readonly<Partial<Record<RouteName, () => ReactNode>>>;
+
+interface ScreenEntry extends ScreenSpec {
+  readonly render: () => ReactNode;
 }
 
 export interface Navigator {
   /** Opens the screen of a route name on top of the current one. */
-  push(name: string): void;
+  push(name: RouteName): void;
   /** Opens a page that is not in the route table (the full-size picture view) on top. */
   pushPage(render: () => ReactNode, label: string): void;
-  /** Closes the top screen (also when the screen refuses the system back gesture). */
+  /** Closes the top screen and any dialog open on it (also when the screen refuses back). */
   pop(): void;
-  /** Route names of the stack, bottom first. */
+  /** Route names (and page labels) of the stack, bottom first, as they are when read. */
   readonly routes: readonly string[];
 }
 
@@ -38,140 +43,95 @@ interface ScreenInfo {
   readonly active: boolean;
   readonly name: string;
   readonly depth: number;
+  readonly key: number;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const ScreenContext = createContext<ScreenInfo>({ active: true, name: '/', depth: 0 });
-const BackBlockContext = createContext<((depth: number, blocked: boolean) => void) | null>(null);
+const StackContext = createContext<HistoryStack<ScreenEntry> | null>(null);
+const ScreenContext = createContext<ScreenInfo>({ active: true, name: '/', depth: 0, key: 0 });
 
-interface HistoryState {
-  readonly vexaDepth: number;
+/** The stack of the mounted navigator, for dialogs opened by plain function calls. */
+let mounted: HistoryStack<ScreenEntry> | null = null;
+
+function isScreen(layer: Layer<ScreenEntry>): layer is Extract<Layer<ScreenEntry>, { kind: 'screen' }> {
+  return layer.kind === 'screen';
 }
 
-function depthOf(state: unknown): number | null {
-  if (state && typeof state === 'object' && 'vexaDepth' in state) {
-    const d = state.vexaDepth;
-    return typeof d === 'number' ? d : null;
-  }
-  return null;
-}
-
-function urlFor(name: string): string {
-  return `${location.pathname}${location.search}#${name}`;
-}
-
-export function NavigatorRoot(props: { routes: RouteTable; initialRoute: string }): ReactNode {
+export function NavigatorRoot(props: { routes: RouteTable; initialRoute: RouteName }): ReactNode {
   const { routes, initialRoute } = props;
-  const [stack, setStack] = useState<readonly StackEntry[]>(() => [{ key: 0, name: initialRoute }]);
-  const stackRef = useRef(stack);
-  const nextKey = useRef(1);
-  const blocked = useRef(new Set<number>());
-  // Set while our own pop() is under way, so a screen's back refusal does not apply to it.
-  const ownPop = useRef(0);
+  const [stack] = useState(
+    () =>
+      new HistoryStack<ScreenEntry>({
+        name: initialRoute,
+        routed: true,
+        render: routes[initialRoute] ?? (() => null),
+      }),
+  );
 
-  const commit = useCallback((next: readonly StackEntry[]) => {
-    stackRef.current = next;
-    setStack(next);
-  }, []);
-
-  useEffect(() => {
-    // Whatever the address was, the app always starts on the initial route.
-    history.replaceState({ vexaDepth: 0 } satisfies HistoryState, '', urlFor(initialRoute));
-    const onPop = (event: PopStateEvent): void => {
-      const current = stackRef.current;
-      const top = current.length - 1;
-      const target = depthOf(event.state) ?? 0;
-      if (target > top) {
-        // Forward onto the entry of a screen that was closed: go back to the top screen's entry.
-        history.go(top - target);
-        return;
-      }
-      if (target === top) return;
-      let to = target;
-      if (ownPop.current > 0) {
-        ownPop.current -= 1;
-      } else {
-        // The back gesture may jump several entries (the back button's list): it stops at the highest
-        // screen that refuses back, and the history moves forward again to that screen's entry.
-        const refusing = [...blocked.current].filter((d) => d > target && d <= top).sort((a, b) => b - a)[0];
-        if (refusing !== undefined) {
-          history.go(refusing - target);
-          if (refusing === top) return;
-          to = refusing;
-        }
-      }
-      for (let d = to + 1; d <= top; d++) blocked.current.delete(d);
-      commit(current.slice(0, to + 1));
+  // Whatever the address was, the app always starts on the initial route.
+  useLayoutEffect(() => {
+    const detach = stack.attach(window);
+    mounted = stack;
+    return () => {
+      detach();
+      if (mounted === stack) mounted = null;
     };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [commit, initialRoute]);
+  }, [stack]);
 
-  const push = useCallback(
-    (name: string) => {
-      if (!(name in routes)) throw new Error(`Unknown route ${name}`);
-      const next = [...stackRef.current, { key: nextKey.current++, name }];
-      history.pushState({ vexaDepth: next.length - 1 } satisfies HistoryState, '', urlFor(name));
-      commit(next);
-    },
-    [commit, routes],
-  );
+  const layers = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const screens = useMemo(() => layers.filter(isScreen), [layers]);
 
-  const pushPage = useCallback(
-    (render: () => ReactNode, label: string) => {
-      const next = [...stackRef.current, { key: nextKey.current++, name: label, render }];
-      history.pushState(
-        { vexaDepth: next.length - 1 } satisfies HistoryState,
-        '',
-        urlFor(stackRef.current.at(-1)!.name),
-      );
-      commit(next);
-    },
-    [commit],
-  );
-
-  const pop = useCallback(() => {
-    if (stackRef.current.length <= 1) return;
-    ownPop.current += 1;
-    history.back();
-  }, []);
-
-  const setBlocked = useCallback((depth: number, isBlocked: boolean) => {
-    if (isBlocked) blocked.current.add(depth);
-    else blocked.current.delete(depth);
-  }, []);
-
-  const routeNames = useMemo(() => stack.map((e) => e.name), [stack]);
+  // One navigator for the life of the root, so that a push does not rebuild the screens below.
   const navigator = useMemo<Navigator>(
-    () => ({ push, pushPage, pop, routes: routeNames }),
-    [push, pushPage, pop, routeNames],
+    () => ({
+      push(name) {
+        const render = routes[name];
+        if (!render) throw new Error(`Unknown route ${name}`);
+        stack.pushScreen({ name, routed: true, render });
+      },
+      pushPage(render, label) {
+        stack.pushScreen({ name: label, routed: false, render });
+      },
+      pop() {
+        stack.popScreen();
+      },
+      get routes() {
+        return stack
+          .snapshot()
+          .filter(isScreen)
+          .map((layer) => layer.screen.name);
+      },
+    }),
+    [stack, routes],
   );
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <BackBlockContext.Provider value={setBlocked}>
-        {stack.map((entry, depth) => (
+      <StackContext.Provider value={stack}>
+        {screens.map((layer, depth) => (
           <ScreenSlot
-            key={entry.key}
-            name={entry.name}
+            key={layer.key}
+            layerKey={layer.key}
+            name={layer.screen.name}
             depth={depth}
-            active={depth === stack.length - 1}
-            render={entry.render ?? routes[entry.name] ?? (() => null)}
+            active={depth === screens.length - 1}
+            render={layer.screen.render}
           />
         ))}
-      </BackBlockContext.Provider>
+      </StackContext.Provider>
     </NavigatorContext.Provider>
   );
 }
 
 function ScreenSlot(props: {
+  layerKey: number;
   name: string;
   depth: number;
   active: boolean;
   render: () => ReactNode;
 }): ReactNode {
-  const { name, depth, active, render } = props;
-  const info = useMemo(() => ({ active, name, depth }), [active, name, depth]);
+  const { layerKey, name, depth, active, render } = props;
+  const info = useMemo(() => ({ active, name, depth, key: layerKey }), [active, name, depth, layerKey]);
   // The screen's element is created once, so an inactive screen is not rebuilt by its parent.
   const [element] = useState(render);
   return (
@@ -240,11 +200,37 @@ export function useScreenActive(): boolean {
 
 /** Refuses the system back gesture / browser back button while `refuse` is true. */
 export function useRefuseBack(refuse: boolean): void {
-  const setBlocked = useContext(BackBlockContext);
-  const { depth } = useContext(ScreenContext);
+  const stack = useContext(StackContext);
+  const { key } = useContext(ScreenContext);
   useEffect(() => {
-    if (!setBlocked) return undefined;
-    setBlocked(depth, refuse);
-    return () => setBlocked(depth, false);
-  }, [setBlocked, depth, refuse]);
+    if (!stack) return undefined;
+    stack.setRefusing(key, refuse);
+    return () => stack.setRefusing(key, false);
+  }, [stack, key, refuse]);
+}
+
+/**
+ * Gives a dialog drawn by a screen its layer while it is mounted: the back gesture (or a pop or push
+ * of the screen) closes it through `onClosed`.
+ */
+export function useDialogLayer(onClosed: () => void): void {
+  const stack = useContext(StackContext);
+  const onClosedRef = useRef(onClosed);
+  useEffect(() => {
+    onClosedRef.current = onClosed;
+  });
+  useEffect(() => {
+    if (!stack) return undefined;
+    const layer = stack.openDialog(() => onClosedRef.current());
+    return () => layer.close();
+  }, [stack]);
+}
+
+/**
+ * Opens a dialog layer on the mounted navigator's stack for a dialog shown by a plain function call;
+ * `onClosed` runs when the stack closes it. Without a navigator (a component test) the dialog simply
+ * has no history entry.
+ */
+export function openDialogLayer(onClosed: () => void): DialogLayer {
+  return mounted ? mounted.openDialog(onClosed) : { close: () => undefined };
 }

@@ -1,8 +1,8 @@
 // The "Filteri" dialog of the orders screen: a date range for the search and the active-orders switch.
 // A tap outside does not close it; "Odustani", Escape and the back gesture do, "Spremi" searches.
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { DialogButtons } from '../../components/dialog_buttons';
-import { DialogHistory } from '../../components/dialog_history';
+import { useDialogLayer } from '../../platform/navigation';
 import { assetUrl } from '../../util/asset_url';
 import { white } from '../../util/constants';
 import { formatButtonDate } from '../../util/dates';
@@ -32,10 +32,8 @@ export function FilterDialog(props: FilterDialogProps): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const [showOnlyActive, setShowOnlyActive] = useState(props.showOnlyActive);
-  const cancelRef = useRef(onCancel);
-  useEffect(() => {
-    cancelRef.current = onCancel;
-  });
+  // The back gesture closes the dialog like "Odustani", not the screen under it.
+  useDialogLayer(onCancel);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -43,24 +41,6 @@ export function FilterDialog(props: FilterDialogProps): ReactNode {
     if (!element.open) element.showModal();
     return () => {
       if (element.open) element.close();
-    };
-  }, []);
-
-  // The back gesture closes the dialog like "Odustani", not the screen under it. The history entry is
-  // added a moment later, so that an effect run twice in a row (development) does not add one and
-  // take it back while the dialog stays open.
-  useEffect(() => {
-    const history = new DialogHistory(() => cancelRef.current());
-    let detach: (() => void) | null = null;
-    const timer = setTimeout(() => {
-      detach = history.attach();
-      history.setOpenCount(1);
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      if (!detach) return;
-      history.setOpenCount(0);
-      detach();
     };
   }, []);
 
