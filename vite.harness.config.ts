@@ -1,5 +1,5 @@
-// Build of the local-database test page (e2e/harness) into e2e-dist/harness, for the end-to-end
-// tests and the benchmark of the database in a real browser.
+// Build of the test pages (e2e/harness: the local database, the navigator) into e2e-dist/harness, for
+// the end-to-end tests and the benchmark of the database in a real browser.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
@@ -17,5 +17,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: { index: here('./e2e/harness/index.html'), navigation: here('./e2e/harness/navigation.html') },
+    },
   },
 });
