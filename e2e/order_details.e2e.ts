@@ -126,6 +126,9 @@ test('a photo opens full-screen and a tap returns', async ({ page, service }, te
   await details.expectShown();
   await expect(details.arrivalsTab).toHaveAttribute('aria-selected', 'true');
   await expect(thumb).toBeVisible();
+  // The full view's history entry went with it: back leaves the order details.
+  await page.goBack();
+  await expect(activeScreen(page, '/orders')).toBeVisible();
 });
 
 test('deleting an expense and a work-log entry: cancel keeps the card, confirm removes it', async ({

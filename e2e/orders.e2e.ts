@@ -3,7 +3,7 @@
 // with its suggestions; screenshots and an accessibility scan at both phone viewports.
 import { expect, test } from './fixtures';
 import { clearJournal, demoOrders, OrdersPage } from './pages/orders_page';
-import { expectAccessible, expectNoSidewaysScroll, saveScreen } from './pages/screen_checks';
+import { expectAccessible, expectNoSidewaysScroll, saveScreen, stackRoutes } from './pages/screen_checks';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -95,11 +95,15 @@ test('"Odustani" keeps the list and the changed checkbox; the clear button then 
   expect(await orders.shownOrderIds()).toEqual(before);
   expect(await service.journal()).toEqual([]);
 
-  // The picked date and the flag stay as changed.
+  // The picked date and the flag stay as changed. The back button closes the dialog like "Odustani",
+  // and the screen stays.
   const again = await orders.openFilters();
   await expect(again.to).toHaveText('15.06.2030');
   await expect(again.onlyActive).not.toBeChecked();
-  await again.cancel.click();
+  await page.goBack();
+  await expect(again.root).toBeHidden();
+  await expect(orders.search).toBeVisible();
+  expect(await stackRoutes(page)).toEqual(['/', '/login', '/start', '/orders']);
 
   await clearJournal(service.url);
   await orders.clear.click();
