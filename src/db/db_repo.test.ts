@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryKeyStore, type KeyStore } from '../platform/key_store';
 import { openNodeExecutor } from '../platform/sqlite/node_executor';
-import { DatabaseNotOpenError, DbRepo, SqliteError } from './db_repo';
+import { ConnectionLostError, DatabaseNotOpenError, DbRepo, SqliteError } from './db_repo';
 import { TABLES } from './schema';
 import { createTestRepo, openTestRepo, type TestRepo } from './test_repo';
 import {
@@ -200,13 +200,8 @@ describe('first start', () => {
 });
 
 describe('opening', () => {
-  it('shares one repository, which tests can replace', () => {
-    const shared = DbRepo.instance;
-    expect(DbRepo.instance).toBe(shared);
-    const { repo } = createTestRepo();
-    DbRepo.instance = repo;
-    expect(DbRepo.instance).toBe(repo);
-    DbRepo.instance = shared;
+  it('shares one repository', () => {
+    expect(DbRepo.instance).toBe(DbRepo.instance);
   });
 
   it('reopens an existing file without creating anything, with the earlier rows intact', async () => {
@@ -277,6 +272,87 @@ describe('opening', () => {
     await expect(operation(repo)).rejects.toBeInstanceOf(DatabaseNotOpenError);
     await opening;
     expect(await repo.getAll('logs')).toEqual([]);
+  });
+});
+
+describe('a lost connection', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const quietConsole = () => vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+  it('is replaced on the next operation, which then works, with the earlier rows intact', async () => {
+    const errors = quietConsole();
+    const test = await openTestRepo({ path: freshFile() });
+    await test.repo.insert('workers', workerRow({ user_id: 1 }));
+    // The connection dies while nothing is in flight (a crashed worker, a closed handle).
+    await test.connections[0].close();
+    expect(test.repo.isOpen).toBe(false);
+
+    expect(await test.repo.insert('workers', workerRow({ user_id: 2 }))).toBe(2);
+    await test.repo.insert('logs', logRow());
+
+    expect((await test.repo.getAll('workers')).map((row) => row.user_id)).toEqual([1, 2]);
+    expect(test.opens()).toBe(2);
+    expect(test.statements.filter(isCreate)).toHaveLength(10);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0]?.[0])).toMatch(/connection was lost/);
+  });
+
+  it('fails the operation in flight with ConnectionLostError, reports once, and the next one works', async () => {
+    const errors = quietConsole();
+    const test = await openTestRepo({ path: freshFile() });
+    const [first] = test.connections;
+    let crash: (() => void) | undefined;
+    // The worker dies after it was given the insert and before it answered.
+    vi.spyOn(first, 'run').mockImplementationOnce(
+      () =>
+        new Promise((_resolve, reject) => {
+          crash = () => {
+            void first.close();
+            reject(new ConnectionLostError('The database worker failed'));
+          };
+        }),
+    );
+    const inFlight = test.repo.insert('logs', logRow({ message: 'u letu' }));
+    await vi.waitFor(() => expect(crash).toBeDefined());
+    crash?.();
+
+    await expect(inFlight).rejects.toBeInstanceOf(ConnectionLostError);
+    await test.repo.insert('logs', logRow({ message: 'poslije' }));
+    await test.repo.insert('logs', logRow({ message: 'i dalje' }));
+    expect((await test.repo.getAll('logs')).map((row) => row.message)).toEqual(['poslije', 'i dalje']);
+    expect(test.opens()).toBe(2);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failed open, the next operation opens the database instead of failing for good', async () => {
+    let attempts = 0;
+    const repo = new DbRepo({
+      keyStore: memoryKeyStore(),
+      openExecutor: () =>
+        ++attempts === 1 ? Promise.reject(new Error('storage not ready')) : openNodeExecutor(),
+    });
+    await expect(repo.init()).rejects.toThrow('storage not ready');
+
+    expect(await repo.insert('logs', logRow())).toBe(1);
+    expect(attempts).toBe(2);
+  });
+
+  it('keeps the issue order across the reopen', async () => {
+    quietConsole();
+    const test = await openTestRepo({ path: freshFile() });
+    await test.connections[0].close();
+    const steps = [
+      test.repo.insert('logs', logRow({ message: 'prvi' })),
+      test.repo.deleteAll('logs'),
+      test.repo.insert('logs', logRow({ message: 'drugi' })),
+    ];
+    const rows = test.repo.getAll('logs');
+    await Promise.all(steps);
+    expect((await rows).map((row) => row.message)).toEqual(['drugi']);
+    expect(test.opens()).toBe(2);
   });
 });
 

@@ -1,13 +1,20 @@
 // DbRepo: the only code that speaks SQL. It opens the local database, creates the schema on first
 // start, and offers the generic row operations and the queries of the offline queue and lookups.
 import { indexedDbKeyStore, type KeyStore } from '../platform/key_store';
+import { ConnectionLostError } from '../platform/sqlite/types';
 import { openWorkerExecutor } from '../platform/sqlite/worker_executor';
 import type { ExecutorFactory, Row, RunResult, SqlExecutor, SqlStatement, SqlValue } from './executor';
 import { createTableSql, DATABASE_FILE, SCHEMA_VERSION, TABLES, type TableDef } from './schema';
 import * as sql from './statements';
 import type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
 
-export { AppOpenElsewhereError, OPEN_ELSEWHERE_MESSAGE, SqliteError } from '../platform/sqlite/types';
+
+export {
+  AppOpenElsewhereError,
+  ConnectionLostError,
+  OPEN_ELSEWHERE_MESSAGE,
+  SqliteError,
+} from '../platform/sqlite/types';
 export { requestPersistentStorage } from '../platform/sqlite/storage';
 export type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
 export type { Row, SqlValue } from './executor';
@@ -42,12 +49,13 @@ export type BatchOp =
 const TOKEN_COLUMN = 'auth_token';
 
 type Issued<T> =
-  { readonly ok: true; readonly outcome: Promise<T> } | { readonly ok: false; readonly error: unknown };
+  | { readonly ok: true; readonly db: SqlExecutor; readonly outcome: Promise<T> }
+  | { readonly ok: false; readonly error: unknown };
 
 export class DbRepo {
   private static _dbRepo: DbRepo | undefined;
 
-  /** The one shared repository, created on first use. */
+  /** The one shared repository of the app, created on first use. Tests build their own instead. */
   static get instance(): DbRepo {
     DbRepo._dbRepo ??= new DbRepo({
       openExecutor: openWorkerExecutor,
@@ -56,34 +64,44 @@ export class DbRepo {
     return DbRepo._dbRepo;
   }
 
-  /** Replaces the shared repository (tests and tools that run on another executor). */
-  static set instance(repo: DbRepo) {
-    DbRepo._dbRepo = repo;
-  }
-
   private _database: SqlExecutor | undefined;
   private _opening: Promise<void> | undefined;
+  /**
+   * Set once an open has failed or an open connection was lost: from then on an operation issued
+   * while the database is not open opens it again and waits for that, instead of failing at once.
+   */
+  private _reopen = false;
+  /** The lost connection being shut down; a new one is opened once it has let its files go. */
+  private _closing: Promise<void> = Promise.resolve();
   /** Settles once the latest operation has handed its statement to the executor. */
   private _issued: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: DbRepoDeps) {}
 
   get isOpen(): boolean {
-    return this._database !== undefined;
+    return this._database !== undefined && !this._database.lost;
   }
 
-  /** Opens the database once; concurrent calls share one open. A failed open can be retried. */
+  /**
+   * Opens the database once; concurrent calls share one open. A failed open can be retried, and a
+   * connection found lost is replaced by a new one.
+   */
   init(): Promise<void> {
-    if (this._database) return Promise.resolve();
-    this._opening ??= this._initDatabase().then(
-      (database) => {
-        this._database = database;
-      },
-      (error: unknown) => {
-        this._opening = undefined;
-        throw error;
-      },
-    );
+    if (this._database && !this._database.lost) return Promise.resolve();
+    if (this._database) this._lose(this._database);
+    this._opening ??= this._closing
+      .then(() => this._initDatabase())
+      .then(
+        (database) => {
+          this._database = database;
+          this._opening = undefined;
+        },
+        (error: unknown) => {
+          this._opening = undefined;
+          this._reopen = true;
+          throw error;
+        },
+      );
     return this._opening;
   }
 
@@ -105,6 +123,27 @@ export class DbRepo {
     const statements: SqlStatement[] = TABLES.map((table) => ({ sql: createTableSql(table) }));
     statements.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });
     await database.batch(statements);
+  }
+
+  /**
+   * Drops a connection that was lost, once: says so on the console and shuts it down, so that the
+   * next operation opens a new one.
+   */
+  private _lose(database: SqlExecutor, error?: unknown): void {
+    if (this._database !== database) return;
+    this._database = undefined;
+    this._reopen = true;
+    console.error('The local database connection was lost; it is opened again for the next operation', error);
+    this._closing = database.close().catch(() => undefined);
+  }
+
+  /** The open connection at an operation's turn, opening a new one first when it has been lost. */
+  private async _connection(): Promise<SqlExecutor> {
+    const database = this._database;
+    if (database && !database.lost) return database;
+    await this.init();
+    if (!this._database) throw new DatabaseNotOpenError();
+    return this._database;
   }
 
   /** Inserts one row; completes with its row id. A LOGIN row's token is stored protected. */
@@ -273,34 +312,32 @@ export class DbRepo {
 
   /**
    * Hands operations to the executor strictly in the order they were called, also when one of them
-   * must first prepare its statement asynchronously (a token to protect). An operation called before
-   * the database is open fails at once and writes nothing.
+   * must first prepare its statement asynchronously (a token to protect) or the connection must first
+   * be opened again. An operation called before the database was ever opened fails at once and writes
+   * nothing; one in flight when the connection is lost fails with `ConnectionLostError`.
    */
   private _issue<P, T>(
     prepare: () => P | Promise<P>,
     execute: (db: SqlExecutor, prepared: P) => Promise<T>,
   ): Promise<T> {
-    const db = this._database;
-    if (!db) return Promise.reject(new DatabaseNotOpenError());
+    if (!this._database && !this._reopen) return Promise.reject(new DatabaseNotOpenError());
     const prepared = new Promise<P>((resolve) => resolve(prepare()));
     // Its failure is reported through the result below, once this operation's turn has come.
     prepared.catch(() => undefined);
     const issued: Promise<Issued<T>> = this._issued
       .then(() => prepared)
-      .then(
-        (statement): Issued<T> => {
-          try {
-            return { ok: true, outcome: execute(db, statement) };
-          } catch (error) {
-            return { ok: false, error };
-          }
-        },
-        (error: unknown): Issued<T> => ({ ok: false, error }),
-      );
+      .then(async (statement): Promise<Issued<T>> => {
+        const db = await this._connection();
+        return { ok: true, db, outcome: execute(db, statement) };
+      })
+      .catch((error: unknown): Issued<T> => ({ ok: false, error }));
     this._issued = issued.then(() => undefined);
     return issued.then((step) => {
       if (!step.ok) throw step.error;
-      return step.outcome;
+      return step.outcome.catch((error: unknown) => {
+        if (error instanceof ConnectionLostError) this._lose(step.db, error);
+        throw error;
+      });
     });
   }
 

@@ -48,6 +48,9 @@ export async function openTestRepo(options: TestRepoOptions = {}): Promise<TestR
 
 function recording(inner: SqlExecutor, log: string[]): SqlExecutor {
   return {
+    get lost() {
+      return inner.lost;
+    },
     all(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
       log.push(sql);
       return inner.all(sql, params);

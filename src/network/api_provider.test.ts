@@ -157,6 +157,6 @@ describe('work started without waiting', () => {
     provider.remove(Asset.EXPENSE, 'not an item');
     await server.close();
     expect(await provider.tryLogout()).toBe(Status.ERROR);
-    await expect(provider.getExpenseSuggestions('')).rejects.toThrow('not open');
+    await expect(provider.getExpenseSuggestions('')).rejects.toThrow('no storage');
   });
 });

@@ -2,7 +2,15 @@
 // memory or on a file of the Node build's default (in-memory) file system.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { OoConnection, toResult } from './connection';
-import type { Row, RunResult, SqlExecutor, SqlStatement, SqlValue, StatementResult } from './types';
+import {
+  ConnectionLostError,
+  type Row,
+  type RunResult,
+  type SqlExecutor,
+  type SqlStatement,
+  type SqlValue,
+  type StatementResult,
+} from './types';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -30,6 +38,10 @@ class ChainedExecutor implements SqlExecutor {
 
   constructor(private readonly connection: OoConnection) {}
 
+  get lost(): boolean {
+    return this.closed;
+  }
+
   all(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     return this.enqueue(() => this.connection.execute({ sql, params }).rows);
   }
@@ -51,7 +63,7 @@ class ChainedExecutor implements SqlExecutor {
 
   private enqueue<T>(work: () => T): Promise<T> {
     const result = this.tail.then(() => {
-      if (this.closed) throw new Error('The database connection is closed');
+      if (this.closed) throw new ConnectionLostError('The database connection is closed');
       return work();
     });
     this.tail = result.catch(() => undefined);

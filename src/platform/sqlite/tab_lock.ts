@@ -5,7 +5,8 @@ import { AppOpenElsewhereError } from './types';
 export const TAB_LOCK_NAME = 'vexa-db';
 
 export interface HeldLock {
-  release(): void;
+  /** Gives the lock up; completes once it is free again (so this tab can take it anew at once). */
+  release(): Promise<void>;
 }
 
 /** Takes the lock if no other tab holds it; otherwise fails with `AppOpenElsewhereError`. */
@@ -16,16 +17,24 @@ export function acquireTabLock(name = TAB_LOCK_NAME): Promise<HeldLock> {
   return new Promise<HeldLock>((resolve, reject) => {
     let release = (): void => undefined;
     const released = new Promise<void>((done) => (release = done));
-    locks
-      .request(name, { ifAvailable: true }, async (lock) => {
-        if (!lock) {
-          reject(new AppOpenElsewhereError());
-          return;
-        }
-        resolve({ release });
-        // The lock is held until released, or until this page goes away.
-        await released;
-      })
-      .catch(reject);
+    const request = locks.request(name, { ifAvailable: true }, async (lock) => {
+      if (!lock) {
+        reject(new AppOpenElsewhereError());
+        return;
+      }
+      resolve({
+        release: () => {
+          release();
+          // The request settles once the lock manager has let the lock go.
+          return request.then(
+            () => undefined,
+            () => undefined,
+          );
+        },
+      });
+      // The lock is held until released, or until this page goes away.
+      await released;
+    });
+    request.catch(reject);
   });
 }

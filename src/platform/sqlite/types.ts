@@ -28,6 +28,11 @@ export interface StatementResult extends RunResult {
  * not the caller waits for them.
  */
 export interface SqlExecutor {
+  /**
+   * The connection is gone (its worker crashed, or it was closed): it answers nothing any more and a
+   * new one must be opened.
+   */
+  readonly lost: boolean;
   all(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs every statement in one transaction: all of them take effect, or (on an error) none. */
@@ -44,6 +49,14 @@ export class SqliteError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * The connection to the database was lost (its worker crashed or was closed) before the statement's
+ * answer came back: the statement may or may not have run.
+ */
+export class ConnectionLostError extends Error {
+  override readonly name = 'ConnectionLostError';
 }
 
 /** What a second tab is told: the database belongs to the tab that opened it first. */

@@ -9,6 +9,7 @@ import {
 } from './protocol';
 import { acquireTabLock } from './tab_lock';
 import {
+  ConnectionLostError,
   SqliteError,
   type Row,
   type RunResult,
@@ -18,11 +19,19 @@ import {
   type StatementResult,
 } from './types';
 
+export interface WorkerExecutorOptions {
+  /** Told of each worker started (the database test page uses it to make one crash). */
+  readonly onWorker?: (worker: Worker) => void;
+}
+
 /**
  * Opens `fileName` in the OPFS pool. Fails with `AppOpenElsewhereError` when another tab has the
  * database open; in that case nothing of the pool is touched.
  */
-export async function openWorkerExecutor(fileName: string): Promise<SqlExecutor> {
+export async function openWorkerExecutor(
+  fileName: string,
+  options: WorkerExecutorOptions = {},
+): Promise<SqlExecutor> {
   const lock = await acquireTabLock();
   let executor: WorkerExecutor | undefined;
   try {
@@ -30,12 +39,13 @@ export async function openWorkerExecutor(fileName: string): Promise<SqlExecutor>
       type: 'module',
       name: 'sqlite',
     });
+    options.onWorker?.(worker);
     executor = new WorkerExecutor(worker, () => lock.release());
     await executor.send({ kind: 'open', fileName });
     return executor;
   } catch (error) {
-    if (executor) executor.dispose();
-    else lock.release();
+    if (executor) await executor.dispose();
+    else await lock.release();
     throw error;
   }
 }
@@ -49,17 +59,26 @@ class WorkerExecutor implements SqlExecutor {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private failure: Error | undefined;
+  private disposed: Promise<void> | undefined;
 
   constructor(
     private readonly worker: Worker,
-    private readonly releaseLock: () => void,
+    private readonly releaseLock: () => Promise<void>,
   ) {
     worker.onmessage = (event: MessageEvent<ResponseMessage>) => this.receive(event.data);
+    // A worker that failed is ended at once: what it still holds (the pool's files, the tab lock) is
+    // freed for the connection that replaces it.
     worker.onerror = (event) => {
       event.preventDefault();
-      this.fail(new Error(`The database worker failed: ${event.message || 'it could not be started'}`));
+      const reason = event.message || 'it could not be started';
+      void this.dispose(new ConnectionLostError(`The database worker failed: ${reason}`));
     };
-    worker.onmessageerror = () => this.fail(new Error('The database worker sent an unreadable answer'));
+    worker.onmessageerror = () =>
+      void this.dispose(new ConnectionLostError('The database worker sent an unreadable answer'));
+  }
+
+  get lost(): boolean {
+    return this.failure !== undefined;
   }
 
   all(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
@@ -78,15 +97,21 @@ class WorkerExecutor implements SqlExecutor {
     try {
       await this.send({ kind: 'close' });
     } finally {
-      this.dispose();
+      await this.dispose();
     }
   }
 
-  /** Ends the worker (which frees the pool's files) and the tab lock. */
-  dispose(): void {
-    this.worker.terminate();
-    this.releaseLock();
-    this.fail(new Error('The database connection is closed'));
+  /**
+   * Ends the worker (which frees the pool's files) and the tab lock; completes once the lock is free.
+   * Requests still waiting fail with `error`.
+   */
+  dispose(error = new ConnectionLostError('The database connection is closed')): Promise<void> {
+    this.fail(error);
+    this.disposed ??= (async () => {
+      this.worker.terminate();
+      await this.releaseLock();
+    })();
+    return this.disposed;
   }
 
   send<K extends Request['kind']>(request: Request & { kind: K }): Promise<ResultOf[K]> {
