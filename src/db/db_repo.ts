@@ -8,7 +8,6 @@ import { createTableSql, DATABASE_FILE, SCHEMA_VERSION, TABLES, type TableDef } 
 import * as sql from './statements';
 import type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
 
-
 export {
   AppOpenElsewhereError,
   ConnectionLostError,
