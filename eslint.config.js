@@ -102,6 +102,8 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      // A deprecated operation is one the app must not call (the shared-id queue deletes, for one).
+      '@typescript-eslint/no-deprecated': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/order': [
         'error',
@@ -126,6 +128,11 @@ export default tseslint.config(
     // bundled.
     files: ['src/**/*.test.{ts,tsx}', 'src/**/test_support.ts', 'src/testing/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // The database's own tests still check the deprecated queue deletes.
+    files: ['src/db/*.test.ts'],
+    rules: { '@typescript-eslint/no-deprecated': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

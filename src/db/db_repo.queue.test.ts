@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { DbRepo, RowValues } from './db_repo';
+import type { DbRepo, QueueTable, RowValues } from './db_repo';
 import { openTestRepo } from './test_repo';
-import { arrivalRow, descriptionRow, expenseRow, pictureRow, pricelistRow, workerRow } from './test_rows';
+import {
+  arrivalRow,
+  descriptionRow,
+  expenseRow,
+  logRow,
+  pictureRow,
+  pricelistRow,
+  workerRow,
+} from './test_rows';
 
 async function seed(repo: DbRepo, table: string, rows: RowValues[]): Promise<void> {
   for (const row of rows) await repo.insert(table, row);
@@ -190,24 +198,52 @@ describe('removals', () => {
     },
   );
 
+  // Ids reach these statements from rows and answers; whatever text they carry, it is never SQL.
+  const hostile = '1 OR 1=1' as unknown as number;
   it.each([
     ['an id text with more SQL in it', (r: DbRepo) => r.deleteArrival('-1 or 1=1')],
+    ['a statement after the id', (r: DbRepo) => r.deleteArrival('-1; DELETE FROM workers')],
     ['a fractional row id', (r: DbRepo) => r.deletePicture(1.5)],
     ['an empty id text', (r: DbRepo) => r.deleteDescriptions('')],
+    ['deletePicture of "1 OR 1=1"', (r: DbRepo) => r.deletePicture('1 OR 1=1')],
+    ['deleteDescriptions of "1 OR 1=1"', (r: DbRepo) => r.deleteDescriptions('1 OR 1=1')],
+    ['deleteWorker of "1 OR 1=1"', (r: DbRepo) => r.deleteWorker(hostile)],
+    ['deleteExpense of "1 OR 1=1"', (r: DbRepo) => r.deleteExpense(hostile)],
+    ...(['arrivals', 'workers', 'expenses', 'descriptions', 'pictures'] as const).map(
+      (table) =>
+        [`deleteRow of ${table} row "1 OR 1=1"`, (r: DbRepo) => r.deleteRow(table, hostile)] as const,
+    ),
+    ['deleteRow of a table outside the queue', (r: DbRepo) => r.deleteRow('logs' as QueueTable, 1)],
+    [
+      'deleteRow of a table name with SQL in it',
+      (r: DbRepo) => r.deleteRow('workers WHERE 1=1 --' as QueueTable, 1),
+    ],
     ['a rewrite to a non-integer', (r: DbRepo) => r.updateWorkers(-1, Number.NaN)],
-  ])('refuses %s with a clear error and deletes nothing', async (_case, operation) => {
+    ['updateWorkers from "1 OR 1=1"', (r: DbRepo) => r.updateWorkers(hostile, 5)],
+    ['updatePictures to "1 OR 1=1"', (r: DbRepo) => r.updatePictures(-1, hostile)],
+    ['updateExpenses from "1 OR 1=1"', (r: DbRepo) => r.updateExpenses(hostile, 5)],
+    ['updateDescriptions to "1 OR 1=1"', (r: DbRepo) => r.updateDescriptions(-1, hostile)],
+  ])('refuses %s with a clear error and changes nothing', async (_case, operation) => {
     const { repo } = await openTestRepo();
     await seed(repo, 'arrivals', [arrivalRow({ arrival_id: -1 }), arrivalRow({ arrival_id: 5 })]);
-    await seed(repo, 'pictures', [pictureRow()]);
-    await seed(repo, 'descriptions', [descriptionRow()]);
-    await seed(repo, 'workers', [workerRow({ arrival_id: -1 })]);
-    await expect(operation(repo)).rejects.toThrow(/must be an integer/);
-    expect(await repo.getAll('arrivals')).toHaveLength(2);
-    expect(await repo.getAll('pictures')).toHaveLength(1);
-    expect(await repo.getAll('descriptions')).toHaveLength(1);
-    expect(await repo.getAll('workers')).toMatchObject([{ arrival_id: -1 }]);
+    await seed(repo, 'pictures', [pictureRow({ arrival_id: -1 })]);
+    await seed(repo, 'descriptions', [descriptionRow({ arrival_detail_id: -1 })]);
+    await seed(repo, 'workers', [workerRow({ arrival_id: -1, user_id: 1 })]);
+    await seed(repo, 'expenses', [expenseRow({ arrival_detail_id: -1, element_id: 1 })]);
+    await seed(repo, 'logs', [logRow()]);
+    const before = await everyQueueRow(repo);
+
+    await expect(operation(repo)).rejects.toThrow(/must be an integer|is not a queue table/);
+    expect(await everyQueueRow(repo)).toEqual(before);
   });
 });
+
+/** The rows of the five queue tables and the log, for a before-and-after comparison. */
+async function everyQueueRow(repo: DbRepo): Promise<Record<string, unknown>> {
+  const tables = ['arrivals', 'workers', 'expenses', 'descriptions', 'pictures', 'logs'];
+  const rows = await Promise.all(tables.map((table) => repo.getAll(table)));
+  return Object.fromEntries(tables.map((table, i) => [table, rows[i]]));
+}
 
 describe('lookup searches', () => {
   const workers: [string, string, number][] = [
@@ -277,6 +313,29 @@ describe('lookup searches', () => {
     expect(await repo.getPricelistSuggestions('%kabel%')).toStrictEqual(await repo.getAll('pricelists'));
     expect(await repo.getWorkersSuggestions('%đ%')).toStrictEqual([]);
     expect(await repo.getWorkersSuggestions('%Đ%')).toStrictEqual(await repo.getAll('worker_suggestions'));
+  });
+
+  // The typed text is bound, never written into the statement: a quote is a letter like any other.
+  it.each([
+    ["%O'Br%", ["O'Brien"], ["Kabel O'Brien"]],
+    ["%O'Br_en%", ["O'Brien"], ["Kabel O'Brien"]],
+    ["%' OR '1'='1%", [], []],
+    ["%'; DELETE FROM worker_suggestions; DELETE FROM pricelists; --%", [], []],
+  ])('the pattern %j matches as text only and changes nothing', async (pattern, lastNames, items) => {
+    const { repo } = await openTestRepo();
+    await seed(repo, 'worker_suggestions', [
+      { first_name: 'Sean', last_name: "O'Brien", user_id: 1 },
+      { first_name: 'Ana', last_name: 'Babić', user_id: 2 },
+    ]);
+    await seed(repo, 'pricelists', [
+      pricelistRow({ name: "Kabel O'Brien", cin: 'EL-1' }),
+      pricelistRow({ name: 'Utičnica', cin: 'EL-2' }),
+    ]);
+
+    expect((await repo.getWorkersSuggestions(pattern)).map((r) => r.last_name)).toEqual(lastNames);
+    expect((await repo.getPricelistSuggestions(pattern)).map((r) => r.name)).toEqual(items);
+    expect(await repo.getAll('worker_suggestions')).toHaveLength(2);
+    expect(await repo.getAll('pricelists')).toHaveLength(2);
   });
 
   it('answers an empty table with an empty list', async () => {

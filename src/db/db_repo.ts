@@ -220,7 +220,8 @@ export class DbRepo {
     return this._change(() => sql.rewriteArrivalId('descriptions', oldId, newId));
   }
 
-  // Removals; each completes with the rows deleted.
+  // Removals; each completes with the rows deleted. The synchronisation deletes each uploaded row by
+  // its own local id (`deleteRow`), never by an id that other rows share.
 
   deleteArrival(arrivalId: number | string): Promise<number> {
     return this._change(() =>
@@ -228,12 +229,20 @@ export class DbRepo {
     );
   }
 
-  /** Every queued worker row of this user, whichever arrival it belongs to. */
+  /**
+   * Every queued worker row of this user, whichever arrival it belongs to.
+   * @deprecated Deletes the rows of other arrivals too: delete a queued row by its local id with
+   * `deleteRow('workers', …)`.
+   */
   deleteWorker(userId: number | null): Promise<number> {
     return this._change(() => sql.deleteWhere('workers', 'user_id', sql.nullableId(userId, 'user id')));
   }
 
-  /** Every queued expense row of this price-list element, whichever arrival it belongs to. */
+  /**
+   * Every queued expense row of this price-list element, whichever arrival it belongs to.
+   * @deprecated Deletes the rows of other arrivals too: delete a queued row by its local id with
+   * `deleteRow('expenses', …)`.
+   */
   deleteExpense(elementId: number | null): Promise<number> {
     return this._change(() =>
       sql.deleteWhere('expenses', 'element_id', sql.nullableId(elementId, 'element id')),
@@ -250,7 +259,10 @@ export class DbRepo {
     );
   }
 
-  /** Deletes one queued row by its own local id (the table's internal_…_id). */
+  /**
+   * Deletes one row of any of the five queue tables by its own local id (the table's
+   * internal_…_id): the delete for an uploaded or withdrawn item.
+   */
   deleteRow(table: QueueTable, localId: number): Promise<number> {
     return this._change(() => sql.deleteRow(table, localId));
   }

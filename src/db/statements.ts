@@ -7,7 +7,8 @@ import { findColumn, findTable, keyColumn, type TableDef } from './schema';
 export type RowValues = Readonly<Record<string, SqlValue>>;
 
 /** The tables of the offline queue, by the names the queue uses. */
-export type QueueTable = 'arrivals' | 'workers' | 'expenses' | 'descriptions' | 'pictures';
+export const QUEUE_TABLES = ['arrivals', 'workers', 'expenses', 'descriptions', 'pictures'] as const;
+export type QueueTable = (typeof QUEUE_TABLES)[number];
 
 /** The queue tables whose rows name an arrival that may still have a temporary id. */
 export type ArrivalLinkedTable = 'workers' | 'pictures' | 'expenses' | 'descriptions';
@@ -87,8 +88,11 @@ export function deleteWhere(table: QueueTable, column: string, value: number | n
   return { sql: `DELETE FROM ${table} WHERE ${column} = ?`, params: [value] };
 }
 
-/** Deletes one row of a queue table by its own local id. */
+/** Deletes one row of a queue table by its own local id; no other table is reached this way. */
 export function deleteRow(table: QueueTable, localId: number): SqlStatement {
+  if (!(QUEUE_TABLES as readonly string[]).includes(table)) {
+    throw new TypeError(`${describe(table)} is not a queue table`);
+  }
   return deleteWhere(table, keyColumn(resolveTable(table)), integerId(localId, `${table} row id`));
 }
 

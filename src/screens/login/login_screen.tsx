@@ -5,9 +5,9 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type FormEvent,
   type KeyboardEvent,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import { Status } from '../../model/status';
 import { useApiProvider } from '../../network/use_api_provider';
@@ -59,7 +59,7 @@ export function LoginScreen(): ReactNode {
     }
   }
 
-  function onSubmit(event: FormEvent<HTMLFormElement>): void {
+  function onSubmit(event: SyntheticEvent<HTMLFormElement>): void {
     event.preventDefault();
     // Closing the keyboard brings back the button block, so the status line can be seen.
     const active = document.activeElement;
