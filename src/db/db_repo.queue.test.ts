@@ -200,7 +200,7 @@ describe('removals', () => {
 
   // Ids reach these statements from rows and answers; whatever text they carry, it is never SQL.
   const hostile = '1 OR 1=1' as unknown as number;
-  it.each([
+  it.each<[string, (repo: DbRepo) => Promise<number>]>([
     ['an id text with more SQL in it', (r: DbRepo) => r.deleteArrival('-1 or 1=1')],
     ['a statement after the id', (r: DbRepo) => r.deleteArrival('-1; DELETE FROM workers')],
     ['a fractional row id', (r: DbRepo) => r.deletePicture(1.5)],
@@ -210,8 +210,10 @@ describe('removals', () => {
     ['deleteWorker of "1 OR 1=1"', (r: DbRepo) => r.deleteWorker(hostile)],
     ['deleteExpense of "1 OR 1=1"', (r: DbRepo) => r.deleteExpense(hostile)],
     ...(['arrivals', 'workers', 'expenses', 'descriptions', 'pictures'] as const).map(
-      (table) =>
-        [`deleteRow of ${table} row "1 OR 1=1"`, (r: DbRepo) => r.deleteRow(table, hostile)] as const,
+      (table): [string, (r: DbRepo) => Promise<number>] => [
+        `deleteRow of ${table} row "1 OR 1=1"`,
+        (r) => r.deleteRow(table, hostile),
+      ],
     ),
     ['deleteRow of a table outside the queue', (r: DbRepo) => r.deleteRow('logs' as QueueTable, 1)],
     [

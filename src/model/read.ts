@@ -50,9 +50,10 @@ export function optionalNumber(map: JsonMap, key: string): number | null {
   return value;
 }
 
+/** An integer that a number holds exactly (a larger one would have been rounded on the way). */
 export function requireInteger(map: JsonMap, key: string): number {
   const value = valueAt(map, key);
-  if (!isNumber(value) || !Number.isInteger(value)) throw wrongForm(key, 'an integer', value);
+  if (!isNumber(value) || !Number.isSafeInteger(value)) throw wrongForm(key, 'an integer', value);
   return value;
 }
 

@@ -52,22 +52,23 @@ describe('User', () => {
       'first_name is missing',
       { ...ana, first_name: undefined },
       'first_name',
-      /"first_name" must be a text, but it is absent/,
+      /"first_name" must be a text, found nothing/,
     ],
     [
       'the user id is a text',
       { ...ana, user_id: '7' },
       'user_id',
-      /"user_id" must be an integer, but it is the text "7"/,
+      /"user_id" must be an integer, found the text "7"/,
     ],
     ['the user id has a fraction', { ...ana, user_id: 7.5 }, 'user_id', /an integer/],
+    ['the user id is beyond exact integers', { ...ana, user_id: 2 ** 53 }, 'user_id', /an integer/],
     ['the type is null', { ...ana, user_type_id: null }, 'user_type_id', /null/],
     ['the e-mail is a number', { ...ana, email: 5 }, 'email', /the number 5/],
     [
       'the token is missing (a login "data" object alone)',
       { ...ana, auth_token: undefined },
       'auth_token',
-      /absent/,
+      /found nothing/,
     ],
   ])('fails with ParseError when %s', (_case, map, key, message) => {
     const error = failure(() => User.fromJson(map));

@@ -1,5 +1,5 @@
 // The signed-in user, as the login answer gives it and as the LOGIN table stores it.
-import { requireInt, requireText, type JsonMap } from './parse_error';
+import { type JsonMap, requireInteger, requireText } from './read';
 
 /** The row of the LOGIN table, keys in column order. */
 export type UserMap = {
@@ -20,12 +20,12 @@ export class User {
   readonly userType: number;
 
   private constructor(map: JsonMap) {
-    this.userId = requireInt(map, 'user_id');
+    this.userId = requireInteger(map, 'user_id');
     this.email = requireText(map, 'email');
     this.firstName = requireText(map, 'first_name');
     this.lastName = requireText(map, 'last_name');
     this.authToken = requireText(map, 'auth_token');
-    this.userType = requireInt(map, 'user_type_id');
+    this.userType = requireInteger(map, 'user_type_id');
   }
 
   /** Reads the six keys; a missing key or a value of another type fails with ParseError. */
