@@ -3,6 +3,7 @@
 import { indexedDbKeyStore, type KeyStore } from '../platform/key_store';
 import { ConnectionLostError } from '../platform/sqlite/types';
 import { openWorkerExecutor } from '../platform/sqlite/worker_executor';
+import { LOGIN_TABLE } from '../util/table_names';
 import type { ExecutorFactory, Row, RunResult, SqlExecutor, SqlStatement, SqlValue } from './executor';
 import { createTableSql, DATABASE_FILE, SCHEMA_VERSION, TABLES, type TableDef } from './schema';
 import * as sql from './statements';
@@ -355,7 +356,7 @@ export class DbRepo {
   private async _insertStatement(name: string, values: RowValues): Promise<SqlStatement> {
     const table = sql.resolveTable(name);
     const resolved = sql.resolveValues(table, values);
-    if (table.name === 'LOGIN') {
+    if (table.name === LOGIN_TABLE) {
       const token = resolved.get(TOKEN_COLUMN);
       if (token !== undefined && token !== null) {
         if (typeof token !== 'string') throw new TypeError('LOGIN.auth_token must be text');
@@ -379,7 +380,7 @@ export class DbRepo {
   }
 
   private async _revealTokens(table: TableDef, rows: Row[]): Promise<Row[]> {
-    if (table.name !== 'LOGIN') return rows;
+    if (table.name !== LOGIN_TABLE) return rows;
     return Promise.all(
       rows.map(async (row) => {
         const token = row[TOKEN_COLUMN];

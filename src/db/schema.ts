@@ -1,5 +1,6 @@
 // The local database's schema: its file, its version and its ten tables (in creation order), with
 // the lookups that check table and column names given by callers.
+import { LOG_TABLE, LOGIN_TABLE } from '../util/table_names';
 
 export const DATABASE_FILE = 'TestDatabase.db';
 export const SCHEMA_VERSION = 1;
@@ -114,7 +115,7 @@ export const TABLES: readonly TableDef[] = [
     ],
   },
   {
-    name: 'LOGIN',
+    name: LOGIN_TABLE,
     columns: [
       col('user_id', 'integer'),
       col('auth_token', 'text'),
@@ -125,7 +126,7 @@ export const TABLES: readonly TableDef[] = [
     ],
   },
   {
-    name: 'logs',
+    name: LOG_TABLE,
     columns: [
       key('id'),
       req('datetime', 'text'),

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { DbRepo } from '../db/db_repo';
 import { openTestRepo } from '../db/test_repo';
+import { logRow } from '../db/test_rows';
 import { Asset } from '../model/asset';
 import { Description } from '../model/description';
 import { OrderList } from '../model/order';
@@ -14,6 +15,7 @@ import { StateError } from '../util/exceptions';
 import { ApiProvider } from './api_provider';
 import { ApiService } from './api_service';
 import type { ConnectivityChecker, ConnectivityStatus } from './connectivity_hook';
+import { logLines } from './provider/test_support';
 
 /** A checker the test drives by hand. */
 function manualChecker(): ConnectivityChecker & {
@@ -34,13 +36,17 @@ function manualChecker(): ConnectivityChecker & {
 }
 
 describe('construction', () => {
-  it('starts with the documented values and opens the database it was given', async () => {
+  it('starts with the documented values, on the service and the database it was given', async () => {
     const { repo } = await openTestRepo();
+    await repo.insert('logs', logRow());
     const apiService = new ApiService('http://127.0.0.1:9');
+    apiService.authToken = 'tok';
     const provider = new ApiProvider({ apiService, dbRepo: repo });
 
-    expect(provider.apiService).toBe(apiService);
-    expect(provider.dbRepo).toBe(repo);
+    expect(await provider.localStore.logRows()).toHaveLength(1);
+    expect(provider.getImageFull('http://127.0.0.1:9/api/upload/a.jpg').props).toMatchObject({
+      token: 'tok',
+    });
     expect(provider.selectedArrival.isDummy).toBe(true);
     expect(provider.selectedArrival.isSelected).toBe(false);
     expect(provider.getOrders()).toEqual(new OrderList([], 0));
@@ -68,7 +74,33 @@ describe('construction', () => {
     const provider = new ApiProvider();
 
     await expect(provider.initDb()).rejects.toThrow();
-    expect(provider.dbRepo).toBe(DbRepo.instance);
+  });
+
+  it('two state objects side by side (a restart) each write their log to their own database', async () => {
+    const admin = User.fromJson({
+      user_id: 1,
+      email: 'admin@vexa.test',
+      first_name: 'A',
+      last_name: 'B',
+      auth_token: 'tok',
+      user_type_id: 1,
+    });
+    const before = await openTestRepo();
+    const earlier = new ApiProvider({
+      apiService: new ApiService('http://127.0.0.1:9'),
+      dbRepo: before.repo,
+    });
+    earlier.user = admin;
+    const after = await openTestRepo();
+    const later = new ApiProvider({ apiService: new ApiService('http://127.0.0.1:9'), dbRepo: after.repo });
+    later.user = admin;
+
+    // The earlier state's late line must not land in the later state's database, nor the reverse.
+    await earlier.logInfo('[Asset.ARRIVAL]prije');
+    await later.logInfo('[Asset.ARRIVAL]poslije');
+
+    expect((await logLines(before.repo)).map((line) => line.message)).toEqual(['[Asset.ARRIVAL]prije']);
+    expect((await logLines(after.repo)).map((line) => line.message)).toEqual(['[Asset.ARRIVAL]poslije']);
   });
 });
 

@@ -1,5 +1,7 @@
 // ApiProvider: the one observable state object every screen reads. It is a thin facade: the
-// operations live in network/provider/*, one module per concern, over the state object it owns.
+// operations live in network/provider/*, one module per concern, over the state object it owns. Screens
+// and components reach the state only through it: the service client and the database stay inside,
+// and the init and admin screens read the local store through its one narrow door (`localStore`).
 import type { ReactElement } from 'react';
 import { DbRepo } from '../db/db_repo';
 import type { Arrival } from '../model/arrival';
@@ -9,18 +11,24 @@ import type { Order, OrderList } from '../model/order';
 import type { Status } from '../model/status';
 import type { User } from '../model/user';
 import type { Worker } from '../model/worker';
-import { setLogSink } from '../util/log_helpers';
-import { ApiService, type NetworkImageDisplay, type PickedFile } from './api_service';
+import { ApiService, type PickedFile } from './api_service';
 import { type ConnectivityChecker, watchConnectivity } from './connectivity_hook';
+import { type LocalStore, localStoreOf } from './local_store';
 import * as arrivals from './provider/arrivals';
 import * as eventLog from './provider/event_log';
 import * as orders from './provider/orders';
+import * as pictures from './provider/pictures';
+import type { NetworkImageDisplay } from './provider/pictures';
 import * as removals from './provider/removals';
-export type { RemovableItem } from './provider/removals';
 import * as session from './provider/session';
 import { createProviderState, type ProviderState } from './provider/state';
 import * as suggestions from './provider/suggestions';
 import { currentServiceOrigin } from './service_host';
+
+export type { PickedFile } from './api_service';
+export { dateRangeSearchBody } from './endpoints';
+export type { NetworkImageDisplay } from './provider/pictures';
+export type { RemovableItem } from './provider/removals';
 
 export type Listener = () => void;
 
@@ -38,13 +46,15 @@ export class ApiProvider {
   private _version = 0;
   private readonly _state: ProviderState;
   private readonly _connectivity: ConnectivityChecker | undefined;
+  /** The init and admin screens' door to the local database. */
+  readonly localStore: LocalStore;
 
   constructor(options: ApiProviderOptions = {}) {
     const apiService = options.apiService ?? new ApiService(currentServiceOrigin());
     const dbRepo = options.dbRepo ?? DbRepo.instance;
     this._state = createProviderState(apiService, dbRepo, () => this.notifyListeners());
     this._connectivity = options.connectivity;
-    setLogSink(dbRepo);
+    this.localStore = localStoreOf(dbRepo);
     // Neither is waited for. The init screen opens the database itself and waits for it, so a failed
     // open here is only noted.
     this.initDb().catch((error: unknown) => console.warn('Opening the local database failed', error));
@@ -74,16 +84,6 @@ export class ApiProvider {
   }
 
   // Fields.
-
-  /** The only service client. */
-  get apiService(): ApiService {
-    return this._state.apiService;
-  }
-
-  /** The local database. */
-  get dbRepo(): DbRepo {
-    return this._state.dbRepo;
-  }
 
   /** The signed-in user; reading it before a sign-in is a programming error (StateError). */
   get user(): User {
@@ -262,9 +262,11 @@ export class ApiProvider {
     removals.remove(this._state, kind, item);
   }
 
+  // Photos.
+
   /** The network image view of a service photo. */
   getImageFull(url: string, display?: NetworkImageDisplay): ReactElement {
-    return removals.getImageFull(this._state, url, display);
+    return pictures.getImageFull(this._state, url, display);
   }
 
   // Suggestions and price lists.

@@ -376,15 +376,34 @@ describe('sign-in token', () => {
     expect(server.requests[0]?.headers['auth-token']).toBe('');
   });
 
-  it('gives the picture view the token only for addresses of the service', () => {
-    const api = signedIn('secret');
-    const own = api.getNetworkImage(`${server.origin}/api/upload/a.jpg`);
-    const foreign = api.getNetworkImage('https://elsewhere.example/api/upload/a.jpg', { alt: 'x' });
-    expect(own.props).toMatchObject({ url: `${server.origin}/api/upload/a.jpg`, token: 'secret' });
-    expect(foreign.props).toMatchObject({
-      url: 'https://elsewhere.example/api/upload/a.jpg',
-      token: undefined,
-    });
+  // The picture token goes to the service's exact origin: scheme, host and port, nothing that merely
+  // starts like it or shares its host name.
+  it.each([
+    ['the service itself', 'https://servis.vexa.test/api/upload/a.jpg', 'secret'],
+    [
+      'the service with its default port written out',
+      'https://servis.vexa.test:443/api/upload/a.jpg',
+      'secret',
+    ],
+    [
+      'a host that starts with the service host',
+      'https://servis.vexa.test.other.example/api/upload/a.jpg',
+      undefined,
+    ],
+    ['a subdomain of the service host', 'https://cdn.servis.vexa.test/api/upload/a.jpg', undefined],
+    ['another port', 'https://servis.vexa.test:8443/api/upload/a.jpg', undefined],
+    ['another scheme', 'http://servis.vexa.test/api/upload/a.jpg', undefined],
+    [
+      'the service host as user name',
+      'https://servis.vexa.test@elsewhere.example/api/upload/a.jpg',
+      undefined,
+    ],
+    ['an unrelated host', 'https://elsewhere.example/api/upload/a.jpg', undefined],
+    ['a relative address', '/api/upload/a.jpg', undefined],
+  ])('the picture view of %s (%s) gets the token %j', (_case, url, token) => {
+    const api = new ApiService('https://servis.vexa.test');
+    api.authToken = 'secret';
+    expect(api.getNetworkImage(url)).toEqual({ url, token });
   });
 });
 

@@ -1,8 +1,6 @@
 // ApiService: the only code that does HTTP with the work-order service. It holds the sign-in token,
 // sends each request with the headers the service expects and maps the outcome to a value or an error.
 import { format } from 'date-fns';
-import { createElement, type ReactElement } from 'react';
-import { NetworkImage, type NetworkImageProps } from '../platform/network_image';
 import {
   BadRequestException,
   FetchDataException,
@@ -28,8 +26,12 @@ export interface ApiServiceOptions {
   now?: () => Date;
 }
 
-/** How the picture views are drawn; the address and the token come from ApiService. */
-export type NetworkImageDisplay = Omit<NetworkImageProps, 'url' | 'token'>;
+/** What a picture view needs to download a picture: its address and the token to send, if any. */
+export interface NetworkImageSource {
+  readonly url: string;
+  /** The sign-in token; none for an address outside the service. */
+  readonly token: string | undefined;
+}
 
 interface ReceivedResponse {
   status: number;
@@ -135,12 +137,11 @@ export class ApiService {
   }
 
   /**
-   * The view of a picture of the service, downloaded with the sign-in token. The token is sent only
-   * to the service's own origin, never to an address elsewhere.
+   * How a picture view downloads a picture: the address with the sign-in token. The token goes only
+   * to the service's own origin (same scheme, host and port), never to an address elsewhere.
    */
-  getNetworkImage(url: string, display: NetworkImageDisplay = {}): ReactElement {
-    const token = sameOrigin(url, this.origin) ? this._token() : undefined;
-    return createElement(NetworkImage, { ...display, url, token });
+  getNetworkImage(url: string): NetworkImageSource {
+    return { url, token: sameOrigin(url, this.origin) ? this._token() : undefined };
   }
 
   private _token(): string {

@@ -79,13 +79,24 @@ export const searchUsers = (): Endpoint =>
 
 export const listOrders = (): Endpoint => signedIn('GET', '/api/orders');
 
+/**
+ * The body of the date-range search: orders created between two local date-time texts. The orders
+ * screen builds it (through ApiProvider) and the state sends it unchanged.
+ */
+export const dateRangeSearchBody = (from: string, to: string): string =>
+  JSON.stringify({ search: [from, to], attributes: ['-d:created_date', '+d:created_date'], sort: null });
+
+/** The order search with a body already encoded as JSON text (the date-range search's). */
+export const searchOrders = (body: string): Endpoint => ({
+  method: 'POST',
+  path: '/api/orders/search',
+  body,
+  signedIn: true,
+});
+
 /** Orders created between two local date-time texts. */
 export const searchOrdersByDate = (from: string, to: string): Endpoint =>
-  signedIn('POST', '/api/orders/search', {
-    search: [from, to],
-    attributes: ['-d:created_date', '+d:created_date'],
-    sort: null,
-  });
+  searchOrders(dateRangeSearchBody(from, to));
 
 /** Order suggestions for the typed text. */
 export const searchOrdersByText = (text: string): Endpoint =>

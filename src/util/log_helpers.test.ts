@@ -1,12 +1,7 @@
 // The log writers: the row each one hands to the sink, its local date-time text, and their failures.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as helpers from './log_helpers';
 import type { LogSink } from './log_helpers';
-
-/** A fresh copy of the module, so that each test starts without a registered sink. */
-async function freshHelpers(): Promise<typeof import('./log_helpers')> {
-  vi.resetModules();
-  return import('./log_helpers');
-}
 
 /** A sink that keeps what it is handed (the database's side is tested with the application state). */
 function recordingSink(): LogSink & { rows: { table: string; row: Record<string, unknown> }[] } {
@@ -30,13 +25,11 @@ describe('log writers', () => {
     ['logWarningHlp', 'WARNING'],
     ['logErrorHlp', 'ERROR'],
   ] as const)('%s writes one "%s" row: type, datetime, message, error in this order', async (name, type) => {
-    const helpers = await freshHelpers();
     const sink = recordingSink();
-    helpers.setLogSink(sink);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 5, 14, 7, 9, 120));
 
-    await helpers[name]('[Asset.EXPENSE]Removing expense error: 812', 'Not found');
+    await helpers[name](sink, '[Asset.EXPENSE]Removing expense error: 812', 'Not found');
 
     expect(sink.rows).toHaveLength(1);
     const [{ table, row }] = sink.rows as [{ table: string; row: Record<string, unknown> }];
@@ -51,21 +44,16 @@ describe('log writers', () => {
   });
 
   it('writes a row without an error with error null, and the date-time text is 23 characters', async () => {
-    const helpers = await freshHelpers();
     const sink = recordingSink();
-    helpers.setLogSink(sink);
 
-    await helpers.logInfoHlp('[Asset.PRICELIST]Loaded pricelists to db. No. of records:3');
+    await helpers.logInfoHlp(sink, '[Asset.PRICELIST]Loaded pricelists to db. No. of records:3');
 
     expect(sink.rows[0]?.row.error).toBeNull();
     expect(sink.rows[0]?.row.datetime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
   });
 
-  it("fails when no sink is registered, and with the sink's failure", async () => {
-    const helpers = await freshHelpers();
-    await expect(helpers.logErrorHlp('message', null)).rejects.toThrow('No log sink is registered');
-
-    helpers.setLogSink({ insert: () => Promise.reject(new Error('disk full')) });
-    await expect(helpers.logWarningHlp('message', null)).rejects.toThrow('disk full');
+  it("fails with the sink's failure", async () => {
+    const full: LogSink = { insert: () => Promise.reject(new Error('disk full')) };
+    await expect(helpers.logWarningHlp(full, 'message', null)).rejects.toThrow('disk full');
   });
 });

@@ -56,8 +56,7 @@ export async function searchOrders(
   state: Pick<OrdersState, 'apiService' | '_orderList'>,
   body: string,
 ): Promise<Status> {
-  // The date-range search's endpoint; its body comes from the orders screen as it is.
-  const answer = await state.apiService.send({ ...endpoints.searchOrdersByDate('', ''), body });
+  const answer = await state.apiService.send(endpoints.searchOrders(body));
   state._orderList = OrderList.fromJson(answerMap(answer));
   return Status.COMPLETED;
 }

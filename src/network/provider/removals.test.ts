@@ -1,6 +1,5 @@
 // Removing what was recorded on an arrival: service details by their detail id (demo service), items
 // still in the offline queue from their queue table by local id, never sent to the service.
-import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestRepo } from '../../db/test_repo';
 import { Arrival } from '../../model/arrival';
@@ -9,8 +8,6 @@ import { Description } from '../../model/description';
 import { Expense } from '../../model/expense';
 import { Picture } from '../../model/picture';
 import { User } from '../../model/user';
-import type { NetworkImageProps } from '../../platform/network_image';
-import { setLogSink } from '../../util/log_helpers';
 import type { ApiProvider } from '../api_provider';
 import { ApiService } from '../api_service';
 import * as removals from './removals';
@@ -181,21 +178,6 @@ describe('service details', () => {
     ]);
     expect(provider.selectedArrival.arrivalExpenses).not.toContain(expense);
   });
-
-  it('getImageFull gives the network image of the address, with the token for the service only', async () => {
-    const { provider, arrival } = await withRecordedArrival();
-    const url = arrival.arrivalPictures[0]?.url ?? '';
-
-    const own = provider.getImageFull(url);
-    const elsewhere = provider.getImageFull('https://example.com/a.jpg');
-
-    expect(isValidElement(own)).toBe(true);
-    expect(own.props).toMatchObject({
-      url,
-      token: provider.user.authToken,
-    } satisfies Partial<NetworkImageProps>);
-    expect((elsewhere.props as NetworkImageProps).token).toBeUndefined();
-  });
 });
 
 describe('items in the offline queue', () => {
@@ -211,7 +193,6 @@ describe('items in the offline queue', () => {
   /** The state on a real database, an arrival 57 selected, with two queued entries of each kind. */
   async function queuedState() {
     const { repo } = await openTestRepo();
-    setLogSink(repo);
     let notified = 0;
     const state: ProviderState = createProviderState(new ApiService(service.url), repo, () => notified++);
     state.user = technician;

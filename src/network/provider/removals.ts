@@ -1,6 +1,5 @@
 // Deleting what was recorded on an arrival: service details by their arrival-detail id, and items still
 // in the offline queue from their queue table by their own local id (the service never hears of them).
-import type { ReactElement } from 'react';
 import type { DbRepo, QueueTable } from '../../db/db_repo';
 import type { Arrival } from '../../model/arrival';
 import { Asset } from '../../model/asset';
@@ -11,7 +10,7 @@ import { Picture } from '../../model/picture';
 import type { User } from '../../model/user';
 import type { Worker } from '../../model/worker';
 import { AppException } from '../../util/exceptions';
-import type { ApiService, NetworkImageDisplay } from '../api_service';
+import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
 import { failureText } from './answer';
 import { logError, logInfo, logWarning } from './event_log';
@@ -36,37 +35,58 @@ export type RemovableItem = number | null | Description | Expense | Picture | Wo
 /** The operation that marks an item written to the offline queue. */
 const QUEUED = 'INSERT';
 
-type DetailList = 'arrivalExpenses' | 'arrivalDescriptions' | 'arrivalPictures';
+/** A recorded item that is an arrival detail on the service, or a row of the offline queue. */
+type DetailItem = Description | Expense | Picture;
 
+/** Everything the removal needs to know of one kind of arrival detail, in one place. */
 interface DetailKind {
   readonly asset: Asset;
-  readonly list: DetailList;
   readonly table: QueueTable;
   /** The event texts after the tag: "]Removed expense: " and so on. */
   readonly removed: string;
   readonly failed: string;
+  /** The item is a record of this kind. */
+  isItem(item: unknown): item is DetailItem;
+  /** Keeps of the arrival's list of this kind only the items that pass. */
+  keep(arrival: Arrival, pass: (item: DetailItem) => boolean): void;
 }
 
 const EXPENSE: DetailKind = {
   asset: Asset.EXPENSE,
-  list: 'arrivalExpenses',
   table: 'expenses',
   removed: 'Removed expense',
   failed: 'Removing expense error',
+  isItem: (item) => item instanceof Expense,
+  keep(arrival, pass) {
+    arrival.arrivalExpenses = arrival.arrivalExpenses.filter(pass);
+  },
 };
 const WORKLOG: DetailKind = {
   asset: Asset.WORKLOG,
-  list: 'arrivalDescriptions',
   table: 'descriptions',
   removed: 'Removed worklog',
   failed: 'Removing worklog error',
+  isItem: (item) => item instanceof Description,
+  keep(arrival, pass) {
+    arrival.arrivalDescriptions = arrival.arrivalDescriptions.filter(pass);
+  },
 };
 const PICTURE: DetailKind = {
   asset: Asset.PICTURE,
-  list: 'arrivalPictures',
   table: 'pictures',
   removed: 'Removed picture',
   failed: 'Removing picture error',
+  isItem: (item) => item instanceof Picture,
+  keep(arrival, pass) {
+    arrival.arrivalPictures = arrival.arrivalPictures.filter(pass);
+  },
+};
+
+/** The kinds removed as arrival details, by the asset the delete confirmation names. */
+const DETAIL_KINDS: Partial<Record<Asset, DetailKind>> = {
+  [Asset.EXPENSE]: EXPENSE,
+  [Asset.WORKLOG]: WORKLOG,
+  [Asset.PICTURE]: PICTURE,
 };
 
 /**
@@ -83,21 +103,7 @@ async function removeDetail(state: RemovalsState, kind: DetailKind, id: number |
     void logError(state, `[${kind.asset}]${kind.failed}: ${String(id)}`, error.message);
     return;
   }
-  for (const arrival of shownArrivals(state)) {
-    switch (kind.list) {
-      case 'arrivalExpenses':
-        arrival.arrivalExpenses = arrival.arrivalExpenses.filter((item) => item.arrivalDetailId !== id);
-        break;
-      case 'arrivalDescriptions':
-        arrival.arrivalDescriptions = arrival.arrivalDescriptions.filter(
-          (item) => item.arrivalDetailId !== id,
-        );
-        break;
-      case 'arrivalPictures':
-        arrival.arrivalPictures = arrival.arrivalPictures.filter((item) => item.arrivalDetailId !== id);
-        break;
-    }
-  }
+  for (const arrival of shownArrivals(state)) kind.keep(arrival, (item) => item.arrivalDetailId !== id);
   void logInfo(state, `[${kind.asset}]${kind.removed}: ${String(id)}`);
   state.notifyListeners();
 }
@@ -120,11 +126,7 @@ export function removeDetailImage(state: RemovalsState, id: number | null): Prom
  * arrival-detail id, if any, names no service detail, so nothing is sent. When the row cannot be
  * deleted the item stays, so that what is shown is what will be uploaded.
  */
-async function removeQueued(
-  state: RemovalsState,
-  kind: DetailKind,
-  item: Description | Expense | Picture,
-): Promise<void> {
+async function removeQueued(state: RemovalsState, kind: DetailKind, item: DetailItem): Promise<void> {
   const row = await queuedRow(state, kind, item);
   if (row === undefined) {
     // No row is known for it in this run, so it cannot be taken out of the queue: it stays, shown as
@@ -141,19 +143,7 @@ async function removeQueued(
     }
   }
   state.queuedRows.forget(item);
-  for (const arrival of shownArrivals(state)) {
-    switch (kind.list) {
-      case 'arrivalExpenses':
-        arrival.arrivalExpenses = arrival.arrivalExpenses.filter((other) => other !== item);
-        break;
-      case 'arrivalDescriptions':
-        arrival.arrivalDescriptions = arrival.arrivalDescriptions.filter((other) => other !== item);
-        break;
-      case 'arrivalPictures':
-        arrival.arrivalPictures = arrival.arrivalPictures.filter((other) => other !== item);
-        break;
-    }
-  }
+  for (const arrival of shownArrivals(state)) kind.keep(arrival, (other) => other !== item);
   void logWarning(state, `[${kind.asset}][OFFLINE]${kind.removed} from db: ${itemText(item)}`, null);
   state.notifyListeners();
 }
@@ -165,7 +155,7 @@ async function removeQueued(
 async function queuedRow(
   state: RemovalsState,
   kind: DetailKind,
-  item: Description | Expense | Picture,
+  item: DetailItem,
 ): Promise<number | null | undefined> {
   const row = state.queuedRows.find(item);
   if (row && row.table === kind.table) return (await row.localId) ?? null;
@@ -181,7 +171,7 @@ function shownArrivals(state: RemovalsState): Arrival[] {
 }
 
 /** A queued item in a log line; a picture by its file name (its text form would carry every byte). */
-function itemText(item: Description | Expense | Picture): string {
+function itemText(item: DetailItem): string {
   return item instanceof Picture ? String(item.name) : item.toString();
 }
 
@@ -190,12 +180,12 @@ function itemText(item: Description | Expense | Picture): string {
  * removed from the offline queue when it is queued, else by its arrival-detail id on the service.
  */
 export function remove(state: RemovalsState, kind: Asset, item: unknown): void {
+  const detail = DETAIL_KINDS[kind];
+  if (detail) {
+    startRemoval(removeItem(state, detail, item));
+    return;
+  }
   switch (kind) {
-    case Asset.EXPENSE:
-    case Asset.WORKLOG:
-    case Asset.PICTURE:
-      startRemoval(removeItem(state, detailKind(kind), item));
-      return;
     case Asset.WORKER:
       // A worker's removal (removeWorker) comes with the workers operations; until then this does
       // nothing and the worker stays on the arrival.
@@ -205,47 +195,16 @@ export function remove(state: RemovalsState, kind: Asset, item: unknown): void {
   }
 }
 
-function detailKind(kind: typeof Asset.EXPENSE | typeof Asset.WORKLOG | typeof Asset.PICTURE): DetailKind {
-  switch (kind) {
-    case Asset.EXPENSE:
-      return EXPENSE;
-    case Asset.WORKLOG:
-      return WORKLOG;
-    case Asset.PICTURE:
-      return PICTURE;
-  }
-}
-
 function removeItem(state: RemovalsState, kind: DetailKind, item: unknown): Promise<void> {
   if (item === null || typeof item === 'number') return removeDetail(state, kind, item);
-  if (!matchesKind(kind, item)) {
+  if (!kind.isItem(item)) {
     return Promise.reject(new TypeError(`Not an item of ${kind.asset} (${typeof item})`));
   }
   if (item.operation === QUEUED) return removeQueued(state, kind, item);
   return removeDetail(state, kind, item.arrivalDetailId);
 }
 
-function matchesKind(kind: DetailKind, item: unknown): item is Description | Expense | Picture {
-  switch (kind.list) {
-    case 'arrivalExpenses':
-      return item instanceof Expense;
-    case 'arrivalDescriptions':
-      return item instanceof Description;
-    case 'arrivalPictures':
-      return item instanceof Picture;
-  }
-}
-
 /** Nobody waits for a removal; one that fails outside the service's errors is reported here. */
 function startRemoval(removal: Promise<void>): void {
   removal.catch((error: unknown) => console.error('Removal failed', error));
-}
-
-/** The network image view of a service photo, loaded with the sign-in token. */
-export function getImageFull(
-  state: Pick<RemovalsState, 'apiService'>,
-  url: string,
-  display?: NetworkImageDisplay,
-): ReactElement {
-  return state.apiService.getNetworkImage(url, display);
 }

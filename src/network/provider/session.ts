@@ -5,6 +5,7 @@ import { requireText } from '../../model/read';
 import { Status } from '../../model/status';
 import { User } from '../../model/user';
 import { AppException, StateError } from '../../util/exceptions';
+import { LOGIN_TABLE } from '../../util/table_names';
 import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
 import { answerMap, answerStatus, dataObject } from './answer';
@@ -15,9 +16,6 @@ export interface SessionState {
   user: User | undefined;
   notifyListeners(): void;
 }
-
-/** The stored sign-in: one row per sign-in, deleted by a sign-out. */
-const LOGIN_TABLE = 'LOGIN';
 
 /** Opens the local database; completes when it is open. */
 export function initDb(state: Pick<SessionState, 'dbRepo'>): Promise<void> {

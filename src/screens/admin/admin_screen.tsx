@@ -1,5 +1,5 @@
 // The admin log screen (route "/admin"): the local event log in a sortable table inside a pan-and-zoom
-// view, with refresh and clear. It reads the database directly, through the shared DbRepo.
+// view, with refresh and clear. It reads the log through the state's door to the local store.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { AppBar } from '../../components/app_bar';
@@ -8,11 +8,11 @@ import { useApiProvider } from '../../network/use_api_provider';
 import { DeleteIcon, RefreshIcon } from './admin_icons';
 import { initialLogSort, type LogColumn, type LogSort, tapHeader } from './log_sorting';
 import { LogTable } from './log_table';
-import { LOG_TABLE, readLogs } from './read_logs';
+import { readLogs } from './read_logs';
 import './admin.css';
 
 export function AdminScreen(): ReactNode {
-  const { dbRepo } = useApiProvider();
+  const { localStore } = useApiProvider();
   const [rows, setRows] = useState<readonly Log[]>([]);
   const [sort, setSort] = useState<LogSort>(initialLogSort);
   const [ordered, setOrdered] = useState(false);
@@ -22,14 +22,14 @@ export function AdminScreen(): ReactNode {
 
   const load = useCallback(() => {
     const mine = ++generation.current;
-    readLogs(dbRepo).then(
+    readLogs(localStore).then(
       (logs) => {
         if (mine === generation.current) setRows(logs);
       },
       // An unreadable table leaves the rows empty; nothing is shown.
       () => undefined,
     );
-  }, [dbRepo]);
+  }, [localStore]);
 
   // Read once when the screen opens, also under StrictMode's doubled effects.
   const opened = useRef(false);
@@ -52,7 +52,7 @@ export function AdminScreen(): ReactNode {
       if (mine === generation.current) setRows([]);
     };
     // The rows go from the table whether or not the deletion succeeded; they come back on a refresh.
-    dbRepo.deleteAll(LOG_TABLE).then(emptyRows, emptyRows);
+    localStore.clearLog().then(emptyRows, emptyRows);
   }
 
   function onSort(column: LogColumn): void {

@@ -1,15 +1,18 @@
 // The stored sign-in check of the init screen: with a stored sign-in whose token the service still
 // accepts, the orders are loaded and the user is signed in without the login screen.
-import { AppOpenElsewhereError } from '../../db/db_repo';
 import { Status } from '../../model/status';
 import { User } from '../../model/user';
 import type { ApiProvider } from '../../network/api_provider';
+import { AppOpenElsewhereError } from '../../network/local_store';
 
 /** 1: signed in with the stored sign-in; 0: the user must sign in. */
 export type CheckResult = 0 | 1;
 
 /** The parts of the application state the check uses. */
-export type CheckUserState = Pick<ApiProvider, 'dbRepo' | 'setToken' | 'checkToken' | 'loadOrders' | 'user'>;
+export type CheckUserState = Pick<
+  ApiProvider,
+  'localStore' | 'setToken' | 'checkToken' | 'loadOrders' | 'user'
+>;
 
 /**
  * Opens the database and tries the oldest stored sign-in. Every failure completes with 0, except
@@ -26,8 +29,8 @@ export async function _checkUser(state: CheckUserState): Promise<CheckResult> {
 }
 
 async function check(state: CheckUserState): Promise<CheckResult> {
-  await state.dbRepo.init();
-  const [first] = await state.dbRepo.getAll('LOGIN');
+  await state.localStore.open();
+  const [first] = await state.localStore.storedSignIns();
   if (first === undefined) return 0;
   const token = first.auth_token;
   if (typeof token !== 'string') return 0;

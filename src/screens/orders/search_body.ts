@@ -1,4 +1,5 @@
 // The date range of the orders screen's filter and the body of the date-range search built from it.
+import { dateRangeSearchBody } from '../../network/api_provider';
 import { formatLocalDateTime } from '../../util/dates';
 
 /** 100 days in milliseconds: the default range reaches this far before and after the screen opened. */
@@ -25,11 +26,7 @@ export function defaultFilterDates(opened: Date): FilterDates {
 
 /** The search body: "search" [from, to], "attributes", "sort", in this order, as JSON text. */
 export function buildSearchBody(dates: Pick<FilterDates, 'from' | 'to'>): string {
-  return JSON.stringify({
-    search: [formatLocalDateTime(dates.from), formatLocalDateTime(dates.to)],
-    attributes: ['-d:created_date', '+d:created_date'],
-    sort: null,
-  });
+  return dateRangeSearchBody(formatLocalDateTime(dates.from), formatLocalDateTime(dates.to));
 }
 
 /** The local midnight of a date input's value ("2022-03-01"); none for an empty or malformed value. */
