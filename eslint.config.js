@@ -9,6 +9,16 @@ import tseslint from 'typescript-eslint';
 
 const layer = (dir) => `./src/${dir}`;
 
+// What screens and components never reach: they read and change the state through ApiProvider only.
+const belowTheFacade = [
+  './src/db',
+  './src/network/api_service.ts',
+  './src/network/endpoints.ts',
+  './src/network/provider',
+  './src/platform/sqlite',
+  './src/platform/key_store.ts',
+];
+
 const layerZones = [
   {
     target: layer('util'),
@@ -47,13 +57,18 @@ const layerZones = [
   },
   {
     target: layer('components'),
-    from: ['./src/screens', './src/main.tsx', './src/db', './src/network/api_service.ts'],
-    message: 'components read state through ApiProvider only',
+    from: ['./src/screens', './src/main.tsx'],
+    message: 'components sit below the screens',
+  },
+  {
+    target: [layer('components'), layer('screens')],
+    from: belowTheFacade,
+    message: 'screens and components reach the state through ApiProvider only',
   },
   {
     target: layer('screens'),
-    from: ['./src/main.tsx', './src/network/api_service.ts'],
-    message: 'screens never call the service directly',
+    from: ['./src/main.tsx'],
+    message: 'screens sit below the app frame',
   },
   {
     target: layer('platform'),
@@ -61,11 +76,6 @@ const layerZones = [
     message: 'platform wraps the browser only',
   },
 ];
-const screensDbZone = {
-  target: layer('screens'),
-  from: './src/db',
-  message: 'only the init and admin screens read the database',
-};
 const devToolsZone = {
   target: './src',
   from: ['./devservice', './e2e', './bench'],
@@ -76,6 +86,8 @@ const restrictedPaths = (zones) => ['error', { basePath: import.meta.dirname, zo
 export default tseslint.config(
   {
     ignores: [
+      // Imports that the layer rules must refuse; eslint.config.test.ts lints them on purpose.
+      'src/**/lint_fixtures/**',
       'dist',
       'e2e-dist',
       'node_modules',
@@ -115,13 +127,8 @@ export default tseslint.config(
       ],
       'import-x/no-duplicates': 'error',
       // The direction of imports between the layers.
-      'import-x/no-restricted-paths': restrictedPaths([...layerZones, screensDbZone, devToolsZone]),
+      'import-x/no-restricted-paths': restrictedPaths([...layerZones, devToolsZone]),
     },
-  },
-  {
-    // The two screens allowed to read the local database directly.
-    files: ['src/screens/init/**', 'src/screens/admin/**'],
-    rules: { 'import-x/no-restricted-paths': restrictedPaths([...layerZones, devToolsZone]) },
   },
   {
     // Tests may start the demo service in-process and set up state through any layer; they are never

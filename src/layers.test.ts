@@ -1,0 +1,62 @@
+// The direction of imports between the layers, as lint enforces it: fixture modules placed among the
+// screens and components import what those layers must never reach, and lint must refuse each import.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = join(import.meta.dirname, '..');
+const RULE = 'import-x/no-restricted-paths';
+
+let eslint: ESLint;
+
+beforeAll(() => {
+  // The fixtures are left out of the normal lint run; here they are linted on purpose.
+  eslint = new ESLint({ cwd: ROOT, ignore: false });
+});
+
+/** The module paths the layer rule refused in a fixture, in the order they are imported. */
+async function refusedImports(fixture: string): Promise<string[]> {
+  const file = join(ROOT, fixture);
+  const [result] = await eslint.lintFiles([file]);
+  const lines = readFileSync(file, 'utf8').split('\n');
+  return (result?.messages ?? [])
+    .filter((message) => message.ruleId === RULE)
+    .map((message) => /from '([^']+)'/.exec(lines[message.line - 1] ?? '')?.[1] ?? `line ${message.line}`);
+}
+
+describe('screens and components reach the state through ApiProvider only', () => {
+  it.each([
+    [
+      'a screen',
+      'src/screens/lint_fixtures/below_the_facade.ts',
+      [
+        '../../db/db_repo',
+        '../../network/api_service',
+        '../../network/endpoints',
+        '../../network/provider/orders',
+        '../../platform/sqlite/worker_executor',
+        '../../platform/key_store',
+      ],
+    ],
+    [
+      'a component',
+      'src/components/lint_fixtures/below_the_facade.ts',
+      [
+        '../../db/executor',
+        '../../network/api_service',
+        '../../network/endpoints',
+        '../../network/provider/pictures',
+        '../../platform/sqlite/types',
+        '../../platform/key_store',
+      ],
+    ],
+    ['the init screen', 'src/screens/init/lint_fixtures/reads_the_database.ts', ['../../../db/db_repo']],
+  ])(
+    '%s may import none of the database, the service client, the catalogue, the operations, SQLite or the key store',
+    async (_layer, fixture, refused) => {
+      expect(await refusedImports(fixture)).toEqual(refused);
+    },
+    60_000,
+  );
+});
