@@ -135,6 +135,31 @@ describe('malformed answers', () => {
   });
 });
 
+describe('a refusal that looks like a sign-in', () => {
+  const local = useTestServer();
+  const json = (body: unknown) => () => jsonAnswer(body);
+
+  it('a refused sign-in ("failure") that still carries a token and a user stores and sets nothing', async () => {
+    const user = { user_id: 7, email: 'a@b.hr', first_name: 'A', last_name: 'B', user_type_id: 10 };
+    local.server.answer = json({ status: 'success', auth_token: 'tok-1', data: user });
+    const { provider, repo, notifications } = await createTestProvider(local.server.origin);
+    await provider.tryLogin('a@b.hr', 'x');
+    local.server.answer = json({
+      status: 'failure',
+      auth_token: 'tok-refused',
+      data: { ...user, user_id: 8 },
+    });
+
+    expect(await provider.tryLogin('b@b.hr', 'wrong')).toBe(Status.ERROR);
+
+    expect(notifications()).toBe(2);
+    expect(provider.user.userId).toBe(7);
+    expect((await rowsOf(repo, 'LOGIN')).map((row) => row.auth_token)).toEqual(['tok-1']);
+    await provider.checkToken();
+    expect(local.server.requests.at(-1)?.headers['auth-token']).toBe('tok-1');
+  });
+});
+
 describe('tryLogout', () => {
   it('signs out: COMPLETED, the token emptied, LOGIN empty, the user kept', async () => {
     const { provider, repo, notifications } = await createTestProvider(service.url);
