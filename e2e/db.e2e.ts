@@ -137,7 +137,8 @@ test('a second tab is told the app is open elsewhere, and the first tab keeps it
     message: OPEN_ELSEWHERE,
   });
   await expect(second.locator('#status')).toHaveText(OPEN_ELSEWHERE);
-  await expect(second.evaluate(() => window.vexa.repo.getAll('logs'))).rejects.toThrow('not open');
+  // An operation tries the open again, and is told the same.
+  await expect(second.evaluate(() => window.vexa.repo.getAll('logs'))).rejects.toThrow(OPEN_ELSEWHERE);
 
   // The first tab goes on reading and writing.
   await page.evaluate(() =>
@@ -208,4 +209,33 @@ test('SQLite errors cross the worker as they are, in issue order, and a failed b
     'SqliteError: NOT NULL constraint failed: logs.type',
   ]);
   expect(outcome.rows).toMatchObject([{ id: 2, message: 'drugi' }]);
+});
+
+test('a crashed database worker is replaced on the next operation, which finds the data intact', async ({
+  page,
+}) => {
+  const lost: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('connection was lost'))
+      lost.push(message.text());
+  });
+  expect(await openHarness(page)).toEqual({ ok: true });
+  const outcome = await page.evaluate(async () => {
+    const { repo, crashWorker, workersStarted } = window.vexa;
+    const log = (message: string) => ({
+      datetime: '2026-05-04 11:00:00',
+      type: 'INFO',
+      message,
+      error: null,
+    });
+    await repo.insert('logs', log('prije'));
+    crashWorker();
+    const id = await repo.insert('logs', log('poslije'));
+    return { id, workers: workersStarted(), rows: await repo.getAll('logs'), open: repo.isOpen };
+  });
+  expect(outcome.rows).toMatchObject([{ message: 'prije' }, { message: 'poslije' }]);
+  expect(outcome.id).toBe(2);
+  expect(outcome.workers).toBe(2);
+  expect(outcome.open).toBe(true);
+  expect(lost).toHaveLength(1);
 });

@@ -1,7 +1,11 @@
 /// <reference lib="dom.asynciterable" />
-// Test page for the local database in a real browser: the app's DbRepo on its real worker and key
-// store, driven by the end-to-end tests and the benchmark through `window.vexa`.
+// Test page for checks that need a real browser: the app's DbRepo on its real worker and key store,
+// and the service client's decoding, driven by the end-to-end tests and the benchmark through
+// `window.vexa`.
 import { DbRepo, type Row, type RowValues } from '../../src/db/db_repo';
+import { ApiService } from '../../src/network/api_service';
+import { indexedDbKeyStore } from '../../src/platform/key_store';
+import { openWorkerExecutor } from '../../src/platform/sqlite/worker_executor';
 
 export type OpenOutcome = { ok: true } | { ok: false; name: string; message: string };
 
@@ -15,8 +19,15 @@ export interface PoolScan {
 }
 
 export interface Harness {
+  /** A repository as the app builds its own: the real worker, the OPFS pool, the IndexedDB key store. */
   readonly repo: DbRepo;
   readonly open: () => Promise<OpenOutcome>;
+  /** Makes the latest database worker fail as a crashed one does. */
+  readonly crashWorker: () => void;
+  /** How many database workers have been started so far. */
+  readonly workersStarted: () => number;
+  /** GET of a path of this page's server through the app's service client: the decoded answer. */
+  readonly getJson: (path: string) => Promise<unknown>;
   /** Deterministic bytes for BLOB tests. */
   readonly bytes: (length: number, seed: number) => Uint8Array;
   readonly sha256: (bytes: Uint8Array) => Promise<string>;
@@ -33,12 +44,18 @@ declare global {
 
 const status = document.getElementById('status');
 
+const workers: Worker[] = [];
+const repo = new DbRepo({
+  openExecutor: (fileName) => openWorkerExecutor(fileName, { onWorker: (worker) => workers.push(worker) }),
+  keyStore: indexedDbKeyStore(),
+});
+
 const harness: Harness = {
-  repo: DbRepo.instance,
+  repo,
 
   async open() {
     try {
-      await DbRepo.instance.init();
+      await repo.init();
       if (status) status.textContent = 'Baza otvorena';
       return { ok: true };
     } catch (error) {
@@ -46,6 +63,22 @@ const harness: Harness = {
       if (status) status.textContent = message;
       return { ok: false, name, message };
     }
+  },
+
+  crashWorker() {
+    const worker = workers.at(-1);
+    if (!worker) throw new Error('No database worker has been started');
+    // What the page sees of a worker that died: it is gone, and its error event arrives.
+    worker.terminate();
+    worker.dispatchEvent(new ErrorEvent('error', { message: 'the test crashed it' }));
+  },
+
+  workersStarted: () => workers.length,
+
+  getJson(path) {
+    const api = new ApiService(location.origin);
+    api.authToken = 'harness';
+    return api.get(path);
   },
 
   bytes(length, seed) {

@@ -1,4 +1,5 @@
-// A tiny static file server on a random loopback port, for the database harness page.
+// A tiny static file server on a random loopback port, for the harness page, with fixed extra answers
+// a test can add (a body in a given charset, for one).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -22,10 +23,25 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveDirectory(directory: string): Promise<StaticServer> {
+/** A fixed answer at one path: its Content-Type exactly as given, and its bytes. */
+export interface FixedAnswer {
+  readonly contentType: string;
+  readonly body: Uint8Array;
+}
+
+export async function serveDirectory(
+  directory: string,
+  fixed: Readonly<Record<string, FixedAnswer>> = {},
+): Promise<StaticServer> {
   const root = resolve(directory);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const answer = Object.hasOwn(fixed, path) ? fixed[path] : undefined;
+    if (answer) {
+      response.writeHead(200, { 'content-type': answer.contentType, 'cache-control': 'no-store' });
+      response.end(answer.body);
+      return;
+    }
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (file !== root && !file.startsWith(root + sep)) {
       response.writeHead(403).end();
