@@ -166,7 +166,7 @@ test('back is refused on the login and the start screen', async ({ page }) => {
   expect(await stackRoutes(page)).toEqual(['/', '/login', '/start']);
 });
 
-test('sign-out leads to a fresh login screen and forgets the stored sign-in', async ({ page }) => {
+test('sign-out leads to a fresh login screen and forgets the stored sign-in', async ({ page, service }) => {
   const login = await LoginPage.open(page);
   await login.signInAs(DEMO_ADMIN);
   const again = await new StartPage(page).signOut();
@@ -176,8 +176,13 @@ test('sign-out leads to a fresh login screen and forgets the stored sign-in', as
   await page.goBack();
   await again.expectShown();
 
+  // Nothing of the sign-in is left to try: the next start asks nobody and shows the login screen
+  // (a token the service merely rejects would also end there, but only after asking).
+  const before = (await apiPaths(() => service.journal())).length;
   await page.reload();
   await new LoginPage(page).expectShown();
+  expect(await stackRoutes(page)).toEqual(['/', '/login']);
+  expect((await apiPaths(() => service.journal())).slice(before)).not.toContain('/api/users/check');
 });
 
 test('a failed sign-out keeps the start screen; pressing again once the service answers signs out', async ({
