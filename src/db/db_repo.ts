@@ -1,5 +1,6 @@
-// DbRepo: the only code that speaks SQL. It opens the local database, creates the schema on first
-// start, and offers the generic row operations and the queries of the offline queue and lookups.
+// DbRepo: the only code that speaks SQL. It opens the local database (again, after a lost connection),
+// creates the schema on first start, and offers the generic row operations and the queries of the
+// offline queue and lookups; a queued row is deleted by its own local id (`deleteRow`).
 import { indexedDbKeyStore, type KeyStore } from '../platform/key_store';
 import { ConnectionLostError } from '../platform/sqlite/types';
 import { openWorkerExecutor } from '../platform/sqlite/worker_executor';

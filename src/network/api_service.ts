@@ -1,5 +1,6 @@
 // ApiService: the only code that does HTTP with the work-order service. It holds the sign-in token,
 // sends each request with the headers the service expects and maps the outcome to a value or an error.
+// Operations call `send(endpoint)`, which takes method, path, body and signing from the catalogue.
 import { format } from 'date-fns';
 import {
   BadRequestException,

@@ -1,5 +1,6 @@
 // Links a record queued offline (shown at once in its arrival) to the local row written for it, so that
-// deleting the record deletes exactly that row, by its own local id, and nothing else.
+// deleting the record deletes exactly that row, by its own local id, and nothing else. Queueing is
+// awaitable: it completes once the row is written and fails when it is not, so "saved" is never early.
 import type { DbRepo, QueueTable, RowValues } from '../../db/db_repo';
 
 /** One row to queue: the record shown in its arrival, and its row form. */
