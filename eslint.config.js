@@ -114,8 +114,6 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
-      // A deprecated operation is one the app must not call (the shared-id queue deletes, for one).
-      '@typescript-eslint/no-deprecated': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/order': [
         'error',
@@ -135,6 +133,11 @@ export default tseslint.config(
     // bundled.
     files: ['src/**/*.test.{ts,tsx}', 'src/**/test_support.ts', 'src/testing/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // A deprecated operation is one the app must not call (the shared-id queue deletes, for one).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-deprecated': 'error' },
   },
   {
     // The database's own tests still check the deprecated queue deletes.
