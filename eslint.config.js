@@ -86,7 +86,7 @@ const restrictedPaths = (zones) => ['error', { basePath: import.meta.dirname, zo
 export default tseslint.config(
   {
     ignores: [
-      // Imports that the layer rules must refuse; eslint.config.test.ts lints them on purpose.
+      // Code that the structure rules must refuse; src/lint_rules.test.ts lints it on purpose.
       'src/**/lint_fixtures/**',
       'dist',
       'e2e-dist',

@@ -1,12 +1,11 @@
-// The direction of imports between the layers, as lint enforces it: fixture modules placed among the
-// screens and components import what those layers must never reach, and lint must refuse each import.
+// Rules that lint enforces for the app's structure, each proven on a fixture module that breaks it: the
+// direction of imports between the layers, and the queue deletes the app must not call.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = join(import.meta.dirname, '..');
-const RULE = 'import-x/no-restricted-paths';
 
 let eslint: ESLint;
 
@@ -15,14 +14,20 @@ beforeAll(() => {
   eslint = new ESLint({ cwd: ROOT, ignore: false });
 });
 
-/** The module paths the layer rule refused in a fixture, in the order they are imported. */
-async function refusedImports(fixture: string): Promise<string[]> {
+/** The source lines of a fixture where `rule` fired, each trimmed, in file order. */
+async function refusedLines(fixture: string, rule: string): Promise<string[]> {
   const file = join(ROOT, fixture);
   const [result] = await eslint.lintFiles([file]);
   const lines = readFileSync(file, 'utf8').split('\n');
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === RULE)
-    .map((message) => /from '([^']+)'/.exec(lines[message.line - 1] ?? '')?.[1] ?? `line ${message.line}`);
+    .filter((message) => message.ruleId === rule)
+    .map((message) => (lines[message.line - 1] ?? '').trim());
+}
+
+/** The module paths the layer rule refused in a fixture, in the order they are imported. */
+async function refusedImports(fixture: string): Promise<string[]> {
+  const lines = await refusedLines(fixture, 'import-x/no-restricted-paths');
+  return lines.map((line) => /from '([^']+)'/.exec(line)?.[1] ?? line);
 }
 
 describe('screens and components reach the state through ApiProvider only', () => {
@@ -59,4 +64,15 @@ describe('screens and components reach the state through ApiProvider only', () =
     },
     60_000,
   );
+});
+
+describe('the queue deletes by a shared id', () => {
+  it('are refused wherever the app would call them', async () => {
+    expect(
+      await refusedLines(
+        'src/network/provider/lint_fixtures/shared_id_deletes.ts',
+        '@typescript-eslint/no-deprecated',
+      ),
+    ).toEqual(['await repo.deleteWorker(7);', 'await repo.deleteExpense(100);']);
+  }, 60_000);
 });
