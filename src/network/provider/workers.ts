@@ -1,7 +1,7 @@
 // The workers present on an arrival. The service keeps them as one list replaced as a whole, so every
 // save sends the arrival's complete list; without a connection that complete list is queued instead,
 // replacing whatever was queued for the arrival before (the queue holds each arrival's latest list).
-import type { BatchOp, Row } from '../../db/db_repo';
+import type { BatchOp } from '../../db/db_repo';
 import type { Arrival } from '../../model/arrival';
 import { Asset } from '../../model/asset';
 import { objectsOf, requireList } from '../../model/read';
@@ -91,13 +91,17 @@ export function removeWorker(state: RecordingState, worker: Worker): Promise<Sta
  */
 export async function latestWorkerList(state: RecordingState, arrival: Arrival): Promise<Worker[]> {
   if (arrival.isDummy) return [...arrival.arrivalWorkers];
-  let rows: Row[];
-  try {
-    rows = await state.dbRepo.getQueuedRowsOf('workers', arrival.arrivalId);
-  } catch {
-    return [...arrival.arrivalWorkers];
-  }
-  if (rows.length === 0) return [...arrival.arrivalWorkers];
+  const queued = await queuedWorkerList(state, arrival.arrivalId).catch(() => undefined);
+  return queued ?? [...arrival.arrivalWorkers];
+}
+
+/** The worker list queued for the arrival (empty for its empty-list row); undefined when none is. */
+export async function queuedWorkerList(
+  state: Pick<RecordingState, 'dbRepo'>,
+  arrivalId: number,
+): Promise<Worker[] | undefined> {
+  const rows = await state.dbRepo.getQueuedRowsOf('workers', arrivalId);
+  if (rows.length === 0) return undefined;
   return rows.filter((row) => row.operation !== EMPTY_WORKER_LIST).map((row) => Worker.fromJson(row));
 }
 
