@@ -102,7 +102,11 @@ describe('addArrival, demo service', () => {
   });
 
   it('two arrivals queued at the same moment get two temporary ids', async () => {
-    const { provider, repo } = await signedInOnActiveArrival(service.url);
+    // The database answers across messages, as in the browser, so both could read the same last id.
+    const { provider, repo } = await createTestProvider(service.url, { latencyMs: 5 });
+    provider.user = adminUser();
+    provider.setToken('token');
+    provider.selectedOrder = Order.fromJson(newOrderJson);
     await service.faults({ path: '^/api/', drop: 'refuse' });
 
     await Promise.all([provider.addArrival(formMap(provider)), provider.addArrival(formMap(provider))]);

@@ -109,9 +109,12 @@ export interface TestProvider {
   readonly failures: () => string[];
 }
 
-/** An ApiProvider talking to `origin`, on its own open in-memory database, with counting listeners. */
-export async function createTestProvider(origin: string): Promise<TestProvider> {
-  const { repo, connections } = await openTestRepo();
+/**
+ * An ApiProvider talking to `origin`, on its own open in-memory database (answering `latencyMs`
+ * late), with counting listeners.
+ */
+export async function createTestProvider(origin: string, { latencyMs = 0 } = {}): Promise<TestProvider> {
+  const { repo, connections } = await openTestRepo({ latencyMs });
   const provider = new ApiProvider({ apiService: new ApiService(origin), dbRepo: repo });
   let count = 0;
   provider.addListener(() => count++);
