@@ -282,6 +282,26 @@ describe('removeWorker', () => {
     ]);
   });
 
+  it("a worker on another arrival's card leaves that arrival; the selected one keeps its list", async () => {
+    const { provider, arrival } = await onArrivalWithWorkers();
+    // Another active arrival of the order is selected, with a worker of the same user id.
+    const [removed, ...kept] = arrival.arrivalWorkers;
+    if (!removed) throw new Error('No worker');
+    const other = new Arrival({ ...arrival, arrivalId: arrival.arrivalId + 1000, isSelected: false });
+    other.arrivalWorkers = [new Worker({ ...removed })];
+    provider.selectedOrder.arrivals?.arrivalList.push(other);
+    arrival.isSelected = false;
+    provider.selectedArrival = other;
+    const selectedList = userIds(other.arrivalWorkers);
+
+    expect(await provider.removeWorker(removed)).toBe(Status.COMPLETED);
+
+    const patches = (await service.journal()).filter((entry) => entry.method === 'PATCH');
+    expect(patches.map((entry) => entry.path)).toEqual([`/api/arrivals/${arrival.arrivalId}`]);
+    expect(userIds(arrival.arrivalWorkers)).toEqual(userIds(kept));
+    expect(userIds(other.arrivalWorkers)).toEqual(selectedList);
+  });
+
   it('without a connection the remaining list is queued and shown; ERROR with "App error"', async () => {
     const { provider, repo, arrival } = await onArrivalWithWorkers();
     const [removed, ...kept] = arrival.arrivalWorkers;

@@ -61,11 +61,13 @@ export function addWorkers(
 }
 
 /**
- * Saves the arrival's list without every entry of this worker's user id. Completes with COMPLETED when
- * the service answered, ERROR otherwise (the remaining list is then queued).
+ * Saves the list of the arrival that shows this worker (a card of another arrival may offer the
+ * deletion too; the selected arrival when none shows him) without every entry of his user id.
+ * Completes with COMPLETED when the service answered, ERROR otherwise (the remaining list is then
+ * queued).
  */
 export function removeWorker(state: RecordingState, worker: Worker): Promise<Status> {
-  const arrival = state.selectedArrival;
+  const arrival = arrivalShowing(state, worker) ?? state.selectedArrival;
   return inTurn(state, async () => {
     const remaining = (await latestWorkerList(state, arrival)).filter(
       (other) => other.userId !== worker.userId,
@@ -147,6 +149,11 @@ export async function saveWorkerList(
   }
   if (!insertToDb) return Status.ERROR;
   return queueWorkerList(state, arrival, list, onlyLocal(arrival.arrivalId));
+}
+
+function arrivalShowing(state: RecordingState, worker: Worker): Arrival | undefined {
+  const shown = [state.selectedArrival, ...(state._selectedOrder?.arrivals?.arrivalList ?? [])];
+  return shown.find((arrival) => arrival.arrivalWorkers.includes(worker));
 }
 
 function serviceForm(worker: Worker): endpoints.ServiceWorker {
