@@ -131,18 +131,19 @@ test('a photo opens full-screen and a tap returns', async ({ page, service }, te
   await expect(activeScreen(page, '/orders')).toBeVisible();
 });
 
-test('deleting an expense and a work-log entry: cancel keeps the card, confirm removes it', async ({
+test('deleting an expense, a work-log entry and a worker: cancel keeps the card, confirm removes it', async ({
   page,
   service,
-}) => {
+}, testInfo) => {
   const { details, found } = await openCase(page, service.url);
   await details.arrivalsTab.click();
   const card = details.arrival(found.active.arrival_id);
   await details.arrivalHeader(found.active.arrival_id).click();
   await expect(card).toHaveAttribute('data-selected', 'true');
-  // Nothing can be deleted on the finished arrival.
+  // No expense or work-log entry can be deleted on the finished arrival (its workers follow the
+  // selected arrival).
   await expect(
-    details.arrival(found.finished.arrival_id).getByRole('button', { name: /^Obriši/ }),
+    details.arrival(found.finished.arrival_id).getByRole('button', { name: /^Obriši (trošak|opis radova)$/ }),
   ).toHaveCount(0);
 
   const cases = [
@@ -182,4 +183,24 @@ test('deleting an expense and a work-log entry: cancel keeps the card, confirm r
       `DELETE /api/arrivals/arrival_details/${id}`,
     ]);
   }
+
+  // A worker leaves by saving the arrival's list without him.
+  const [worker] = found.active.arrival_workers;
+  const name = `${worker?.first_name} ${worker?.last_name}`;
+  const workerCard = card
+    .locator('.vexa-detail-card--worker')
+    .filter({ has: page.locator(`input[value="${name}"]`) });
+  await workerCard.first().scrollIntoViewIfNeeded();
+  await expect(workerCard.first().getByRole('button', { name: 'Obriši servisera' })).toBeVisible();
+  await expectNoSidewaysScroll(page);
+  await saveScreen(page, testInfo, 'worker-card');
+  const count = await workerCard.count();
+  await clearJournal(service.url);
+  await workerCard.first().getByRole('button', { name: 'Obriši servisera' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Molim potvrdite brisanje' });
+  await confirm.getByRole('button', { name: 'Potvrdi' }).click();
+  await expect(workerCard).toHaveCount(count - 1);
+  expect((await service.journal()).map((r) => `${r.method} ${r.path}`)).toEqual([
+    `PATCH /api/arrivals/${found.active.arrival_id}`,
+  ]);
 });

@@ -76,9 +76,13 @@ export interface DemoArrival {
   readonly arrival_id: number;
   readonly status_id: number;
   readonly arrival_details: readonly DemoDetail[];
+  readonly arrival_workers: readonly { readonly first_name: string; readonly last_name: string }[];
 }
 
-/** An order with a finished arrival first and an active one that has photos, expenses and a work log. */
+/**
+ * An order with a finished arrival first and an active one that has photos, expenses, a work log and
+ * workers.
+ */
 export interface DetailsCase {
   readonly orderId: number;
   readonly finished: DemoArrival;
@@ -109,6 +113,7 @@ export async function findDetailsCase(
     const expense = details.find((d) => d.arrival_detail_type_id === 6);
     const worklog = details.find((d) => d.arrival_detail_type_id === 4 && !isPicture(d));
     if (!expense?.element_name || !worklog?.description || !details.some(isPicture)) continue;
+    if (active.arrival_workers.length === 0) continue;
     return {
       orderId: order.order_id,
       finished: first,

@@ -4,13 +4,7 @@ import { Arrival } from '../model/arrival';
 import { Description } from '../model/description';
 import { Expense } from '../model/expense';
 import { Picture } from '../model/picture';
-import {
-  expenseDeletable,
-  pictureDeletable,
-  WORKER_DELETION_AVAILABLE,
-  workerDeletable,
-  worklogDeletable,
-} from './delete_rules';
+import { expenseDeletable, pictureDeletable, workerDeletable, worklogDeletable } from './delete_rules';
 
 const worklog = (arrivalStatusId: number | null) =>
   new Description({
@@ -83,9 +77,5 @@ describe('delete rules', () => {
 
   it('decides a worker by the selected arrival, the placeholder included', () => {
     expect(workerDeletable(Arrival.dummy())).toBe(false);
-  });
-
-  it('keeps the worker card without deletion until the removal of workers exists', () => {
-    expect(WORKER_DELETION_AVAILABLE).toBe(false);
   });
 });

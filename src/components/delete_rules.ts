@@ -6,12 +6,6 @@ import type { Description } from '../model/description';
 import type { Expense } from '../model/expense';
 import type { Picture } from '../model/picture';
 
-/**
- * Whether the worker card offers deletion at all. Off until the removal of workers is available in the
- * state; switching it on makes `workerDeletable` decide.
- */
-export const WORKER_DELETION_AVAILABLE = false;
-
 export function worklogDeletable(entry: Description): boolean {
   return entry.arrivalStatusId === 6 || entry.arrivalStatusId === 1;
 }

@@ -111,12 +111,15 @@ describe('delete buttons', () => {
     expect(deleteButtons()).toEqual(offered);
   });
 
-  it('the worker card offers none for now, also while the selected arrival is active', async () => {
+  it.each([
+    [6, ['Obriši servisera']],
+    [1, []],
+  ])('the worker card, with the selected arrival of status %i, offers %j', async (status, offered) => {
     const provider = await offlineProvider();
-    provider.selectedArrival = arrivalOfStatus(6);
+    provider.selectedArrival = arrivalOfStatus(status);
     renderWith(provider, <CardWorker worker={worker} />);
     expect(screen.getByRole('textbox', { name: 'Ime i prezime' })).toHaveProperty('value', 'Luka Kovačević');
-    expect(deleteButtons()).toEqual([]);
+    expect(deleteButtons()).toEqual(offered);
   });
 });
 
@@ -168,30 +171,36 @@ function SelectedExpenses(): ReactNode {
   return <ListDetailExpenses expenses={provider.selectedArrival.arrivalExpenses} />;
 }
 
+/** The workers of the selected arrival, following the state. */
+function SelectedWorkers(): ReactNode {
+  const provider = useApiProvider();
+  return provider.selectedArrival.arrivalWorkers.map((w, i) => <CardWorker key={i} worker={w} />);
+}
+
+/** Signed in as the technician, with an active arrival selected whose details satisfy `wanted`. */
+async function selectActiveArrival(wanted: (arrival: Arrival) => boolean) {
+  await service.reset();
+  const { provider } = await createTestProvider(service.url);
+  await provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
+  provider.showOnlyActive = false;
+  await provider.loadOrders();
+  for (const order of provider.getOrders().orderList.filter((o) => o.statusId === 6)) {
+    await provider.loadArrivalsForOrder(order);
+    const arrival = order.arrivals?.arrivalList.find((a) => a.statusId === 6 && wanted(a));
+    if (arrival) {
+      provider.selectedOrder = order;
+      provider.selectedArrival.isSelected = false;
+      provider.selectedArrival = arrival;
+      return { provider, arrival };
+    }
+  }
+  throw new Error('The demo service has no such active arrival');
+}
+
 describe('deleting an expense', () => {
   it('"Odustani" keeps it; "Potvrdi" closes at once and the card goes when the service has answered', async () => {
-    await service.reset();
-    const { provider } = await createTestProvider(service.url);
-    await provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
-    provider.showOnlyActive = false;
-    await provider.loadOrders();
-    // An active arrival with an expense, selected as the arrival card would.
-    let found: { arrival: Arrival; expense: Expense } | undefined;
-    for (const order of provider.getOrders().orderList.filter((o) => o.statusId === 6)) {
-      await provider.loadArrivalsForOrder(order);
-      const arrival = order.arrivals?.arrivalList.find(
-        (a) => a.statusId === 6 && a.arrivalExpenses.length > 0,
-      );
-      if (arrival) {
-        found = { arrival, expense: arrival.arrivalExpenses[0] };
-        provider.selectedOrder = order;
-        break;
-      }
-    }
-    if (!found) throw new Error('The demo service has no active arrival with an expense');
-    provider.selectedArrival.isSelected = false;
-    provider.selectedArrival = found.arrival;
-    const id = found.expense.arrivalDetailId;
+    const { provider, arrival } = await selectActiveArrival((a) => a.arrivalExpenses.length > 0);
+    const id = arrival.arrivalExpenses[0].arrivalDetailId;
     renderWith(provider, <SelectedExpenses />);
     const cards = () => screen.queryAllByRole('textbox', { name: 'Stavka' }).length;
     const count = cards();
@@ -213,5 +222,32 @@ describe('deleting an expense', () => {
     });
     const deletions = (await service.journal()).filter((r) => r.method === 'DELETE').map((r) => r.path);
     expect(deletions).toEqual([`/api/arrivals/arrival_details/${id}`]);
+  });
+});
+
+describe('deleting a worker', () => {
+  it('"Potvrdi" sends the list without that worker, and the card goes with the answer', async () => {
+    const { provider, arrival } = await selectActiveArrival((a) => a.arrivalWorkers.length > 1);
+    const [removed, ...kept] = arrival.arrivalWorkers;
+    renderWith(provider, <SelectedWorkers />);
+    const names = () =>
+      screen.queryAllByRole('textbox', { name: 'Ime i prezime' }).map((f) => (f as HTMLInputElement).value);
+    const confirm = () => screen.queryByRole('alertdialog', { name: 'Molim potvrdite brisanje' });
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Obriši servisera' })[0]);
+    fireEvent.click(within(confirm()!).getByRole('button', { name: 'Potvrdi' }));
+    await act(async () => {
+      await waitFor(() => expect(names()).toEqual(kept.map((w) => `${w.firstName} ${w.lastName}`)));
+    });
+
+    const [patch, ...others] = (await service.journal()).filter((r) => r.method === 'PATCH');
+    expect(others).toEqual([]);
+    expect(patch?.path).toBe(`/api/arrivals/${arrival.arrivalId}`);
+    expect(
+      (JSON.parse(patch?.body ?? '{}') as { arrival_workers: { user_id: string }[] }).arrival_workers.map(
+        (w) => w.user_id,
+      ),
+    ).toEqual(kept.map((w) => String(w.userId)));
+    expect(names()).not.toContain(`${removed.firstName} ${removed.lastName}`);
   });
 });

@@ -11,12 +11,7 @@ import { useApiProvider } from '../network/use_api_provider';
 import { formatCardDateTime } from '../util/dates';
 import { CardText } from './card_text';
 import { DeleteButton } from './delete_button';
-import {
-  expenseDeletable,
-  WORKER_DELETION_AVAILABLE,
-  workerDeletable,
-  worklogDeletable,
-} from './delete_rules';
+import { expenseDeletable, workerDeletable, worklogDeletable } from './delete_rules';
 import { alertDialogConfirmDelete } from './dialogs';
 import './cards.css';
 import './detail_cards.css';
@@ -108,7 +103,7 @@ export function CardWorker(props: { readonly worker: Worker }): ReactNode {
   const { worker } = props;
   const provider = useApiProvider();
   const confirmRemoval = useConfirmRemoval();
-  const deletable = WORKER_DELETION_AVAILABLE && workerDeletable(provider.selectedArrival);
+  const deletable = workerDeletable(provider.selectedArrival);
   return (
     <div className="vexa-detail-card vexa-detail-card--worker">
       <ReadOnlyField label="Ime i prezime" value={`${worker.firstName} ${worker.lastName}`} />

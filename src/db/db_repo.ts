@@ -40,6 +40,7 @@ export type BatchOp =
   | { readonly kind: 'insert'; readonly table: string; readonly values: RowValues }
   | { readonly kind: 'deleteAll'; readonly table: string }
   | { readonly kind: 'deleteRow'; readonly table: QueueTable; readonly localId: number }
+  | { readonly kind: 'deleteArrivalRows'; readonly table: ArrivalLinkedTable; readonly arrivalId: number }
   | {
       readonly kind: 'rewriteArrivalId';
       readonly table: ArrivalLinkedTable;
@@ -202,6 +203,14 @@ export class DbRepo {
 
   getUnprocessedPictures(): Promise<Row[]> {
     return this._query('SELECT * FROM pictures ORDER BY internal_pic_id');
+  }
+
+  /** The rows queued for one arrival (by the table's arrival column), in queue order. */
+  getQueuedRowsOf(table: ArrivalLinkedTable, arrivalId: number): Promise<Row[]> {
+    return this._issue(
+      () => sql.selectArrivalRows(table, arrivalId),
+      (db, statement) => db.all(statement.sql, statement.params),
+    );
   }
 
   // Rewrites of a temporary arrival id to the service's id; each completes with the rows changed.
@@ -375,6 +384,8 @@ export class DbRepo {
         return sql.deleteAll(sql.resolveTable(op.table));
       case 'deleteRow':
         return sql.deleteRow(op.table, op.localId);
+      case 'deleteArrivalRows':
+        return sql.deleteArrivalRows(op.table, op.arrivalId);
       case 'rewriteArrivalId':
         return sql.rewriteArrivalId(op.table, op.oldId, op.newId);
     }

@@ -83,6 +83,19 @@ export function rewriteArrivalId(table: ArrivalLinkedTable, oldId: number, newId
   };
 }
 
+/** The queued rows recorded for one arrival, in queue order. */
+export function selectArrivalRows(table: ArrivalLinkedTable, arrivalId: number): SqlStatement {
+  return {
+    sql: `SELECT * FROM ${table} WHERE ${ARRIVAL_COLUMN[table]} = ? ORDER BY ${keyColumn(resolveTable(table))}`,
+    params: [integerId(arrivalId, 'arrival id')],
+  };
+}
+
+/** Deletes every queued row recorded for one arrival. */
+export function deleteArrivalRows(table: ArrivalLinkedTable, arrivalId: number): SqlStatement {
+  return deleteWhere(table, ARRIVAL_COLUMN[table], integerId(arrivalId, 'arrival id'));
+}
+
 /** Deletes the rows whose `column` equals `value` (a NULL value matches no row). */
 export function deleteWhere(table: QueueTable, column: string, value: number | null): SqlStatement {
   return { sql: `DELETE FROM ${table} WHERE ${column} = ?`, params: [value] };

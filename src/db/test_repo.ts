@@ -18,11 +18,14 @@ export interface TestRepoOptions {
   /** ":memory:" (default) or an absolute path that later repositories in this process can reopen. */
   readonly path?: string;
   readonly keyStore?: KeyStore;
+  /** Answers every statement this much later, as the browser's database worker does across messages. */
+  readonly latencyMs?: number;
 }
 
 export function createTestRepo({
   path = ':memory:',
   keyStore = memoryKeyStore(),
+  latencyMs = 0,
 }: TestRepoOptions = {}): TestRepo {
   const statements: string[] = [];
   const connections: SqlExecutor[] = [];
@@ -31,7 +34,7 @@ export function createTestRepo({
     keyStore,
     openExecutor: async () => {
       opens++;
-      const connection = recording(await openNodeExecutor(path), statements);
+      const connection = recording(await openNodeExecutor(path), statements, latencyMs);
       connections.push(connection);
       return connection;
     },
@@ -46,22 +49,26 @@ export async function openTestRepo(options: TestRepoOptions = {}): Promise<TestR
   return test;
 }
 
-function recording(inner: SqlExecutor, log: string[]): SqlExecutor {
+function recording(inner: SqlExecutor, log: string[], latencyMs: number): SqlExecutor {
+  const later = async <T>(result: Promise<T>): Promise<T> => {
+    if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
+    return result;
+  };
   return {
     get lost() {
       return inner.lost;
     },
     all(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
       log.push(sql);
-      return inner.all(sql, params);
+      return later(inner.all(sql, params));
     },
     run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
       log.push(sql);
-      return inner.run(sql, params);
+      return later(inner.run(sql, params));
     },
     batch(batch: readonly SqlStatement[]): Promise<StatementResult[]> {
       log.push(...batch.map((s) => s.sql));
-      return inner.batch(batch);
+      return later(inner.batch(batch));
     },
     close: () => inner.close(),
   };

@@ -16,13 +16,22 @@ import { type ConnectivityChecker, watchConnectivity } from './connectivity_hook
 import { type LocalStore, localStoreOf } from './local_store';
 import * as arrivals from './provider/arrivals';
 import * as eventLog from './provider/event_log';
+import * as expenses from './provider/expenses';
+import * as newArrival from './provider/new_arrival';
+export type { NewArrivalMap } from './provider/new_arrival';
 import * as orders from './provider/orders';
+import * as photos from './provider/photos';
 import * as pictures from './provider/pictures';
 import type { NetworkImageDisplay } from './provider/pictures';
+import type { FailureListener, RecordingFailure, SaveOptions } from './provider/recording';
+export type { FailureListener, RecordingFailure, SaveOptions } from './provider/recording';
 import * as removals from './provider/removals';
 import * as session from './provider/session';
 import { createProviderState, type ProviderState } from './provider/state';
 import * as suggestions from './provider/suggestions';
+import * as workLog from './provider/work_log';
+export type { WorklogOptions } from './provider/work_log';
+import * as workers from './provider/workers';
 import { currentServiceOrigin } from './service_host';
 
 export type { PickedFile } from './api_service';
@@ -43,6 +52,7 @@ export interface ApiProviderOptions {
 
 export class ApiProvider {
   private readonly _listeners: Listener[] = [];
+  private readonly _failureListeners: FailureListener[] = [];
   private _version = 0;
   private readonly _state: ProviderState;
   private readonly _connectivity: ConnectivityChecker | undefined;
@@ -52,7 +62,12 @@ export class ApiProvider {
   constructor(options: ApiProviderOptions = {}) {
     const apiService = options.apiService ?? new ApiService(currentServiceOrigin());
     const dbRepo = options.dbRepo ?? DbRepo.instance;
-    this._state = createProviderState(apiService, dbRepo, () => this.notifyListeners());
+    this._state = createProviderState(
+      apiService,
+      dbRepo,
+      () => this.notifyListeners(),
+      (failure) => this._reportFailure(failure),
+    );
     this._connectivity = options.connectivity;
     this.localStore = localStoreOf(dbRepo);
     // Neither is waited for. The init screen opens the database itself and waits for it, so a failed
@@ -81,6 +96,23 @@ export class ApiProvider {
   notifyListeners(): void {
     this._version++;
     for (const listener of [...this._listeners]) listener();
+  }
+
+  /**
+   * Hears of every recording that was neither sent nor queued (nothing of it is saved or shown), with
+   * the Croatian text for the snack bar. The operation itself completes with ERROR.
+   */
+  addFailureListener(listener: FailureListener): void {
+    this._failureListeners.push(listener);
+  }
+
+  removeFailureListener(listener: FailureListener): void {
+    const i = this._failureListeners.indexOf(listener);
+    if (i >= 0) this._failureListeners.splice(i, 1);
+  }
+
+  private _reportFailure(failure: RecordingFailure): void {
+    for (const listener of [...this._failureListeners]) listener(failure);
   }
 
   // Fields.
@@ -237,6 +269,51 @@ export class ApiProvider {
   /** Selects the arrival (marking it) and notifies; the caller unmarks the previous one. */
   set selectedArrival(arrival: Arrival) {
     arrivals.setSelectedArrival(this._state, arrival);
+  }
+
+  // Recording on the selected arrival. Each works offline: what cannot be sent is queued (written
+  // before SAVED_TO_LOCAL_DB is reported) and shown at once.
+
+  /** Saves the arrival's present workers followed by these ones. */
+  addWorkers(list: readonly Worker[], options?: SaveOptions): Promise<Status> {
+    return workers.addWorkers(this._state, list, options);
+  }
+
+  /** Saves the arrival's workers without every entry of this worker's user id. */
+  removeWorker(worker: Worker): Promise<Status> {
+    return workers.removeWorker(this._state, worker);
+  }
+
+  addExpense(list: readonly Expense[], options?: SaveOptions): Promise<Status> {
+    return expenses.addExpense(this._state, list, options);
+  }
+
+  addWorklog(text: string, options?: workLog.WorklogOptions): Promise<Status> {
+    return workLog.addWorklog(this._state, text, options);
+  }
+
+  /** Sends the picked images (`images`) to the selected arrival. */
+  saveImages(): Promise<Status> {
+    return photos.saveImages(this._state);
+  }
+
+  /** Uploads one image and links it to the selected arrival; fails with what stopped it. */
+  uploadImage(file: PickedFile): Promise<Status> {
+    return photos.uploadImage(this._state, file);
+  }
+
+  /** Links an uploaded file's address to the selected arrival; completes with the service's answer. */
+  addArrivalDetailImage(url: string): Promise<unknown> {
+    return photos.addArrivalDetailImage(this._state, url);
+  }
+
+  removeImages(): void {
+    photos.removeImages(this._state);
+  }
+
+  /** Creates an arrival of the map's order and selects it; offline under a temporary id. */
+  addArrival(map: newArrival.NewArrivalMap, options?: SaveOptions): Promise<Status> {
+    return newArrival.addArrival(this._state, map, options);
   }
 
   // Removals.

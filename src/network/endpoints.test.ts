@@ -225,7 +225,9 @@ describe('quantityText', () => {
     [0, '0.0'],
     [0.1, '0.1'],
     [1e21, '1e+21'],
-  ])('%d is written %s', (quantity, text) => {
+    [1e-7, '1e-7'],
+    [null, 'null'],
+  ])('%s is written %s', (quantity, text) => {
     expect(endpoints.quantityText(quantity)).toBe(text);
   });
 

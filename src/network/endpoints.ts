@@ -27,7 +27,8 @@ export interface ServiceWorker {
 
 export interface ExpenseDetail {
   name: string;
-  quantity: number;
+  /** None is sent as the text "null". */
+  quantity: number | null;
   lumpSum: boolean;
   elementId: number | null;
 }
@@ -56,8 +57,9 @@ const arrivalDetailsPath = (arrivalId: PathId): string =>
 
 const qrCodePath = (arrivalId: string): string => `/api/qr_code/${pathSegment(arrivalId)}`;
 
-/** A quantity as decimal text with a fractional part: 3 is "3.0", 2.5 is "2.5". */
-export function quantityText(quantity: number): string {
+/** A quantity as decimal text with a fractional part: 3 is "3.0", 2.5 is "2.5"; none is "null". */
+export function quantityText(quantity: number | null): string {
+  if (quantity === null) return 'null';
   if (!Number.isFinite(quantity)) throw new RangeError(`Not a quantity: ${quantity}`);
   const text = String(quantity);
   return Number.isInteger(quantity) && !text.includes('e') ? `${text}.0` : text;

@@ -1,7 +1,7 @@
 // Links a record queued offline (shown at once in its arrival) to the local row written for it, so that
 // deleting the record deletes exactly that row, by its own local id, and nothing else. Queueing is
 // awaitable: it completes once the row is written and fails when it is not, so "saved" is never early.
-import type { DbRepo, QueueTable, RowValues } from '../../db/db_repo';
+import type { BatchOp, DbRepo, QueueTable, RowValues } from '../../db/db_repo';
 
 /** One row to queue: the record shown in its arrival, and its row form. */
 export interface QueueEntry {
@@ -33,12 +33,18 @@ export class QueuedRows {
 
   /**
    * Writes several queue rows in one transaction: all of them or none. Completes with their local ids
-   * in the order given; rejects, writing nothing, when any insert fails.
+   * in the order given; rejects, writing nothing, when any insert fails. `first` runs at the start of
+   * the same transaction (the deletion of the rows the new ones replace, for one).
    */
-  queueAll(dbRepo: DbRepo, entries: readonly QueueEntry[]): Promise<number[]> {
+  queueAll(
+    dbRepo: DbRepo,
+    entries: readonly QueueEntry[],
+    first: readonly BatchOp[] = [],
+  ): Promise<number[]> {
+    const inserts = entries.map(({ table, values }): BatchOp => ({ kind: 'insert', table, values }));
     const written = dbRepo
-      .batch(entries.map(({ table, values }) => ({ kind: 'insert' as const, table, values })))
-      .then((results) => results.map((result) => result.lastInsertRowid));
+      .batch([...first, ...inserts])
+      .then((results) => results.slice(first.length).map((result) => result.lastInsertRowid));
     entries.forEach(({ table, record }, i) =>
       this._remember(
         record,

@@ -1,30 +1,21 @@
 // Deleting what was recorded on an arrival: service details by their arrival-detail id, and items still
 // in the offline queue from their queue table by their own local id (the service never hears of them).
-import type { DbRepo, QueueTable } from '../../db/db_repo';
+import type { QueueTable } from '../../db/db_repo';
 import type { Arrival } from '../../model/arrival';
 import { Asset } from '../../model/asset';
 import { Description } from '../../model/description';
 import { Expense } from '../../model/expense';
-import type { Order } from '../../model/order';
 import { Picture } from '../../model/picture';
-import type { User } from '../../model/user';
-import type { Worker } from '../../model/worker';
+import { Worker } from '../../model/worker';
 import { AppException } from '../../util/exceptions';
-import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
 import { failureText } from './answer';
 import { logError, logInfo, logWarning } from './event_log';
-import type { QueuedRows } from './queued_rows';
+import type { RecordingState } from './recording';
+import { removeWorker } from './workers';
 
-export interface RemovalsState {
-  readonly apiService: ApiService;
-  readonly dbRepo: DbRepo;
-  readonly queuedRows: QueuedRows;
-  readonly user: User | undefined;
-  readonly _selectedOrder: Order | undefined;
-  readonly selectedArrival: Arrival;
-  notifyListeners(): void;
-}
+/** A worker's removal is a save of the arrival's worker list, so it needs what recording needs. */
+export type RemovalsState = RecordingState;
 
 /**
  * What the delete confirmation hands over: the recorded item itself (which lets an item still in the
@@ -187,8 +178,11 @@ export function remove(state: RemovalsState, kind: Asset, item: unknown): void {
   }
   switch (kind) {
     case Asset.WORKER:
-      // A worker's removal (removeWorker) comes with the workers operations; until then this does
-      // nothing and the worker stays on the arrival.
+      startRemoval(
+        item instanceof Worker
+          ? removeWorker(state, item)
+          : Promise.reject(new TypeError(`Not an item of ${kind} (${typeof item})`)),
+      );
       return;
     default:
       return;
@@ -205,6 +199,6 @@ function removeItem(state: RemovalsState, kind: DetailKind, item: unknown): Prom
 }
 
 /** Nobody waits for a removal; one that fails outside the service's errors is reported here. */
-function startRemoval(removal: Promise<void>): void {
+function startRemoval(removal: Promise<unknown>): void {
   removal.catch((error: unknown) => console.error('Removal failed', error));
 }

@@ -8,6 +8,7 @@ import type { User } from '../../model/user';
 import type { Worker } from '../../model/worker';
 import type { ApiService, PickedFile } from '../api_service';
 import { QueuedRows } from './queued_rows';
+import type { RecordingFailure } from './recording';
 
 export interface ProviderState {
   /** The only HTTP service; it holds the sign-in token. */
@@ -35,12 +36,15 @@ export interface ProviderState {
   readonly queuedRows: QueuedRows;
   /** Calls every listener once, synchronously, in registration order. */
   notifyListeners(): void;
+  /** Tells the failure listeners that a recording was neither sent nor queued. */
+  reportFailure(failure: RecordingFailure): void;
 }
 
 export function createProviderState(
   apiService: ApiService,
   dbRepo: DbRepo,
   notifyListeners: () => void,
+  reportFailure: (failure: RecordingFailure) => void = () => undefined,
 ): ProviderState {
   return {
     apiService,
@@ -57,5 +61,6 @@ export function createProviderState(
     isOffline: false,
     queuedRows: new QueuedRows(),
     notifyListeners,
+    reportFailure,
   };
 }

@@ -4,7 +4,10 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 // Tests only: the demo service runs in the test process and is never part of the app's bundle.
 import { type DevService, startDevService } from '../../../devservice/service';
 import type { DbRepo, Row } from '../../db/db_repo';
+import type { SqlExecutor } from '../../db/executor';
 import { openTestRepo } from '../../db/test_repo';
+import type { Arrival } from '../../model/arrival';
+import { User } from '../../model/user';
 import { ApiProvider } from '../api_provider';
 import { ApiService } from '../api_service';
 
@@ -31,6 +34,7 @@ export interface DemoService {
   faults(...rules: FaultRule[]): Promise<void>;
   /** The requests received under /api since the last clear, oldest first. */
   journal(): Promise<JournalEntry[]>;
+  clearJournal(): Promise<void>;
   /** Back to the seeded store, without faults and with an empty journal. */
   reset(): Promise<void>;
 }
@@ -71,6 +75,9 @@ export function demoServiceForFile(): DemoService {
     async journal() {
       return (await (await send('GET', '/__dev/journal')).json()) as JournalEntry[];
     },
+    async clearJournal() {
+      await send('DELETE', '/__dev/journal');
+    },
     async reset() {
       await send('POST', '/__dev/reset');
       await send('DELETE', '/__dev/faults');
@@ -79,20 +86,76 @@ export function demoServiceForFile(): DemoService {
   };
 }
 
+/** The administrator (user 1, whose operations write log lines), for providers that do not sign in. */
+export function adminUser(): User {
+  return User.fromJson({
+    user_id: 1,
+    email: ADMIN.email,
+    first_name: 'Marina',
+    last_name: 'Babić',
+    auth_token: 'token',
+    user_type_id: 1,
+  });
+}
+
 export interface TestProvider {
   readonly provider: ApiProvider;
   readonly repo: DbRepo;
+  /** The database connection under `repo`, for setting up what the app itself never does. */
+  readonly sql: SqlExecutor;
   /** How often the provider has notified its listeners so far. */
   readonly notifications: () => number;
+  /** The snack-bar texts of the recordings reported as not saved, in order. */
+  readonly failures: () => string[];
 }
 
-/** An ApiProvider talking to `origin`, on its own open in-memory database, with a counting listener. */
-export async function createTestProvider(origin: string): Promise<TestProvider> {
-  const { repo } = await openTestRepo();
+/**
+ * An ApiProvider talking to `origin`, on its own open in-memory database (answering `latencyMs`
+ * late), with counting listeners.
+ */
+export async function createTestProvider(origin: string, { latencyMs = 0 } = {}): Promise<TestProvider> {
+  const { repo, connections } = await openTestRepo({ latencyMs });
   const provider = new ApiProvider({ apiService: new ApiService(origin), dbRepo: repo });
   let count = 0;
   provider.addListener(() => count++);
-  return { provider, repo, notifications: () => count };
+  const failures: string[] = [];
+  provider.addFailureListener((failure) => failures.push(failure.message));
+  const [sql] = connections;
+  if (!sql) throw new Error('The test database did not open');
+  return { provider, repo, sql, notifications: () => count, failures: () => [...failures] };
+}
+
+/**
+ * Signed in (as the administrator by default, whose operations write log lines) with an active
+ * arrival of an active order selected, the first one that `wanted` accepts.
+ */
+export async function signedInOnActiveArrival(
+  origin: string,
+  wanted: (arrival: Arrival) => boolean = () => true,
+  account: { email: string; password: string } = ADMIN,
+): Promise<TestProvider & { readonly arrival: Arrival }> {
+  const test = await createTestProvider(origin);
+  const { provider } = test;
+  await provider.tryLogin(account.email, account.password);
+  await provider.loadOrders();
+  for (const order of provider.getOrders().orderList.filter((o) => o.statusId === 6)) {
+    await provider.loadArrivalsForOrder(order);
+    const arrival = order.arrivals?.arrivalList.find((a) => a.statusId === 6 && wanted(a));
+    if (arrival) {
+      provider.selectedOrder = order;
+      provider.selectedArrival.isSelected = false;
+      provider.selectedArrival = arrival;
+      return { ...test, arrival };
+    }
+  }
+  throw new Error('The demo data has no such active arrival');
+}
+
+/** Makes every insert into the table fail as a full disk would, leaving the table itself in place. */
+export async function failInserts(sql: SqlExecutor, table: string): Promise<void> {
+  await sql.run(
+    `CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+  );
 }
 
 /**

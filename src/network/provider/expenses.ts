@@ -1,0 +1,119 @@
+// Expenses of an arrival: each item is sent as its own arrival detail, one after the other; from the
+// first item whose request fails, the items are queued (all in one transaction) and shown at once.
+import type { Arrival } from '../../model/arrival';
+import { Asset } from '../../model/asset';
+import { Expense } from '../../model/expense';
+import { Status } from '../../model/status';
+import { listText } from '../../util/text_forms';
+import * as endpoints from '../endpoints';
+import { dataObject, failureText, isSuccess } from './answer';
+import { logInfo, logWarning } from './event_log';
+import type { QueueEntry } from './queued_rows';
+import {
+  isTemporary,
+  onlyLocal,
+  QUEUED,
+  queuesOnFailure,
+  type RecordingState,
+  refuseWithoutArrival,
+  reportNotSaved,
+  type SaveOptions,
+} from './recording';
+import { signedInUser } from './session';
+
+/**
+ * Sends the expenses to the selected arrival in order. COMPLETED once every item was answered (an
+ * item answered other than "success" is left out); SAVED_TO_LOCAL_DB when the rest was queued; ERROR
+ * when nothing could be saved. An empty list sends nothing and notifies nobody.
+ */
+export async function addExpense(
+  state: RecordingState,
+  expenses: readonly Expense[],
+  { insertToDb = true }: SaveOptions = {},
+): Promise<Status> {
+  if (expenses.length === 0) return Status.COMPLETED;
+  const arrival = state.selectedArrival;
+  if (arrival.isDummy) return refuseWithoutArrival(state, Asset.EXPENSE);
+  for (const expense of expenses) {
+    if (expense.elementQuantity !== null && !Number.isFinite(expense.elementQuantity)) {
+      throw new RangeError(`Not a quantity: ${expense.elementQuantity} (${expense.elementName})`);
+    }
+  }
+  if (isTemporary(arrival)) {
+    return insertToDb
+      ? queueExpenses(state, arrival, expenses, 0, onlyLocal(arrival.arrivalId))
+      : Status.ERROR;
+  }
+  for (const [i, expense] of expenses.entries()) {
+    let saved: Expense | undefined;
+    try {
+      const answer = await state.apiService.send(
+        endpoints.addArrivalDetailExpense(arrival.arrivalId, {
+          name: expense.elementName,
+          quantity: expense.elementQuantity,
+          lumpSum: expense.lumpSum,
+          elementId: expense.elementId,
+        }),
+      );
+      if (isSuccess(answer)) saved = Expense.fromJson(dataObject(answer));
+    } catch (error) {
+      if (!queuesOnFailure(error)) throw error;
+      if (!insertToDb) return Status.ERROR;
+      return queueExpenses(state, arrival, expenses, i, failureText(error));
+    }
+    if (saved) {
+      arrival.arrivalExpenses.push(saved);
+      void logInfo(
+        state,
+        `[${Asset.EXPENSE}]Add expense success ${arrival.arrivalId}. Payload:${listText(expenses)}`,
+      );
+    }
+  }
+  state.notifyListeners();
+  return Status.COMPLETED;
+}
+
+/**
+ * Queues the expenses from index `from` on, each row naming its arrival, and shows them once written.
+ * A row keeps the creator names its item had (none for a price-list item); the item shown carries the
+ * signed-in user's.
+ */
+async function queueExpenses(
+  state: RecordingState,
+  arrival: Arrival,
+  expenses: readonly Expense[],
+  from: number,
+  failure: string,
+): Promise<Status> {
+  const user = signedInUser(state);
+  const rest = expenses.slice(from);
+  const entries: QueueEntry[] = rest.map((expense) => ({
+    table: 'expenses',
+    record: expense,
+    values: { ...expense.toMap(), arrival_detail_id: arrival.arrivalId, operation: QUEUED },
+  }));
+  try {
+    await state.queuedRows.queueAll(state.dbRepo, entries);
+  } catch (error) {
+    if (from > 0) state.notifyListeners();
+    return reportNotSaved(
+      state,
+      Asset.EXPENSE,
+      `[${Asset.EXPENSE}][OFFLINE]Add expense to db error.Payload:${listText(rest)}`,
+      failureText(error),
+    );
+  }
+  for (const expense of rest) {
+    expense.operation = QUEUED;
+    expense.createdByFirstName = user.firstName;
+    expense.createdByLastName = user.lastName;
+    arrival.arrivalExpenses.push(expense);
+  }
+  void logWarning(
+    state,
+    `[${Asset.EXPENSE}][OFFLINE]Add expense to db.Payload:${listText(expenses)}`,
+    failure,
+  );
+  state.notifyListeners();
+  return Status.SAVED_TO_LOCAL_DB;
+}

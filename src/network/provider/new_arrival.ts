@@ -1,0 +1,95 @@
+// Creating an arrival by hand: on the service, or without a connection in the local queue under the
+// next temporary (negative) id, so that work can be recorded on it until it is created there.
+import type { DbRepo } from '../../db/db_repo';
+import { Arrival } from '../../model/arrival';
+import { Asset } from '../../model/asset';
+import { Status } from '../../model/status';
+import { mapText } from '../../util/text_forms';
+import * as endpoints from '../endpoints';
+import { dataObject, failureText, isSuccess } from './answer';
+import { manageSelectedArrival } from './arrivals';
+import { logInfo, logWarning } from './event_log';
+import { QUEUED, queuesOnFailure, type RecordingState, reportNotSaved, type SaveOptions } from './recording';
+
+/** The start-arrival form's map; sent as the creation body (its worker list is always empty). */
+export type NewArrivalMap = {
+  readonly order_id: number;
+  readonly planned_no_of_workers: number | null;
+  readonly planned_start_time: string | null;
+  readonly arrival_workers: readonly unknown[];
+};
+
+/**
+ * Creates the arrival and selects it. COMPLETED when the service answered (a refusal creates nothing;
+ * for the upload of the queue, with `insertToDb` false, it is ERROR so that the row stays queued);
+ * SAVED_TO_LOCAL_DB when it was queued; ERROR when it could be neither.
+ */
+export async function addArrival(
+  state: RecordingState,
+  map: NewArrivalMap,
+  { insertToDb = true }: SaveOptions = {},
+): Promise<Status> {
+  let created: Arrival | undefined;
+  try {
+    const answer = await state.apiService.send(
+      endpoints.createArrival({
+        orderId: map.order_id,
+        plannedNoOfWorkers: map.planned_no_of_workers,
+        plannedStartTime: map.planned_start_time,
+      }),
+    );
+    if (isSuccess(answer)) created = Arrival.fromJson(dataObject(answer));
+  } catch (error) {
+    if (!queuesOnFailure(error)) throw error;
+    if (!insertToDb) return Status.ERROR;
+    return queueArrival(state, map, failureText(error));
+  }
+  if (!created) {
+    if (!insertToDb) return Status.ERROR;
+    state.notifyListeners();
+    return Status.COMPLETED;
+  }
+  created.isSelected = true;
+  manageSelectedArrival(state, created);
+  void logInfo(state, `[${Asset.ARRIVAL}]Add arrival success ${created.arrivalId}. Payload:${mapText(map)}`);
+  state.notifyListeners();
+  return Status.COMPLETED;
+}
+
+async function queueArrival(state: RecordingState, map: NewArrivalMap, failure: string): Promise<Status> {
+  let arrival: Arrival;
+  try {
+    arrival = await insertWithNextTemporaryId(state.dbRepo, (arrivalId) =>
+      Arrival.offline(arrivalId, QUEUED, map.order_id, map.planned_no_of_workers, map.planned_start_time),
+    );
+  } catch (error) {
+    return reportNotSaved(
+      state,
+      Asset.ARRIVAL,
+      `[${Asset.ARRIVAL}][OFFLINE]Add arrival to db error.Payload:${mapText(map)}`,
+      failureText(error),
+    );
+  }
+  manageSelectedArrival(state, arrival);
+  void logWarning(state, `[${Asset.ARRIVAL}][OFFLINE]Add arrival to db.Payload:${mapText(map)}`, failure);
+  state.notifyListeners();
+  return Status.SAVED_TO_LOCAL_DB;
+}
+
+// Taking the next temporary id and writing the row that holds it happen one arrival at a time, so
+// two arrivals queued in quick succession never share an id (and so each other's recordings).
+const allocations = new WeakMap<DbRepo, Promise<unknown>>();
+
+function insertWithNextTemporaryId(dbRepo: DbRepo, build: (arrivalId: number) => Arrival): Promise<Arrival> {
+  const previous = allocations.get(dbRepo) ?? Promise.resolve();
+  const next = previous.then(async () => {
+    const arrival = build(await dbRepo.getLastFakeArrivalId());
+    await dbRepo.insert('arrivals', arrival.toMap());
+    return arrival;
+  });
+  allocations.set(
+    dbRepo,
+    next.catch(() => undefined),
+  );
+  return next;
+}

@@ -1,0 +1,169 @@
+// Photos of an arrival: each picked image is uploaded and then linked to the arrival. From the first
+// image that cannot be sent on, every picked image is queued with its bytes and shown from them.
+import type { Arrival } from '../../model/arrival';
+import { Asset } from '../../model/asset';
+import { Picture } from '../../model/picture';
+import { requireText } from '../../model/read';
+import { Status } from '../../model/status';
+import type { PickedFile } from '../api_service';
+import * as endpoints from '../endpoints';
+import { answerMap, dataObject, failureText, isSuccess } from './answer';
+import { logError, logInfo, logWarning } from './event_log';
+import type { QueueEntry } from './queued_rows';
+import {
+  isTemporary,
+  loggingOn,
+  onlyLocal,
+  QUEUED,
+  type RecordingState,
+  refuseWithoutArrival,
+  reportNotSaved,
+} from './recording';
+import { signedInUser } from './session';
+
+/** The download address of a stored upload: the service host's "/api/upload/" + its name. */
+function uploadAddress(state: RecordingState, fileName: string): string {
+  return state.apiService.address(endpoints.downloadPictureAddress(fileName).path);
+}
+
+/**
+ * Uploads the file and links it to the arrival (the selected one by default). COMPLETED also when the
+ * service refused either step (then nothing is added; a refused upload is not linked). Any failure is
+ * logged and passed on.
+ */
+export async function uploadImage(
+  state: RecordingState,
+  file: PickedFile,
+  arrival: Arrival = state.selectedArrival,
+): Promise<Status> {
+  try {
+    const uploaded = await state.apiService.postMultipart(file);
+    if (!isSuccess(uploaded)) return Status.COMPLETED;
+    const url = uploadAddress(state, requireText(answerMap(uploaded), 'data'));
+    const linked = await addArrivalDetailImage(state, url, arrival);
+    if (isSuccess(linked)) {
+      arrival.arrivalPictures.push(Picture.fromJson(dataObject(linked)));
+      void logInfo(state, `[${Asset.PICTURE}]Upload image success for arrival ${arrival.arrivalId} `);
+    }
+    return Status.COMPLETED;
+  } catch (error) {
+    void logError(
+      state,
+      `[${Asset.PICTURE}]Upload image error for arrival ${arrival.arrivalId}.`,
+      failureText(error),
+    );
+    throw error;
+  }
+}
+
+/** Links an uploaded file to the arrival; completes with the service's decoded answer. */
+export function addArrivalDetailImage(
+  state: RecordingState,
+  url: string,
+  arrival: Arrival = state.selectedArrival,
+): Promise<unknown> {
+  return state.apiService.send(endpoints.addArrivalDetailPictureLink(arrival.arrivalId, url));
+}
+
+/**
+ * Sends the picked images to the selected arrival one after another. COMPLETED when every one was
+ * sent; SAVED_TO_LOCAL_DB when the first one that failed and all after it were queued; ERROR when they
+ * could not be queued either (they then stay picked, so nothing is lost).
+ */
+export async function saveImages(state: RecordingState): Promise<Status> {
+  const arrival = state.selectedArrival;
+  const files = [...state.images];
+  if (arrival.isDummy && files.length > 0) return refuseWithoutArrival(state, Asset.PICTURE);
+  let sent = 0;
+  let failure = isTemporary(arrival) ? onlyLocal(arrival.arrivalId) : undefined;
+  while (failure === undefined && sent < files.length) {
+    const file = files[sent];
+    try {
+      await uploadImage(state, file, arrival);
+    } catch (error) {
+      failure = failureText(error);
+      break;
+    }
+    sent++;
+    void logInfo(state, `[${Asset.PICTURE}]Save image success for arrival ${arrival.arrivalId}.`);
+  }
+  if (failure === undefined) {
+    unpick(state, files);
+    state.notifyListeners();
+    return Status.COMPLETED;
+  }
+  // What was sent is no longer picked, whatever happens to the rest.
+  unpick(state, files.slice(0, sent));
+  return queueImages(state, arrival, files.slice(sent), failure);
+}
+
+/** Queues the images in one transaction and shows them from their bytes once written. */
+async function queueImages(
+  state: RecordingState,
+  arrival: Arrival,
+  files: readonly PickedFile[],
+  failure: string,
+): Promise<Status> {
+  const user = signedInUser(state);
+  let pictures: Picture[];
+  try {
+    pictures = await Promise.all(
+      files.map(
+        async (file) =>
+          new Picture({
+            url: uploadAddress(state, file.name),
+            createdByFirstName: user.firstName,
+            createdByLastName: user.lastName,
+            createdDate: new Date(),
+            description: '',
+            arrivalDetailId: arrival.arrivalId,
+            arrivalStatusId: arrival.statusId,
+            picture: await bytesOf(file),
+            operation: QUEUED,
+            name: file.name,
+            arrivalId: arrival.arrivalId,
+          }),
+      ),
+    );
+    const entries: QueueEntry[] = pictures.map((picture) => ({
+      table: 'pictures',
+      record: picture,
+      values: picture.toMap(),
+    }));
+    await state.queuedRows.queueAll(state.dbRepo, entries);
+  } catch (error) {
+    state.notifyListeners();
+    return reportNotSaved(
+      state,
+      Asset.PICTURE,
+      `[${Asset.PICTURE}][OFFLINE]Save image to db error for arrival ${arrival.arrivalId}. Images:${files.length}`,
+      failureText(error),
+    );
+  }
+  for (const picture of pictures) {
+    arrival.arrivalPictures.push(picture);
+    // A queued picture's text form holds every byte of it: built only when it is logged.
+    if (loggingOn(state)) {
+      void logWarning(state, `[${Asset.PICTURE}][OFFLINE]Save image to db:${picture.toString()}`, failure);
+    }
+  }
+  unpick(state, files);
+  state.notifyListeners();
+  return Status.SAVED_TO_LOCAL_DB;
+}
+
+async function bytesOf(file: PickedFile): Promise<Uint8Array> {
+  return file.bytes instanceof Blob ? new Uint8Array(await file.bytes.arrayBuffer()) : file.bytes;
+}
+
+/** Takes these files out of the picked images, leaving any picked since the save began. */
+function unpick(state: RecordingState, files: readonly PickedFile[]): void {
+  const done = new Set(files);
+  state.images = state.images.filter((file) => !done.has(file));
+}
+
+/** Discards the picked images. */
+export function removeImages(state: RecordingState): void {
+  state.images = [];
+  state.notifyListeners();
+}
