@@ -221,6 +221,11 @@ export class ApiProvider {
     return arrivals.loadArrivalsForOrder(this._state, order);
   }
 
+  /** How the order's arrivals stand: LOADING, ERROR (the latest load failed), COMPLETED or INIT. */
+  arrivalsStatus(order: Order): Status {
+    return arrivals.arrivalsStatus(this._state, order);
+  }
+
   sortArrivals(list: Arrival[]): void {
     arrivals.sortArrivals(list);
   }
