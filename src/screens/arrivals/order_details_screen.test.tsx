@@ -10,9 +10,9 @@ import { Description } from '../../model/description';
 import { Order } from '../../model/order';
 import type { ApiProvider } from '../../network/api_provider';
 import { createTestProvider } from '../../network/provider/test_support';
-import { jsonAnswer, useTestServer, type Answer } from '../../testing/test_server';
 import { ApiProviderRoot } from '../../network/use_api_provider';
 import { NavigatorRoot } from '../../platform/navigation';
+import { jsonAnswer, useTestServer, type Answer } from '../../testing/test_server';
 import { OrderDetailsScreen } from './order_details_screen';
 
 beforeAll(() => {
