@@ -150,11 +150,10 @@ test('deleting an expense and a work-log entry: cancel keeps the card, confirm r
     { label: 'Obriši opis radova', text: found.worklog.description, id: found.worklog.arrival_detail_id },
   ];
   for (const { label, text, id } of cases) {
-    const item = card.locator('.vexa-detail-card').filter({ has: page.getByText(text, { exact: true }) });
-    const itemField = card
+    const target = card
       .locator('.vexa-detail-card')
-      .filter({ has: page.locator(`input[value="${text}"]`) });
-    const target = (await item.count()) > 0 ? item.first() : itemField.first();
+      .filter({ has: page.getByText(text, { exact: true }) })
+      .first();
     await expect(target).toBeVisible();
     // The lump-sum box of an expense only shows the record's flag.
     const lumpSum = target.getByRole('checkbox', { name: 'Paušal' });

@@ -1,5 +1,12 @@
 // The root that makes the one ApiProvider reachable from every screen, and the hook screens read it by.
-import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useScreenActive } from '../platform/navigation';
 import { ApiProvider } from './api_provider';
 
