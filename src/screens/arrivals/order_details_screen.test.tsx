@@ -96,6 +96,12 @@ describe('the order tab', () => {
     await openScreen(order({ arrivalInExecution: inExecution, descriptions: texts }));
     expect(screen.getByRole('heading', { name: 'Nalog br. 1517' })).toBeTruthy();
     expect(body('Prodavaonica')).toBe('Konzum Stoja Stoja 12, Pula');
+    // The address opens the maps app.
+    expect(
+      screen
+        .getByRole('link', { name: 'Konzum Stoja Stoja 12, Pula, otvori u kartama' })
+        .getAttribute('href'),
+    ).toMatch(/^(geo:0,0|https:\/\/maps\.apple\.com\/)\?q=Stoja%2012%2C%20Pula$/);
     expect(body('Dolazak aktivan')).toBe(active);
     expect(body('Detaljan opis')).toBe(joined);
   });
