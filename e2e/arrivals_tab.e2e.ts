@@ -280,7 +280,11 @@ test('state cues do not rest on green alone, and their texts are large enough to
     expect(t.size, t.text).toBeGreaterThanOrEqual(14);
     expect(contrast(t.colour, t.background), t.text).toBeGreaterThanOrEqual(4.5);
   }
-  await page_(details).evaluate((p) => p.scrollTo(0, 0));
+  // The end of the finished card and the head of the selected one, side by side.
+  await selected.evaluate((e) => {
+    e.scrollIntoView({ block: 'start' });
+    e.closest('.arrivals-screen__page')!.scrollBy(0, -120);
+  });
   await saveScreen(page, testInfo, 'arrivals-selected');
   // As in sunlight: the same screen in grey, kept for review.
   await page.addStyleTag({ content: 'html { filter: grayscale(1) contrast(0.8); }' });
