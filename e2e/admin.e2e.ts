@@ -100,7 +100,16 @@ test('refresh shows rows written meanwhile; clear empties the log for good', asy
     expect(await again.rows.count()).toBeGreaterThan(before);
   }).toPass();
 
+  // Clearing asks first: "Odustani" keeps the rows, "Potvrdi" clears.
+  const confirm = page.getByRole('alertdialog', { name: 'Molim potvrdite brisanje' });
   await again.clear.click();
+  await expect(confirm.getByText('Svi zapisi dnevnika')).toBeVisible();
+  await expectAccessible(page);
+  await confirm.getByRole('button', { name: 'Odustani' }).click();
+  await expect(confirm).toBeHidden();
+  expect(await again.rows.count()).toBeGreaterThan(before);
+  await again.clear.click();
+  await confirm.getByRole('button', { name: 'Potvrdi' }).click();
   await expect(again.rows).toHaveCount(0);
   await expect(again.table.getByRole('columnheader')).toHaveText([
     'Id',
@@ -120,20 +129,38 @@ test('refresh shows rows written meanwhile; clear empties the log for good', asy
   await expect(reopened.rows).toHaveCount(0);
 });
 
-test('the log table pans and zooms inside its view, the page itself does not scroll sideways', async ({
+test('the log table opens scaled to the width of the screen and can be zoomed and panned', async ({
   page,
-}) => {
+}, testInfo) => {
   const admin = await openAdmin(page);
   const view = admin.root.locator('.admin__viewport');
-  const viewBox = await view.boundingBox();
-  const tableBox = await admin.table.boundingBox();
-  expect(viewBox && tableBox && tableBox.width > viewBox.width).toBe(true);
-  // A drag to the left moves the table, not the page.
-  const start = { x: viewBox!.x + viewBox!.width - 40, y: viewBox!.y + 200 };
+  const viewBox = (await view.boundingBox())!;
+  // All five columns are in view at once.
+  await expect
+    .poll(async () => {
+      const box = (await admin.table.boundingBox())!;
+      return box.x >= viewBox.x - 1 && box.x + box.width <= viewBox.x + viewBox.width + 1;
+    })
+    .toBe(true);
+  for (const column of ['Id', 'Type', 'Datetime', 'Message', 'Error'] as const) {
+    const box = (await admin.header(column).boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(viewBox.x + viewBox.width + 1);
+  }
+  await saveScreen(page, testInfo, 'admin-fit');
+
+  // Zooming in makes it wider than the view; a drag to the left then moves the table, not the page.
+  const centre = { x: viewBox.x + viewBox.width / 2, y: viewBox.y + 120 };
+  await page.mouse.move(centre.x, centre.y);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -200);
+  await expect
+    .poll(async () => (await admin.table.boundingBox())!.width)
+    .toBeGreaterThan(viewBox.width + 100);
+  const before = (await admin.table.boundingBox())!;
+  const start = { x: viewBox.x + viewBox.width - 40, y: viewBox.y + 200 };
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(start.x - 150, start.y, { steps: 8 });
   await page.mouse.up();
-  await expect.poll(async () => (await admin.table.boundingBox())!.x).toBeLessThan(tableBox!.x - 50);
+  await expect.poll(async () => (await admin.table.boundingBox())!.x).toBeLessThan(before.x - 50);
   await expectNoSidewaysScroll(page);
 });

@@ -68,6 +68,82 @@ test('the two tabs by tap and by swipe; choosing the arrival to work on', async 
   await expect(details.arrivalsTab).toHaveAttribute('aria-selected', 'true');
 });
 
+/** The tab shown by the bar and the page the pager rests on, once the pager has stopped moving. */
+async function settledTabs(details: OrderDetailsPage): Promise<{ bar: number; page: number }> {
+  const pages = details.root.locator('.tab-pages');
+  const read = () => pages.evaluate((e) => e.scrollLeft);
+  let before = await read();
+  for (let i = 0; i < 40; i++) {
+    await details.page.waitForTimeout(250);
+    const now = await read();
+    if (now === before) break;
+    before = now;
+  }
+  const bar = (await details.orderTab.getAttribute('aria-selected')) === 'true' ? 0 : 1;
+  const page = await pages.evaluate((e) => Math.round(e.scrollLeft / e.clientWidth));
+  return { bar, page };
+}
+
+test('a tap on a tab right after a swipe: the tab bar and the page shown agree, on the tapped tab', async ({
+  page,
+  service,
+}) => {
+  const { details } = await openCase(page, service.url);
+  // A slow phone: the swipe's snap is still running when the tap comes.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (const pause of [0, 120]) {
+    await details.swipe('next');
+    if (pause > 0) await page.waitForTimeout(pause);
+    await details.orderTab.click();
+    expect(await settledTabs(details), `back to "Nalog" ${pause} ms after the swipe`).toEqual({
+      bar: 0,
+      page: 0,
+    });
+
+    await details.arrivalsTab.click();
+    expect(await settledTabs(details)).toEqual({ bar: 1, page: 1 });
+    await details.swipe('previous');
+    if (pause > 0) await page.waitForTimeout(pause);
+    await details.arrivalsTab.click();
+    expect(await settledTabs(details), `back to "Dolasci" ${pause} ms after the swipe`).toEqual({
+      bar: 1,
+      page: 1,
+    });
+    await details.orderTab.click();
+    expect(await settledTabs(details)).toEqual({ bar: 0, page: 0 });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // The race made certain: the rest of an earlier swipe's snap carries the row back towards
+  // "Dolasci" just after the tap's scroll has first reached "Nalog". The tap still wins.
+  await details.arrivalsTab.click();
+  expect(await settledTabs(details)).toEqual({ bar: 1, page: 1 });
+  await details.root.locator('.tab-pages').evaluate((pages) => {
+    const lateSnap = (): void => {
+      if (pages.scrollLeft > 1) return;
+      pages.removeEventListener('scroll', lateSnap);
+      pages.scrollTo({ left: pages.clientWidth, behavior: 'smooth' });
+    };
+    pages.addEventListener('scroll', lateSnap);
+  });
+  await details.orderTab.click();
+  expect(await settledTabs(details)).toEqual({ bar: 0, page: 0 });
+});
+
+test("the shop's address opens the phone's maps app on it", async ({ page, service }) => {
+  const { details } = await openCase(page, service.url);
+  const link = details.orderPanel.getByRole('link', { name: /, otvori u kartama$/ });
+  await expect(link).toBeVisible();
+  const href = (await link.getAttribute('href')) ?? '';
+  // A standard maps link; nothing is fetched for it inside the app.
+  expect(href).toMatch(/^geo:0,0\?q=.+/);
+  const address = decodeURIComponent(href.replace('geo:0,0?q=', ''));
+  await expect(link).toContainText(address);
+  const box = (await link.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual(44);
+});
+
 for (const reducedMotion of ['no-preference', 'reduce'] as const) {
   test(`an arrival section collapses and expands, then comes to the top of the page (motion: ${reducedMotion})`, async ({
     page,
@@ -151,11 +227,10 @@ test('deleting an expense, a work-log entry and a worker: cancel keeps the card,
     { label: 'Obriši opis radova', text: found.worklog.description, id: found.worklog.arrival_detail_id },
   ];
   for (const { label, text, id } of cases) {
-    const item = card.locator('.vexa-detail-card').filter({ has: page.getByText(text, { exact: true }) });
-    const itemField = card
+    const target = card
       .locator('.vexa-detail-card')
-      .filter({ has: page.locator(`input[value="${text}"]`) });
-    const target = (await item.count()) > 0 ? item.first() : itemField.first();
+      .filter({ has: page.getByText(text, { exact: true }) })
+      .first();
     await expect(target).toBeVisible();
     // The lump-sum box of an expense only shows the record's flag.
     const lumpSum = target.getByRole('checkbox', { name: 'Paušal' });

@@ -140,9 +140,39 @@ test('a suggestion lists that one order; the clear button brings back the filter
   await expect.poll(() => orders.shownOrderIds()).toEqual([created.order_id]);
   await expect(orders.card(created.order_id)).toContainText('Nalog kreiran');
 
+  // The list says that only this order is shown.
+  const notice = orders.root.getByRole('status').filter({ hasText: 'Prikazan je samo nalog br.' });
+  await expect(notice).toHaveText(new RegExp(`Prikazan je samo nalog br\\. ${created.order_id}\\.`));
+  await expectAccessible(page);
+  await saveScreen(page, testInfo, 'orders-one-chosen');
+
   await orders.clear.click();
   await expect.poll(() => orders.shownOrderIds()).toEqual(filtered);
   await expect(orders.search).toHaveValue(created.location_name);
+  await expect(notice).toHaveCount(0);
+
+  // The notice's own way back does the same.
+  await orders.search.fill('');
+  await orders.search.fill(created.location_name);
+  await orders.suggestion(`Nalog br. ${created.order_id} - ${created.location_name}`).click();
+  await expect.poll(() => orders.shownOrderIds()).toEqual([created.order_id]);
+  await notice.getByRole('button', { name: 'Svi nalozi' }).click();
+  await expect.poll(() => orders.shownOrderIds()).toEqual(filtered);
+  await expect(notice).toHaveCount(0);
+});
+
+test('a tap anywhere on an order card opens the order, as "Detalji" does', async ({ page, service }) => {
+  const orders = await OrdersPage.open(page);
+  const [first] = await orders.shownOrderIds();
+  await clearJournal(service.url);
+  // The card's title area, far from "Detalji".
+  await orders
+    .card(first)
+    .getByRole('heading', { name: `Nalog br. ${first}` })
+    .click();
+  await expect(page.locator('.screen[data-active="true"][data-route="/orderDetails"]')).toBeVisible();
+  const paths = (await service.journal()).map((r) => r.path);
+  expect(paths.filter((p) => p === `/api/orders/${first}/arrivals`)).toHaveLength(1);
 });
 
 test('an empty field asks for nothing; keyboard choice of a suggestion', async ({ page, service }) => {

@@ -185,6 +185,31 @@ test('sign-out leads to a fresh login screen and forgets the stored sign-in', as
   expect((await apiPaths(() => service.journal())).slice(before)).not.toContain('/api/users/check');
 });
 
+test('after sign-out no password is left anywhere in the page, neither in a field nor in the markup', async ({
+  page,
+}, testInfo) => {
+  const login = await LoginPage.open(page);
+  // Shown in clear once, so that a left-over field would hold it as plain text too.
+  await login.password.fill(DEMO_TECHNICIAN.password);
+  await login.eye.click();
+  await login.email.fill(DEMO_TECHNICIAN.email);
+  await login.password.press('Enter');
+  await new StartPage(page).expectShown();
+  const again = await new StartPage(page).signOut();
+
+  const fields = await page
+    .locator('input')
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+  expect(fields.length).toBeGreaterThanOrEqual(4);
+  expect(fields).not.toContain(DEMO_TECHNICIAN.password);
+  expect(await page.content()).not.toContain(DEMO_TECHNICIAN.password);
+  // The new login screen is empty, its password masked.
+  await expect(again.email).toHaveValue('');
+  await expect(again.password).toHaveValue('');
+  await expect(again.password).toHaveAttribute('type', 'password');
+  await saveScreen(page, testInfo, 'login-after-sign-out');
+});
+
 test('a failed sign-out keeps the start screen; pressing again once the service answers signs out', async ({
   page,
   service,

@@ -6,6 +6,7 @@ import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { DialogHost } from './components/dialogs';
+import { SnackBarHost } from './components/snack_bar';
 import { UpdatePrompt } from './components/update_prompt';
 import { DbRepo } from './db/db_repo';
 import { ApiProvider } from './network/api_provider';
@@ -106,6 +107,7 @@ export function MyApp(): ReactNode {
     <>
       <NavigatorRoot routes={routes} initialRoute="/" />
       <DialogHost />
+      <SnackBarHost />
       <UpdatePrompt />
     </>
   );

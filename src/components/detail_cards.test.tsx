@@ -12,10 +12,12 @@ import { Worker } from '../model/worker';
 import type { ApiProvider } from '../network/api_provider';
 import { createTestProvider, demoServiceForFile, TECHNICIAN } from '../network/provider/test_support';
 import { ApiProviderRoot, useApiProvider } from '../network/use_api_provider';
+import { REMOVAL_FAILED_TEXT } from './confirm_removal';
 import { CardDetailExpense, CardDetails, CardWorker } from './detail_cards';
 import { ListDetailExpenses, ListDetailInventory } from './detail_lists';
 import { DialogHost } from './dialogs';
 import { installDialogStandIn } from './dialogs_test_support';
+import { SnackBarHost } from './snack_bar';
 
 const service = demoServiceForFile();
 beforeAll(installDialogStandIn);
@@ -118,7 +120,7 @@ describe('delete buttons', () => {
     const provider = await offlineProvider();
     provider.selectedArrival = arrivalOfStatus(status);
     renderWith(provider, <CardWorker worker={worker} />);
-    expect(screen.getByRole('textbox', { name: 'Ime i prezime' })).toHaveProperty('value', 'Luka Kovačević');
+    expect(screen.getByRole('textbox', { name: 'Ime i prezime' }).textContent).toBe('Luka Kovačević');
     expect(deleteButtons()).toEqual(offered);
   });
 });
@@ -126,10 +128,10 @@ describe('delete buttons', () => {
 describe('what the cards show', () => {
   it('an expense: item, quantity with unit, the lump-sum box that ignores taps, author and date', async () => {
     renderWith(await offlineProvider(), <CardDetailExpense expense={expense(6, { lumpSum: true })} />);
-    expect(screen.getByRole('textbox', { name: 'Stavka' })).toHaveProperty('value', 'Kabel PP-Y 3x1,5');
+    expect(screen.getByRole('textbox', { name: 'Stavka' }).textContent).toBe('Kabel PP-Y 3x1,5');
     const quantity = screen.getByRole('textbox', { name: 'Količina' });
-    expect(quantity).toHaveProperty('value', '2.5 m');
-    expect(quantity).toHaveProperty('readOnly', true);
+    expect(quantity.textContent).toBe('2.5 m');
+    expect(quantity.getAttribute('aria-readonly')).toBe('true');
     const lumpSum = screen.getByRole<HTMLInputElement>('checkbox', { name: 'Paušal' });
     expect(lumpSum.checked).toBe(true);
     fireEvent.click(lumpSum);
@@ -144,7 +146,7 @@ describe('what the cards show', () => {
       await offlineProvider(),
       <CardDetailExpense expense={expense(6, { elementQuantity: null })} />,
     );
-    expect(screen.getByRole('textbox', { name: 'Količina' })).toHaveProperty('value', '- m');
+    expect(screen.getByRole('textbox', { name: 'Količina' }).textContent).toBe('- m');
   });
 
   it('a list shows its heading and one card per item; an inventory item without serial shows "-"', async () => {
@@ -198,6 +200,49 @@ async function selectActiveArrival(wanted: (arrival: Arrival) => boolean) {
 }
 
 describe('deleting an expense', () => {
+  async function withActiveExpense(): Promise<{ provider: ApiProvider; expense: Expense }> {
+    await service.reset();
+    const { provider } = await createTestProvider(service.url);
+    await provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
+    provider.showOnlyActive = false;
+    await provider.loadOrders();
+    for (const order of provider.getOrders().orderList.filter((o) => o.statusId === 6)) {
+      provider.selectedOrder = order;
+      await provider.loadArrivalsForOrder(order);
+      const arrival = order.arrivals?.arrivalList.find(
+        (a) => a.statusId === 6 && a.arrivalExpenses.length > 0,
+      );
+      if (arrival) {
+        // Selected as the arrival card would.
+        provider.selectedArrival.isSelected = false;
+        provider.selectedArrival = arrival;
+        return { provider, expense: arrival.arrivalExpenses[0] };
+      }
+    }
+    throw new Error('The demo service has no active arrival with an expense');
+  }
+
+  it('the confirmation names the item; a refused removal keeps the card and says so in a snack bar', async () => {
+    const { provider, expense: shown } = await withActiveExpense();
+    render(
+      <ApiProviderRoot create={() => provider}>
+        <SelectedExpenses />
+        <DialogHost />
+        <SnackBarHost />
+      </ApiProviderRoot>,
+    );
+    const count = screen.getAllByRole('button', { name: 'Obriši trošak' }).length;
+    await service.faults({ path: '^/api/arrivals/arrival_details/', method: 'DELETE', status: 403 });
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Obriši trošak' })[0]);
+    const confirm = screen.getByRole('alertdialog', { name: 'Molim potvrdite brisanje' });
+    expect(within(confirm).getByText(shown.elementName)).toBeTruthy();
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Potvrdi' }));
+
+    expect(await screen.findByText(REMOVAL_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Obriši trošak' })).toHaveLength(count);
+  });
+
   it('"Odustani" keeps it; "Potvrdi" closes at once and the card goes when the service has answered', async () => {
     const { provider, arrival } = await selectActiveArrival((a) => a.arrivalExpenses.length > 0);
     const id = arrival.arrivalExpenses[0].arrivalDetailId;
@@ -230,8 +275,7 @@ describe('deleting a worker', () => {
     const { provider, arrival } = await selectActiveArrival((a) => a.arrivalWorkers.length > 1);
     const [removed, ...kept] = arrival.arrivalWorkers;
     renderWith(provider, <SelectedWorkers />);
-    const names = () =>
-      screen.queryAllByRole('textbox', { name: 'Ime i prezime' }).map((f) => (f as HTMLInputElement).value);
+    const names = () => screen.queryAllByRole('textbox', { name: 'Ime i prezime' }).map((f) => f.textContent);
     const confirm = () => screen.queryByRole('alertdialog', { name: 'Molim potvrdite brisanje' });
 
     fireEvent.click(screen.getAllByRole('button', { name: 'Obriši servisera' })[0]);

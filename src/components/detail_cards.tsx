@@ -6,56 +6,66 @@ import { Asset } from '../model/asset';
 import type { Description } from '../model/description';
 import type { Expense } from '../model/expense';
 import type { Worker } from '../model/worker';
-import type { RemovableItem } from '../network/api_provider';
 import { useApiProvider } from '../network/use_api_provider';
 import { formatCardDateTime } from '../util/dates';
 import { CardText } from './card_text';
+import { useConfirmRemoval } from './confirm_removal';
 import { DeleteButton } from './delete_button';
 import { expenseDeletable, workerDeletable, worklogDeletable } from './delete_rules';
-import { alertDialogConfirmDelete } from './dialogs';
+import { expenseSubject, workerSubject, worklogSubject } from './deletion_subject';
 import './cards.css';
 import './detail_cards.css';
 
-/**
- * Asks for confirmation, then hands kind and item to the state's removal. The record itself is handed
- * over, so that the state can tell an item still queued on the device from one of the service.
- */
-function useConfirmRemoval(): (asset: Asset, item: RemovableItem) => void {
-  const provider = useApiProvider();
-  return (asset, item) =>
-    alertDialogConfirmDelete(asset, item, (kind, value) => provider.remove(kind, value));
-}
-
 const author = (first: string | null, last: string | null): string => `${first ?? ''} ${last ?? ''}`;
 
-/** An underlined field that shows a value and cannot be edited, its label in grey above it. */
+/**
+ * An underlined field that shows a value and cannot be edited, its label in grey above it. The value
+ * wraps, so a long item name can be read whole.
+ */
 function ReadOnlyField(props: { readonly label: string; readonly value: string }): ReactNode {
   const id = useId();
   return (
     <div className="vexa-readonly-field">
-      <label className="vexa-readonly-field__label" htmlFor={id}>
+      <span id={id} className="vexa-readonly-field__label">
         {props.label}
-      </label>
-      <input id={id} className="vexa-readonly-field__input" type="text" readOnly value={props.value} />
+      </span>
+      <div
+        className="vexa-readonly-field__value"
+        role="textbox"
+        aria-readonly="true"
+        aria-multiline="true"
+        aria-labelledby={id}
+      >
+        {props.value}
+      </div>
     </div>
   );
+}
+
+/** The card's box; one with a delete button keeps its first row clear of the button. */
+function cardClass(kind: 'worklog' | 'expense' | 'worker', deletable: boolean): string {
+  return `vexa-detail-card vexa-detail-card--${kind}${deletable ? ' vexa-detail-card--deletable' : ''}`;
 }
 
 /** A work-log entry: its text, and who wrote it when. */
 export function CardDetails(props: { readonly entry: Description }): ReactNode {
   const { entry } = props;
   const confirmRemoval = useConfirmRemoval();
+  const deletable = worklogDeletable(entry);
   return (
-    <div className="vexa-detail-card vexa-detail-card--worklog">
+    <div className={cardClass('worklog', deletable)}>
       <p className="vexa-detail-card__description">{entry.description}</p>
       <CardText
         title={author(entry.createdByFirstName, entry.createdByLastName)}
         body={entry.createdDate ? formatCardDateTime(entry.createdDate) : '-'}
-        size={12}
+        size={14}
         spacing={0}
       />
-      {worklogDeletable(entry) && (
-        <DeleteButton label="Obriši opis radova" onPress={() => confirmRemoval(Asset.WORKLOG, entry)} />
+      {deletable && (
+        <DeleteButton
+          label="Obriši opis radova"
+          onPress={() => confirmRemoval(Asset.WORKLOG, entry, worklogSubject(entry))}
+        />
       )}
     </div>
   );
@@ -71,8 +81,9 @@ export function quantityText(expense: Expense): string {
 export function CardDetailExpense(props: { readonly expense: Expense }): ReactNode {
   const { expense } = props;
   const confirmRemoval = useConfirmRemoval();
+  const deletable = expenseDeletable(expense);
   return (
-    <div className="vexa-detail-card vexa-detail-card--expense">
+    <div className={cardClass('expense', deletable)}>
       <ReadOnlyField label="Stavka" value={expense.elementName} />
       <ReadOnlyField label="Količina" value={quantityText(expense)} />
       <label className="vexa-detail-card__checkbox">
@@ -91,8 +102,11 @@ export function CardDetailExpense(props: { readonly expense: Expense }): ReactNo
         size={14}
         spacing={0}
       />
-      {expenseDeletable(expense) && (
-        <DeleteButton label="Obriši trošak" onPress={() => confirmRemoval(Asset.EXPENSE, expense)} />
+      {deletable && (
+        <DeleteButton
+          label="Obriši trošak"
+          onPress={() => confirmRemoval(Asset.EXPENSE, expense, expenseSubject(expense))}
+        />
       )}
     </div>
   );
@@ -105,7 +119,7 @@ export function CardWorker(props: { readonly worker: Worker }): ReactNode {
   const confirmRemoval = useConfirmRemoval();
   const deletable = workerDeletable(provider.selectedArrival);
   return (
-    <div className="vexa-detail-card vexa-detail-card--worker">
+    <div className={cardClass('worker', deletable)}>
       <ReadOnlyField label="Ime i prezime" value={`${worker.firstName} ${worker.lastName}`} />
       <CardText
         title={author(worker.createdByFirstName, worker.createdByLastName)}
@@ -114,7 +128,10 @@ export function CardWorker(props: { readonly worker: Worker }): ReactNode {
         spacing={0}
       />
       {deletable && (
-        <DeleteButton label="Obriši servisera" onPress={() => confirmRemoval(Asset.WORKER, worker)} />
+        <DeleteButton
+          label="Obriši servisera"
+          onPress={() => confirmRemoval(Asset.WORKER, worker, workerSubject(worker))}
+        />
       )}
     </div>
   );

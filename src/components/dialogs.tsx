@@ -13,7 +13,12 @@ import './dialogs.css';
 
 type DialogContent =
   | { readonly kind: 'info'; readonly message: string }
-  | { readonly kind: 'confirmDelete'; readonly confirm: () => void };
+  | {
+      readonly kind: 'confirmDelete';
+      readonly confirm: () => void;
+      /** What is deleted, in a line under the question. */
+      readonly subject?: string;
+    };
 
 interface OpenDialog {
   readonly id: number;
@@ -89,16 +94,23 @@ export function alertDialogArrivalNotActive(message: string): void {
 }
 
 /**
- * Shows the delete confirmation for an item of the given kind. "Potvrdi" hands kind and item to
- * `remove` and closes at once, without waiting for the removal; "Odustani", a tap outside, Escape and
- * back only close. Pass the state's removal bound to it: `provider.remove.bind(provider)`.
+ * Shows the delete confirmation for an item of the given kind, naming it by `subject` when given.
+ * "Potvrdi" hands kind and item to `remove` and closes at once, without waiting for the removal;
+ * "Odustani", a tap outside, Escape and back only close. Pass the state's removal bound to it:
+ * `provider.remove.bind(provider)`.
  */
 export function alertDialogConfirmDelete<T>(
   asset: Asset,
   item: T,
   remove: (asset: Asset, item: T) => unknown,
+  subject?: string,
 ): void {
-  dialogs.open({ kind: 'confirmDelete', confirm: () => startRemoval(() => remove(asset, item)) });
+  confirmDeletion(subject, () => remove(asset, item));
+}
+
+/** The same confirmation for a deletion that is not an arrival's item (the event log). */
+export function confirmDeletion(subject: string | undefined, run: () => unknown): void {
+  dialogs.open({ kind: 'confirmDelete', confirm: () => startRemoval(run), subject });
 }
 
 /** Starts the removal without waiting; its failure is the removal's own to report. */
@@ -183,6 +195,9 @@ function ModalDialog(props: { id: number; content: DialogContent }): ReactNode {
             <p id={labelId} className="vexa-dialog__text" style={buttonTextStyle(20)}>
               Molim potvrdite brisanje
             </p>
+            {content.subject !== undefined && content.subject !== '' && (
+              <p className="vexa-dialog__subject">{content.subject}</p>
+            )}
             <DialogButtons
               className="vexa-dialog__actions"
               confirmLabel="Potvrdi"

@@ -66,23 +66,31 @@ describe('OrderCard', () => {
     expect(screen.getByText('08.03.2022 09:05')).toBeTruthy();
   });
 
-  it('"Detalji" selects the order, starts loading its arrivals and opens the details', async () => {
-    const { provider, notifications } = await createTestProvider(service.url);
-    await provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
-    await provider.loadOrders();
-    const shown = provider.getOrders().orderList[0];
-    renderCard(provider, shown);
-    const before = notifications();
-    fireEvent.click(screen.getByRole('button', { name: `Detalji, nalog br. ${shown.orderId}` }));
-    expect(provider.selectedOrder).toBe(shown);
-    expect(topRoute()).toBe('/orderDetails');
-    await act(async () => {
-      await waitFor(() => expect(shown.arrivals).not.toBeNull());
-    });
-    expect(notifications()).toBe(before + 1);
-    const paths = (await service.journal()).map((r) => r.path);
-    expect(paths).toContain(`/api/orders/${shown.orderId}/arrivals`);
-  });
+  it.each([
+    ['"Detalji"', (o: Order) => screen.getByRole('button', { name: `Detalji, nalog br. ${o.orderId}` })],
+    ['the title', (o: Order) => screen.getByRole('heading', { name: `Nalog br. ${o.orderId}` })],
+    ['the address', (o: Order) => screen.getByText(o.locationAddress)],
+  ])(
+    'a tap on %s selects the order, starts loading its arrivals and opens the details',
+    async (_, target) => {
+      const { provider, notifications } = await createTestProvider(service.url);
+      await provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
+      await provider.loadOrders();
+      const shown = provider.getOrders().orderList[0];
+      renderCard(provider, shown);
+      const before = notifications();
+      fireEvent.click(target(shown));
+      expect(provider.selectedOrder).toBe(shown);
+      expect(topRoute()).toBe('/orderDetails');
+      await act(async () => {
+        await waitFor(() => expect(shown.arrivals).not.toBeNull());
+      });
+      // Once when the load starts (nothing selected meanwhile), once when the arrivals are in.
+      expect(notifications()).toBe(before + 2);
+      const paths = (await service.journal()).map((r) => r.path);
+      expect(paths.filter((p) => p === `/api/orders/${shown.orderId}/arrivals`)).toHaveLength(1);
+    },
+  );
 });
 
 describe('ButtonWifiOff', () => {

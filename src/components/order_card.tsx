@@ -1,5 +1,5 @@
 // The card of one work order in the orders list: number, title and status, the shop, the creation date
-// and the "Detalji" button that opens the order.
+// and the "Detalji" button. A tap anywhere on the card opens the order, as "Detalji" does.
 import { memo, type ReactNode } from 'react';
 import type { Order } from '../model/order';
 import type { ApiProvider } from '../network/api_provider';
@@ -32,7 +32,13 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps): ReactNo
   const navigator = useNavigator();
 
   return (
-    <article className="vexa-order-card" aria-label={`Nalog br. ${order.orderId}`}>
+    // The button is the card's one control (for the keyboard and screen readers); its click, like a
+    // tap anywhere else on the card, reaches the card's handler.
+    <article
+      className="vexa-order-card"
+      aria-label={`Nalog br. ${order.orderId}`}
+      onClick={() => openDetails(provider, navigator, order)}
+    >
       <div className="vexa-order-card__row">
         <div className="vexa-order-card__main">
           <CardText title={`Nalog br. ${order.orderId}`} body={order.title} heading="h2" />
@@ -48,7 +54,6 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps): ReactNo
           type="button"
           className="vexa-order-card__details"
           aria-label={`Detalji, nalog br. ${order.orderId}`}
-          onClick={() => openDetails(provider, navigator, order)}
         >
           <span>Detalji</span>
           <img className="vexa-order-card__details-icon" src={assetUrl('assets/arrow_right.svg')} alt="" />

@@ -20,10 +20,11 @@ import { assetUrl } from '../util/asset_url';
 import { formatCardDateTime, formatLocalDateTime } from '../util/dates';
 import { useBytesUrl } from './bytes_url';
 import { CardText } from './card_text';
+import { useConfirmRemoval } from './confirm_removal';
 import { DeleteButton } from './delete_button';
 import { pictureDeletable } from './delete_rules';
+import { PICTURE_SUBJECT } from './deletion_subject';
 import { SectionDivider } from './detail_lists';
-import { alertDialogConfirmDelete } from './dialogs';
 import { growInto, shrinkInto, transitionName } from './picture_transition';
 import './cards.css';
 import './detail_lists.css';
@@ -176,19 +177,19 @@ export function GridDetailArrivalPhotos(props: { readonly arrival: Arrival }): R
 /** One arrival photo: the thumbnail, who took it when, and a delete button while the arrival is active. */
 export function CardDetailPhoto(props: { readonly picture: Picture }): ReactNode {
   const { picture } = props;
-  const provider = useApiProvider();
-  const remove = (): void =>
-    alertDialogConfirmDelete(Asset.PICTURE, picture, (kind, item) => provider.remove(kind, item));
+  const confirmRemoval = useConfirmRemoval();
+  const remove = (): void => confirmRemoval(Asset.PICTURE, picture, PICTURE_SUBJECT);
+  const deletable = pictureDeletable(picture);
   return (
-    <div className="vexa-photo-card">
+    <div className={deletable ? 'vexa-photo-card vexa-photo-card--deletable' : 'vexa-photo-card'}>
       <ThumbPicture tag={`${picture.url}${formatLocalDateTime(picture.createdDate)}`} picture={picture} />
       <CardText
         title={`${picture.createdByFirstName} ${picture.createdByLastName}`}
         body={formatCardDateTime(picture.createdDate)}
-        size={12}
+        size={14}
         spacing={0}
       />
-      {pictureDeletable(picture) && <DeleteButton label="Obriši sliku" onPress={remove} />}
+      {deletable && <DeleteButton label="Obriši sliku" onPress={remove} />}
     </div>
   );
 }

@@ -185,8 +185,8 @@ describe('work started without waiting', () => {
       arrivalStatusId: 6,
       operation: 'INSERT',
     });
-    provider.remove(Asset.WORKLOG, queued);
-    provider.remove(Asset.EXPENSE, 'not an item');
+    void provider.remove(Asset.WORKLOG, queued);
+    void provider.remove(Asset.EXPENSE, 'not an item');
     await server.close();
     expect(await provider.tryLogout()).toBe(Status.ERROR);
     await expect(provider.getExpenseSuggestions('')).rejects.toThrow('no storage');

@@ -253,6 +253,11 @@ export class ApiProvider {
     return arrivals.loadArrivalsForOrder(this._state, order);
   }
 
+  /** How the order's arrivals stand: LOADING, ERROR (the latest load failed), COMPLETED or INIT. */
+  arrivalsStatus(order: Order): Status {
+    return arrivals.arrivalsStatus(this._state, order);
+  }
+
   sortArrivals(list: Arrival[]): void {
     arrivals.sortArrivals(list);
   }
@@ -318,25 +323,26 @@ export class ApiProvider {
 
   // Removals.
 
-  removeDetailExpense(arrivalDetailId: number | null): Promise<void> {
+  removeDetailExpense(arrivalDetailId: number | null): Promise<boolean> {
     return removals.removeDetailExpense(this._state, arrivalDetailId);
   }
 
-  removeDetailWorklog(arrivalDetailId: number | null): Promise<void> {
+  removeDetailWorklog(arrivalDetailId: number | null): Promise<boolean> {
     return removals.removeDetailWorklog(this._state, arrivalDetailId);
   }
 
-  removeDetailImage(arrivalDetailId: number | null): Promise<void> {
+  removeDetailImage(arrivalDetailId: number | null): Promise<boolean> {
     return removals.removeDetailImage(this._state, arrivalDetailId);
   }
 
   /**
-   * Starts the removal of an item of the given kind and returns at once. Pass the record itself
-   * (`RemovableItem`): an item still in the offline queue is then removed from the queue, never sent
-   * to the service. A bare arrival-detail id is taken as naming a service detail.
+   * Starts the removal of an item of the given kind and returns at once; the promise tells whether the
+   * item was removed (nobody need wait for it). Pass the record itself (`RemovableItem`): an item
+   * still in the offline queue is then removed from the queue, never sent to the service. A bare
+   * arrival-detail id is taken as naming a service detail.
    */
-  remove(kind: Asset, item: unknown): void {
-    removals.remove(this._state, kind, item);
+  remove(kind: Asset, item: unknown): Promise<boolean> {
+    return removals.remove(this._state, kind, item);
   }
 
   // Photos.

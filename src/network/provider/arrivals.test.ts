@@ -110,6 +110,59 @@ describe('loadArrivalsForOrder, demo service', () => {
   });
 });
 
+describe('opening an order', () => {
+  async function openedAfter() {
+    const test = await createTestProvider(service.url);
+    await test.provider.tryLogin(ADMIN.email, ADMIN.password);
+    await test.provider.loadOrders();
+    const [previous, next] = test.provider.getOrders().orderList.filter((o) => o.statusId === 6);
+    if (!previous || !next) throw new Error('The demo data has fewer than two active orders');
+    test.provider.selectedOrder = previous;
+    await test.provider.loadArrivalsForOrder(previous);
+    const visit = test.provider.selectedArrival;
+    expect(visit.isDummy).toBe(false);
+    test.provider.selectedOrder = next;
+    return { ...test, previous, next, visit };
+  }
+
+  it.each([
+    ['refused', { drop: 'refuse' as const }],
+    ['answered 500', { status: 500 }],
+  ])('selects the placeholder while loading and keeps it when the load is %s', async (_case, fault) => {
+    const { provider, next, visit } = await openedAfter();
+    await service.faults({ path: `^/api/orders/${next.orderId}/arrivals$`, ...fault });
+
+    const load = provider.loadArrivalsForOrder(next);
+    expect(provider.selectedArrival.isDummy).toBe(true);
+    expect(visit.isSelected).toBe(false);
+    expect(provider.arrivalsStatus(next)).toBe(Status.LOADING);
+    await expect(load).rejects.toThrow();
+
+    expect(provider.selectedArrival.isDummy).toBe(true);
+    expect(provider.arrivalsStatus(next)).toBe(Status.ERROR);
+    // A retry that gets through selects the order's own first arrival.
+    await service.faults();
+    await provider.loadArrivalsForOrder(next);
+    expect(provider.arrivalsStatus(next)).toBe(Status.COMPLETED);
+    expect(provider.selectedArrival).toBe(next.arrivals?.arrivalList[0]);
+  });
+
+  it('a late answer for an order the user has left is stored there but selects nothing', async () => {
+    const { provider, previous, next } = await openedAfter();
+    await service.faults({ path: `^/api/orders/${previous.orderId}/arrivals$`, delayMs: 400 });
+    // Back on the first order: its reload is slow, and the user opens the second meanwhile.
+    provider.selectedOrder = previous;
+    const slow = provider.loadArrivalsForOrder(previous);
+    provider.selectedOrder = next;
+    await provider.loadArrivalsForOrder(next);
+    await slow;
+
+    expect(previous.arrivals?.arrivalList.every((a) => a.orderId === previous.orderId)).toBe(true);
+    expect(provider.selectedArrival).toBe(next.arrivals?.arrivalList[0]);
+    expect(selectedIds([...(previous.arrivals?.arrivalList ?? [])])).toEqual([]);
+  });
+});
+
 describe('selection', () => {
   it('sortArrivals compares ids as numbers', async () => {
     const { provider } = await createTestProvider(service.url);

@@ -68,9 +68,9 @@ it("reads an arrival's queued records in queue order; each removal deletes its o
   const arrival = state.selectedArrival;
   arrival.arrivalExpenses = [...records.expenses];
   arrival.arrivalDescriptions = [...records.descriptions];
-  removals.remove(state, Asset.EXPENSE, records.expenses[0]);
-  removals.remove(state, Asset.WORKLOG, records.descriptions[0]);
-  await expect.poll(() => arrival.arrivalExpenses.length + arrival.arrivalDescriptions.length).toBe(1);
+  expect(await removals.remove(state, Asset.EXPENSE, records.expenses[0])).toBe(true);
+  expect(await removals.remove(state, Asset.WORKLOG, records.descriptions[0])).toBe(true);
+  expect(arrival.arrivalExpenses.length + arrival.arrivalDescriptions.length).toBe(1);
 
   expect((await repo.getAll('expenses')).map((row) => row.arrival_detail_id)).toEqual([58]);
   expect((await repo.getAll('descriptions')).map((row) => row.description)).toEqual(['Drugi']);

@@ -70,7 +70,7 @@ function duplicateFirst(arrival: Arrival, kind: Kind): void {
   else arrival.arrivalPictures.push(...arrival.arrivalPictures.slice(0, 1));
 }
 
-function removeDetail(provider: ApiProvider, kind: Kind, id: number): Promise<void> {
+function removeDetail(provider: ApiProvider, kind: Kind, id: number): Promise<boolean> {
   if (kind === 'expense') return provider.removeDetailExpense(id);
   if (kind === 'worklog') return provider.removeDetailWorklog(id);
   return provider.removeDetailImage(id);
@@ -92,7 +92,7 @@ describe('service details', () => {
       duplicateFirst(arrival, kind);
       const before = notifications();
 
-      await removeDetail(provider, kind, id);
+      expect(await removeDetail(provider, kind, id)).toBe(true);
 
       expect((await service.journal()).filter((e) => e.method === 'DELETE').map((e) => e.path)).toEqual([
         `/api/arrivals/arrival_details/${id}`,
@@ -136,7 +136,7 @@ describe('service details', () => {
       const before = notifications();
       await service.faults({ path: '^/api/arrivals/arrival_details/', status: 403 });
 
-      await removeDetail(provider, kind, id);
+      expect(await removeDetail(provider, kind, id)).toBe(false);
 
       expect(detailsOf(provider.selectedArrival, kind)).toEqual(shown);
       expect(notifications()).toBe(before);
@@ -167,11 +167,16 @@ describe('service details', () => {
     if (!expense) throw new Error('No expense');
     const done = nextNotification(provider);
 
-    provider.remove(Asset.PRICELIST, expense.arrivalDetailId);
-    provider.remove(Asset.ARRIVAL, expense.arrivalDetailId);
-    provider.remove(Asset.EXPENSE, expense);
+    const ignored = [
+      provider.remove(Asset.PRICELIST, expense.arrivalDetailId),
+      provider.remove(Asset.ARRIVAL, expense.arrivalDetailId),
+    ];
+    const removal = provider.remove(Asset.EXPENSE, expense);
     expect(provider.selectedArrival.arrivalExpenses).toContain(expense);
     await done;
+    // The outcome tells the caller whether the item went.
+    expect(await Promise.all(ignored)).toEqual([false, false]);
+    expect(await removal).toBe(true);
 
     expect((await service.journal()).filter((e) => e.method === 'DELETE').map((e) => e.path)).toEqual([
       `/api/arrivals/arrival_details/${expense.arrivalDetailId}`,
@@ -274,7 +279,7 @@ describe('items in the offline queue', () => {
       const [first, second] = detailsOf(arrival, kind);
       const rowsBefore = await repo.getAll(table);
 
-      removals.remove(state, asset, first);
+      void removals.remove(state, asset, first);
       // The removal is done when it notifies; the service would have been asked before that.
       await expect.poll(notified).toBe(1);
 
@@ -293,7 +298,7 @@ describe('items in the offline queue', () => {
     const fromRow = Picture.fromJson(row ?? {});
     arrival.arrivalPictures = [fromRow];
 
-    removals.remove(state, Asset.PICTURE, fromRow);
+    void removals.remove(state, Asset.PICTURE, fromRow);
     await expect.poll(() => arrival.arrivalPictures.length).toBe(0);
 
     expect((await repo.getAll('pictures')).map((r) => r.name)).toEqual(['b.jpg']);
@@ -312,7 +317,7 @@ describe('items in the offline queue', () => {
     });
     arrival.arrivalDescriptions.push(stray);
 
-    removals.remove(state, Asset.WORKLOG, stray);
+    void removals.remove(state, Asset.WORKLOG, stray);
     await expect.poll(async () => (await logLines(repo)).length).toBe(1);
 
     expect(arrival.arrivalDescriptions).toContain(stray);

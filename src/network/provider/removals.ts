@@ -85,29 +85,31 @@ const DETAIL_KINDS: Partial<Record<Asset, DetailKind>> = {
  * arrival and the other arrivals shown with it (read once the service has answered: a detail of an
  * active arrival that is not the selected one can be deleted too), logs and notifies. A failed request
  * (AppException) is logged with its message and changes nothing; other failures fail the operation.
+ * Completes with whether the detail was removed.
  */
-async function removeDetail(state: RemovalsState, kind: DetailKind, id: number | null): Promise<void> {
+async function removeDetail(state: RemovalsState, kind: DetailKind, id: number | null): Promise<boolean> {
   try {
     await state.apiService.send(endpoints.deleteArrivalDetail(String(id)));
   } catch (error) {
     if (!(error instanceof AppException)) throw error;
     void logError(state, `[${kind.asset}]${kind.failed}: ${String(id)}`, error.message);
-    return;
+    return false;
   }
   for (const arrival of shownArrivals(state)) kind.keep(arrival, (item) => item.arrivalDetailId !== id);
   void logInfo(state, `[${kind.asset}]${kind.removed}: ${String(id)}`);
   state.notifyListeners();
+  return true;
 }
 
-export function removeDetailExpense(state: RemovalsState, id: number | null): Promise<void> {
+export function removeDetailExpense(state: RemovalsState, id: number | null): Promise<boolean> {
   return removeDetail(state, EXPENSE, id);
 }
 
-export function removeDetailWorklog(state: RemovalsState, id: number | null): Promise<void> {
+export function removeDetailWorklog(state: RemovalsState, id: number | null): Promise<boolean> {
   return removeDetail(state, WORKLOG, id);
 }
 
-export function removeDetailImage(state: RemovalsState, id: number | null): Promise<void> {
+export function removeDetailImage(state: RemovalsState, id: number | null): Promise<boolean> {
   return removeDetail(state, PICTURE, id);
 }
 
@@ -117,26 +119,27 @@ export function removeDetailImage(state: RemovalsState, id: number | null): Prom
  * arrival-detail id, if any, names no service detail, so nothing is sent. When the row cannot be
  * deleted the item stays, so that what is shown is what will be uploaded.
  */
-async function removeQueued(state: RemovalsState, kind: DetailKind, item: DetailItem): Promise<void> {
+async function removeQueued(state: RemovalsState, kind: DetailKind, item: DetailItem): Promise<boolean> {
   const row = await queuedRow(state, kind, item);
   if (row === undefined) {
     // No row is known for it in this run, so it cannot be taken out of the queue: it stays, shown as
     // what the next synchronisation will upload.
     void logError(state, `[${kind.asset}][OFFLINE]${kind.failed}: ${itemText(item)}`, 'No queued row');
-    return;
+    return false;
   }
   if (row !== null) {
     try {
       await state.dbRepo.deleteRow(kind.table, row);
     } catch (error) {
       void logError(state, `[${kind.asset}][OFFLINE]${kind.failed}: ${itemText(item)}`, failureText(error));
-      return;
+      return false;
     }
   }
   state.queuedRows.forget(item);
   for (const arrival of shownArrivals(state)) kind.keep(arrival, (other) => other !== item);
   void logWarning(state, `[${kind.asset}][OFFLINE]${kind.removed} from db: ${itemText(item)}`, null);
   state.notifyListeners();
+  return true;
 }
 
 /**
@@ -167,29 +170,29 @@ function itemText(item: DetailItem): string {
 }
 
 /**
- * Starts the removal that matches the kind and returns at once. An item handed over as a record is
- * removed from the offline queue when it is queued, else by its arrival-detail id on the service.
+ * Starts the removal that matches the kind and returns at once, with the promise of its outcome:
+ * whether the item was removed (it never fails; a failure is logged). An item handed over as a record
+ * is removed from the offline queue when it is queued, else by its arrival-detail id on the service.
  */
-export function remove(state: RemovalsState, kind: Asset, item: unknown): void {
+export function remove(state: RemovalsState, kind: Asset, item: unknown): Promise<boolean> {
   const detail = DETAIL_KINDS[kind];
-  if (detail) {
-    startRemoval(removeItem(state, detail, item));
-    return;
-  }
+  if (detail) return startRemoval(removeItem(state, detail, item));
   switch (kind) {
     case Asset.WORKER:
-      startRemoval(
+      // The worker went when no shown arrival lists him any more (an offline removal is queued).
+      return startRemoval(
         item instanceof Worker
-          ? removeWorker(state, item)
+          ? removeWorker(state, item).then(
+              () => !shownArrivals(state).some((arrival) => arrival.arrivalWorkers.includes(item)),
+            )
           : Promise.reject(new TypeError(`Not an item of ${kind} (${typeof item})`)),
       );
-      return;
     default:
-      return;
+      return Promise.resolve(false);
   }
 }
 
-function removeItem(state: RemovalsState, kind: DetailKind, item: unknown): Promise<void> {
+function removeItem(state: RemovalsState, kind: DetailKind, item: unknown): Promise<boolean> {
   if (item === null || typeof item === 'number') return removeDetail(state, kind, item);
   if (!kind.isItem(item)) {
     return Promise.reject(new TypeError(`Not an item of ${kind.asset} (${typeof item})`));
@@ -199,6 +202,9 @@ function removeItem(state: RemovalsState, kind: DetailKind, item: unknown): Prom
 }
 
 /** Nobody waits for a removal; one that fails outside the service's errors is reported here. */
-function startRemoval(removal: Promise<unknown>): void {
-  removal.catch((error: unknown) => console.error('Removal failed', error));
+function startRemoval(removal: Promise<boolean>): Promise<boolean> {
+  return removal.catch((error: unknown) => {
+    console.error('Removal failed', error);
+    return false;
+  });
 }

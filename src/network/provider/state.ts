@@ -7,6 +7,7 @@ import type { Order, OrderList } from '../../model/order';
 import type { User } from '../../model/user';
 import type { Worker } from '../../model/worker';
 import type { ApiService, PickedFile } from '../api_service';
+import type { ArrivalsLoad } from './arrivals';
 import { QueuedRows } from './queued_rows';
 import type { RecordingFailure } from './recording';
 
@@ -21,6 +22,8 @@ export interface ProviderState {
   _selectedOrder: Order | undefined;
   /** The arrival the recording screens work on; the placeholder stands for "none". */
   selectedArrival: Arrival;
+  /** The latest load of the opened order's arrivals, for the arrivals tab to show how it stands. */
+  arrivalsLoad: ArrivalsLoad | undefined;
   /** The signed-in user; unset until a sign-in or a confirmed stored sign-in. */
   user: User | undefined;
   /** Photos picked but not saved yet. */
@@ -52,6 +55,7 @@ export function createProviderState(
     _orderList: undefined,
     _selectedOrder: undefined,
     selectedArrival: Arrival.dummy(),
+    arrivalsLoad: undefined,
     user: undefined,
     images: [],
     expenseSuggestions: [],

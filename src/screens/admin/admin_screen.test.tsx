@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 // The admin log screen on a real SQLite database: loading, sorting by the headers, refresh and clear.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DialogHost } from '../../components/dialogs';
+import { installDialogStandIn } from '../../components/dialogs_test_support';
 import type { DbRepo } from '../../db/db_repo';
 import { openTestRepo } from '../../db/test_repo';
 import { ApiProvider } from '../../network/api_provider';
@@ -28,6 +30,7 @@ async function showAdmin(rows: ReturnType<typeof logRow>[]) {
   render(
     <ApiProviderRoot create={() => provider}>
       <NavigatorRoot routes={{ '/admin': () => <AdminScreen /> }} initialRoute="/admin" />
+      <DialogHost />
     </ApiProviderRoot>,
   );
   return repo;
@@ -45,6 +48,7 @@ const column = (index: number) => cells().map((row) => row[index]);
 const header = (name: string) => screen.getByRole('button', { name });
 const sortOf = (name: string) => header(name).closest('th')?.getAttribute('aria-sort') ?? null;
 
+beforeAll(installDialogStandIn);
 afterEach(() => cleanup());
 
 describe('AdminScreen', () => {
@@ -104,7 +108,7 @@ describe('AdminScreen', () => {
     expect(sortOf('Id')).toBe('ascending');
   });
 
-  it('refresh reloads in storage order with new rows; clear empties the table and the log', async () => {
+  it('refresh reloads in storage order with new rows; clear, once confirmed, empties the table and the log', async () => {
     const repo: DbRepo = await showAdmin([logRow('b'), logRow('a')]);
     await waitFor(() => expect(bodyRows()).toHaveLength(2));
     fireEvent.click(header('Message'));
@@ -117,7 +121,16 @@ describe('AdminScreen', () => {
     expect(header('Message').querySelector('[data-ascending]')).not.toBeNull();
     expect(sortOf('Message')).toBeNull();
 
+    const confirmation = () => screen.getByRole('alertdialog', { name: 'Molim potvrdite brisanje' });
     fireEvent.click(screen.getByRole('button', { name: 'Obriši zapise' }));
+    expect(within(confirmation()).getByText('Svi zapisi dnevnika')).toBeTruthy();
+    fireEvent.click(within(confirmation()).getByRole('button', { name: 'Odustani' }));
+    await act(() => repo.getAll('logs'));
+    expect(bodyRows()).toHaveLength(3);
+    expect(await repo.getAll('logs')).toHaveLength(3);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Obriši zapise' }));
+    fireEvent.click(within(confirmation()).getByRole('button', { name: 'Potvrdi' }));
     await waitFor(() => expect(bodyRows()).toHaveLength(0));
     expect(await repo.getAll('logs')).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Osvježi' }));

@@ -1,8 +1,10 @@
 // The admin log screen (route "/admin"): the local event log in a sortable table inside a pan-and-zoom
-// view, with refresh and clear. It reads the log through the state's door to the local store.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+// view, with refresh and clear (after a confirmation). The table opens scaled to the screen's width, so
+// all five columns are seen at once. It reads the log through the state's door to the local store.
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { AppBar } from '../../components/app_bar';
+import { confirmDeletion } from '../../components/dialogs';
 import type { Log } from '../../model/log';
 import { useApiProvider } from '../../network/use_api_provider';
 import { DeleteIcon, RefreshIcon } from './admin_icons';
@@ -11,8 +13,45 @@ import { LogTable } from './log_table';
 import { readLogs } from './read_logs';
 import './admin.css';
 
+/** What the confirmation of clearing names. */
+export const CLEAR_SUBJECT = 'Svi zapisi dnevnika';
+
+/**
+ * Keeps the table scaled to the width of its view (never above its own size) until the user pans or
+ * zooms; from then on the view stays as the user left it.
+ */
+function useFitToWidth(
+  body: RefObject<HTMLElement | null>,
+  content: RefObject<HTMLElement | null>,
+  zoom: RefObject<ReactZoomPanPinchRef | null>,
+): () => void {
+  const moved = useRef(false);
+  useEffect(() => {
+    const view = body.current;
+    const table = content.current;
+    if (!view || !table || typeof ResizeObserver === 'undefined') return undefined;
+    const fit = (): void => {
+      // offsetWidth is the table's own width, unaffected by the view's scaling.
+      if (moved.current || table.offsetWidth <= 0 || view.clientWidth <= 0) return;
+      const scale = Math.min(1, view.clientWidth / table.offsetWidth);
+      void zoom.current?.setTransform(0, 0, scale, 0);
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(view);
+    observer.observe(table);
+    return () => observer.disconnect();
+  }, [body, content, zoom]);
+  return useCallback(() => {
+    moved.current = true;
+  }, []);
+}
+
 export function AdminScreen(): ReactNode {
   const { localStore } = useApiProvider();
+  const body = useRef<HTMLElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const zoom = useRef<ReactZoomPanPinchRef>(null);
+  const userMoved = useFitToWidth(body, content, zoom);
   const [rows, setRows] = useState<readonly Log[]>([]);
   const [sort, setSort] = useState<LogSort>(initialLogSort);
   const [ordered, setOrdered] = useState(false);
@@ -47,6 +86,10 @@ export function AdminScreen(): ReactNode {
   }
 
   function clear(): void {
+    confirmDeletion(CLEAR_SUBJECT, clearNow);
+  }
+
+  function clearNow(): void {
     const mine = ++generation.current;
     const emptyRows = (): void => {
       if (mine === generation.current) setRows([]);
@@ -87,16 +130,23 @@ export function AdminScreen(): ReactNode {
           </>
         }
       />
-      <main className="admin__body">
+      <main ref={body} className="admin__body">
         <TransformWrapper
-          minScale={0.4}
+          ref={zoom}
+          minScale={0.2}
           maxScale={4}
           limitToBounds
           doubleClick={{ disabled: true }}
           panning={{ velocityDisabled: true }}
+          onPanningStart={userMoved}
+          onPinchStart={userMoved}
+          onWheelStart={userMoved}
+          onZoomStart={userMoved}
         >
           <TransformComponent wrapperClass="admin__viewport" contentClass="admin__content">
-            <LogTable rows={rows} sort={sort} ordered={ordered} onSort={onSort} />
+            <div ref={content}>
+              <LogTable rows={rows} sort={sort} ordered={ordered} onSort={onSort} />
+            </div>
           </TransformComponent>
         </TransformWrapper>
       </main>

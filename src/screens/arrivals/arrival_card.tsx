@@ -88,6 +88,20 @@ export function ArrivalCard(props: ArrivalCardProps): ReactNode {
         aria-pressed={arrival.isSelected}
         onClick={() => selectArrival(provider, arrival)}
       >
+        {arrival.isSelected && (
+          <span className="arrival-card__check" aria-hidden="true">
+            <svg viewBox="0 0 24 24" focusable="false">
+              <path
+                d="M5 12.5l4.5 4.5L19 7.5"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="3"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
+          </span>
+        )}
         <h2 className="arrival-card__title">{`Dolazak ${arrival.arrivalId}`}</h2>
         <span className="arrival-card__status">{arrivalCardStatus(arrival.statusId)}</span>
       </button>

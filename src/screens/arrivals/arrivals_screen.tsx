@@ -1,22 +1,71 @@
 // The arrivals tab of the order details: one card per arrival of the selected order, and the add button
-// that opens the recording menu while the selected arrival is active.
+// that opens the recording menu while an active arrival of this order is selected. While the arrivals
+// load, when the order has none and when their load failed, the page says so.
 import { useRef, type ReactNode } from 'react';
 import { isArrivalActive } from '../../components/card_status';
+import type { Arrival } from '../../model/arrival';
+import type { Order } from '../../model/order';
+import { Status } from '../../model/status';
+import type { ApiProvider } from '../../network/api_provider';
 import { useApiProvider } from '../../network/use_api_provider';
 import { useNavigator } from '../../platform/navigation';
 import { ArrivalCard } from './arrival_card';
+
+export const LOADING_TEXT = 'Učitavanje dolazaka…';
+export const EMPTY_TEXT = 'Ovaj nalog nema dolazaka.';
+export const FAILED_TEXT = 'Dolasci se nisu mogli učitati. Provjerite internetsku vezu i pokušajte ponovno.';
+export const NOT_LOADED_TEXT = 'Dolasci ovog naloga nisu učitani.';
+
+/** Whether the arrival is one of the order's: in its list, or started for it. */
+export function isArrivalOf(arrival: Arrival, order: Order): boolean {
+  if (arrival.isDummy) return false;
+  return (order.arrivals?.arrivalList.includes(arrival) ?? false) || arrival.orderId === order.orderId;
+}
+
+function reload(provider: ApiProvider, order: Order): void {
+  provider.loadArrivalsForOrder(order).catch((error: unknown) => {
+    console.warn(`Arrivals of order ${order.orderId} could not be loaded`, error);
+  });
+}
 
 export function ArrivalsScreen(): ReactNode {
   const provider = useApiProvider();
   const navigator = useNavigator();
   const page = useRef<HTMLDivElement>(null);
-  // None while the arrivals are loading, or when their load failed: the page stays empty.
-  const arrivals = provider.selectedOrder.arrivals;
-  const canRecord = isArrivalActive(provider.selectedArrival.statusId);
+  const order = provider.selectedOrder;
+  const status = provider.arrivalsStatus(order);
+  const arrivals = status === Status.LOADING ? [] : (order.arrivals?.arrivalList ?? []);
+  const selected = provider.selectedArrival;
+  // Only an active arrival of the order on screen can be recorded onto.
+  const canRecord =
+    status !== Status.LOADING && isArrivalActive(selected.statusId) && isArrivalOf(selected, order);
   return (
     <div className="arrivals-screen">
       <div ref={page} className="arrivals-screen__page" tabIndex={0}>
-        {arrivals?.arrivalList.map((arrival) => (
+        {status === Status.LOADING && (
+          <div className="arrivals-screen__state" role="status">
+            <span className="arrivals-screen__spinner" aria-hidden="true" />
+            <p className="arrivals-screen__state-text">{LOADING_TEXT}</p>
+          </div>
+        )}
+        {(status === Status.ERROR || status === Status.INIT) && (
+          <div className="arrivals-screen__state" role={status === Status.ERROR ? 'alert' : undefined}>
+            <p className="arrivals-screen__state-text">
+              {status === Status.ERROR ? FAILED_TEXT : NOT_LOADED_TEXT}
+            </p>
+            <button
+              type="button"
+              className="vexa-button arrivals-screen__retry"
+              onClick={() => reload(provider, order)}
+            >
+              {status === Status.ERROR ? 'Pokušaj ponovno' : 'Učitaj dolaske'}
+            </button>
+          </div>
+        )}
+        {status === Status.COMPLETED && arrivals.length === 0 && (
+          <p className="arrivals-screen__state arrivals-screen__state-text">{EMPTY_TEXT}</p>
+        )}
+        {arrivals.map((arrival) => (
           <ArrivalCard key={arrival.arrivalId} arrival={arrival} page={page} />
         ))}
       </div>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The order details screen on the state: the order tab's texts, the arrival cards (selection, the
 // not-active message, times, the expandable section) and the add button by the selected arrival.
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DialogHost } from '../../components/dialogs';
 import { installDialogStandIn } from '../../components/dialogs_test_support';
@@ -12,6 +12,7 @@ import type { ApiProvider } from '../../network/api_provider';
 import { createTestProvider } from '../../network/provider/test_support';
 import { ApiProviderRoot } from '../../network/use_api_provider';
 import { NavigatorRoot } from '../../platform/navigation';
+import { jsonAnswer, useTestServer, type Answer } from '../../testing/test_server';
 import { OrderDetailsScreen } from './order_details_screen';
 
 beforeAll(() => {
@@ -32,10 +33,10 @@ const description = (text: string, arrivalStatusId = 6) =>
     operation: null,
   });
 
-const arrival = (arrivalId: number, statusId: number, end: Date | null = null) =>
+const arrival = (arrivalId: number, statusId: number, end: Date | null = null, orderId = 1517) =>
   new Arrival({
     arrivalId,
-    orderId: 1517,
+    orderId,
     startTime: new Date(2022, 2, 8, 9, 5),
     endTime: end,
     statusId,
@@ -57,8 +58,14 @@ const order = (fields: { arrivalInExecution?: boolean; descriptions?: string[] }
   });
 
 /** The screen on a provider whose selected order is `shown`, its arrivals as given (none: not loaded). */
-async function openScreen(shown: Order, arrivals?: Arrival[], selected?: Arrival): Promise<ApiProvider> {
-  const { provider } = await createTestProvider('http://127.0.0.1:9');
+async function openScreen(
+  shown: Order,
+  arrivals?: Arrival[],
+  selected?: Arrival,
+  origin = 'http://127.0.0.1:9',
+): Promise<ApiProvider> {
+  const { provider } = await createTestProvider(origin);
+  provider.setToken('t');
   if (arrivals) shown.arrivals = new ArrivalList(arrivals, arrivals.length);
   provider.selectedOrder = shown;
   if (selected) {
@@ -89,6 +96,12 @@ describe('the order tab', () => {
     await openScreen(order({ arrivalInExecution: inExecution, descriptions: texts }));
     expect(screen.getByRole('heading', { name: 'Nalog br. 1517' })).toBeTruthy();
     expect(body('Prodavaonica')).toBe('Konzum Stoja Stoja 12, Pula');
+    // The address opens the maps app.
+    expect(
+      screen
+        .getByRole('link', { name: 'Konzum Stoja Stoja 12, Pula, otvori u kartama' })
+        .getAttribute('href'),
+    ).toMatch(/^(geo:0,0|https:\/\/maps\.apple\.com\/)\?q=Stoja%2012%2C%20Pula$/);
     expect(body('Dolazak aktivan')).toBe(active);
     expect(body('Detaljan opis')).toBe(joined);
   });
@@ -106,9 +119,45 @@ describe('the order tab', () => {
 });
 
 describe('the arrivals tab', () => {
-  it('is empty while the arrivals are not loaded, and has no add button', async () => {
-    await openScreen(order());
+  const local = useTestServer();
+  const failure: Answer = { status: 500, contentType: 'application/json', body: '{"status":"failure"}' };
+
+  it('says when it is loading, when the load failed (with a retry) and when there are no arrivals', async () => {
+    let answer = (): Answer => failure;
+    local.server.answer = () => answer();
+    const shown = order();
+    const provider = await openScreen(shown, undefined, undefined, local.server.origin);
+    fireEvent.click(screen.getByRole('tab', { name: 'Dolasci' }));
+    expect(screen.getByText('Dolasci ovog naloga nisu učitani.')).toBeTruthy();
+
+    act(() => void provider.loadArrivalsForOrder(shown).catch(() => undefined));
+    expect(screen.getByRole('status').textContent).toBe('Učitavanje dolazaka…');
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Dolasci se nisu mogli učitati.');
     expect(screen.queryAllByRole('article')).toEqual([]);
+    expect(addButton()).toBeNull();
+
+    answer = () => jsonAnswer({ status: 'success', count: 0, data: [] });
+    fireEvent.click(within(alert).getByRole('button', { name: 'Pokušaj ponovno' }));
+    expect(await screen.findByText('Ovaj nalog nema dolazaka.')).toBeTruthy();
+    expect(local.server.requests.map((r) => r.path)).toEqual([
+      '/api/orders/1517/arrivals',
+      '/api/orders/1517/arrivals',
+    ]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("never offers to record onto another order's visit", async () => {
+    local.server.answer = () => failure;
+    const shown = order();
+    // An active arrival of another order is still selected when this one opens.
+    const visit = arrival(7, 6, null, 1600);
+    const provider = await openScreen(shown, [], visit, local.server.origin);
+    expect(addButton()).toBeNull();
+    // Loading this order selects nothing of the other one, also when the load fails.
+    act(() => void provider.loadArrivalsForOrder(shown).catch(() => undefined));
+    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
+    expect(provider.selectedArrival.isDummy).toBe(true);
     expect(addButton()).toBeNull();
   });
 

@@ -24,45 +24,72 @@ function reducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
-/** The state shared by a tab bar and its pager; the first tab is shown at the start. */
+/** How often a tap's scroll is started again when something else (a swipe's snap) keeps moving it away. */
+const MAX_TAP_RETRIES = 3;
+/** Without the scrollend event, a scroll counts as settled after this long without movement. */
+const SETTLE_MS = 150;
+
+/**
+ * The state shared by a tab bar and its pager; the first tab is shown at the start. The tab bar and
+ * the page shown always agree: a swipe shows the page it settles on, and a tap shows its page even
+ * when the rest of an earlier swipe's snap is still moving the row.
+ */
 export function useTabPager(): TabPagerState {
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const idBase = useId();
   // While a tap's scroll runs towards its page, the pages it passes are not "shown"; the tap wins over
-  // what is left of an earlier swipe, until the user touches the row again.
-  const heading = useRef<number | null>(null);
+  // what is left of an earlier swipe until the row has settled on its page, or until the user touches
+  // the row again.
+  const heading = useRef<{ target: number; retries: number } | null>(null);
 
-  // A swipe (or any scroll of the row) shows the page that is mostly in view.
   useEffect(() => {
     const element = pager.current;
     if (!element) return undefined;
     const position = (): number => element.scrollLeft / element.clientWidth;
-    const onScroll = (): void => {
+    const atTarget = (target: number): boolean => Math.abs(position() - target) <= 0.01;
+    let settleTimer: ReturnType<typeof setTimeout> | undefined;
+
+    // The row has stopped moving: a tap that got there is done; one that was carried off goes again.
+    const settle = (): void => {
+      clearTimeout(settleTimer);
       if (element.clientWidth <= 0) return;
-      const target = heading.current;
-      if (target !== null) {
-        if (Math.abs(position() - target) > 0.01) return;
+      const tap = heading.current;
+      if (tap !== null) {
+        if (atTarget(tap.target)) {
+          heading.current = null;
+          setIndex(tap.target);
+          return;
+        }
+        if (tap.retries < MAX_TAP_RETRIES) {
+          tap.retries += 1;
+          element.scrollTo({ left: tap.target * element.clientWidth, behavior: 'auto' });
+          return;
+        }
         heading.current = null;
       }
       setIndex(Math.round(position()));
     };
-    const onScrollEnd = (): void => {
-      const target = heading.current;
-      // Something stopped the tap's scroll short of its page (a swipe's snap still settling): finish it.
-      if (target !== null && Math.abs(position() - target) > 0.01)
-        element.scrollTo({ left: target * element.clientWidth, behavior: 'auto' });
+    const onScroll = (): void => {
+      if (element.clientWidth <= 0) return;
+      if (!('onscrollend' in window)) {
+        clearTimeout(settleTimer);
+        settleTimer = setTimeout(settle, SETTLE_MS);
+      }
+      // A swipe shows the page that is mostly in view as it goes; a tap's scroll shows only its page.
+      if (heading.current === null) setIndex(Math.round(position()));
     };
     const onTouch = (): void => {
       heading.current = null;
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    element.addEventListener('scrollend', onScrollEnd);
+    element.addEventListener('scrollend', settle);
     element.addEventListener('touchstart', onTouch, { passive: true });
     element.addEventListener('wheel', onTouch, { passive: true });
     return () => {
+      clearTimeout(settleTimer);
       element.removeEventListener('scroll', onScroll);
-      element.removeEventListener('scrollend', onScrollEnd);
+      element.removeEventListener('scrollend', settle);
       element.removeEventListener('touchstart', onTouch);
       element.removeEventListener('wheel', onTouch);
     };
@@ -72,7 +99,12 @@ export function useTabPager(): TabPagerState {
     setIndex(next);
     const element = pager.current;
     if (!element) return;
-    heading.current = next;
+    // Already there (and still): nothing will scroll, so there is nothing to wait for.
+    if (element.scrollLeft === next * element.clientWidth) {
+      heading.current = null;
+      return;
+    }
+    heading.current = { target: next, retries: 0 };
     element.scrollTo({ left: next * element.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
   }, []);
 

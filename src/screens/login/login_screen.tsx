@@ -53,6 +53,13 @@ export function LoginScreen(): ReactNode {
       outcome = Status.ERROR;
     }
     setStatus(outcome);
+    if (outcome === Status.COMPLETED) {
+      // This screen stays in the stack under the start screen: it keeps neither the password nor the
+      // e-mail once they have served (a sign-out opens a new, empty login screen).
+      setPassword('');
+      setEmail('');
+      setPasswordHidden(true);
+    }
     if (outcome === Status.COMPLETED && pushWhileOnTop('/start')) {
       // The orders screen shows what the load brings; its outcome is not this screen's business.
       provider.loadOrders().catch(() => undefined);

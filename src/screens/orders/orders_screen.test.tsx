@@ -162,6 +162,8 @@ describe('the search field', () => {
     expect(list.orderList.map((o) => o.orderId)).toEqual([created.orderId]);
     expect(list.orderList[0].isVisible).toBe(true);
     expect(notifications()).toBe(before);
+    const notice = () => screen.queryByText(`Prikazan je samo nalog br. ${created.orderId}.`);
+    expect(notice()).not.toBeNull();
 
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Prikaži sve naloge' }));
@@ -169,5 +171,24 @@ describe('the search field', () => {
     });
     expect(provider.getOrders().count).toBeGreaterThan(1);
     expect((input as HTMLInputElement).value).toBe(created.locationName);
+    expect(notice()).toBeNull();
+  });
+
+  it("the notice's own button brings back all orders", async () => {
+    const { provider } = await openScreen();
+    const shown = provider.getOrders().orderList[0];
+    fireEvent.change(screen.getByRole('combobox', { name: 'Pretraži naloge' }), {
+      target: { value: shown.locationName },
+    });
+    fireEvent.click(
+      await screen.findByRole('option', { name: new RegExp(`^Nalog br\\. ${shown.orderId} - `) }),
+    );
+    expect(screen.getByRole('status').textContent).toContain(`Prikazan je samo nalog br. ${shown.orderId}.`);
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Svi nalozi' }));
+      await waitFor(() => expect(provider.getOrders().count).toBeGreaterThan(1));
+    });
+    expect(screen.queryByRole('button', { name: 'Svi nalozi' })).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import { buttonShadows, buttonsStyle, buttonTextStyle } from '../../util/look';
 import { FilterDialog } from './filter_dialog';
 import { OrderSearch } from './order_search';
 import { defaultFilterDates, startFilteredSearch, type FilterDates } from './search_body';
+import { SingleOrderNotice } from './single_order_notice';
 import './orders.css';
 
 /** The orders the list shows: the first `count` of the visible ones, in list order. */
@@ -28,13 +29,17 @@ export function OrdersScreen(): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [dates, setDates] = useState<FilterDates>(() => defaultFilterDates(new Date()));
   const [filterOpen, setFilterOpen] = useState(false);
+  // The one-order list a chosen suggestion made; the notice shows while it is the list shown.
+  const [chosen, setChosen] = useState<OrderList | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
 
   const chooseSuggestion = (order: Order): void => {
-    listOnly(provider, order);
+    setChosen(listOnly(provider, order));
     scroller.current?.scrollTo({ top: 0 });
     rebuild();
   };
+  const list = provider.getOrders();
+  const chosenOrder = chosen !== null && list === chosen ? chosen.orderList[0] : undefined;
 
   const reload = (): void => {
     provider.loadOrders().catch((error: unknown) => console.warn('The orders could not be loaded', error));
@@ -64,7 +69,8 @@ export function OrdersScreen(): ReactNode {
           </button>
         </div>
       </div>
-      <OrdersList scroller={scroller} orders={listedOrders(provider.getOrders())} />
+      {chosenOrder && <SingleOrderNotice order={chosenOrder} onShowAll={reload} />}
+      <OrdersList scroller={scroller} orders={listedOrders(list)} />
       {filterOpen && (
         <FilterDialog
           dates={dates}
@@ -84,8 +90,10 @@ export function OrdersScreen(): ReactNode {
 }
 
 /** A chosen suggestion becomes the whole list, without the active-orders filter and unnotified. */
-function listOnly(provider: ApiProvider, order: Order): void {
-  provider.orderList = new OrderList([order], 1);
+function listOnly(provider: ApiProvider, order: Order): OrderList {
+  const list = new OrderList([order], 1);
+  provider.orderList = list;
+  return list;
 }
 
 /** The dialog's checkbox writes the filter flag directly: no notification, no filtering. */
