@@ -54,6 +54,32 @@ describe('faults', () => {
     expect(await count()).toBe(before + 1);
   });
 
+  it('"reset-after" applies the request, then resets the connection before any answer', async () => {
+    const token = await svc.login();
+    const count = async () =>
+      ((await svc.request('GET', '/api/orders/1503/arrivals', { token })).json.data as []).length;
+    const before = await count();
+    await setFaults([{ path: '^/api/arrivals$', method: 'POST', drop: 'reset-after' }]);
+    const body = { order_id: 1503, planned_no_of_workers: 1, planned_start_time: null, arrival_workers: [] };
+    await expect(svc.request('POST', '/api/arrivals', { token, body })).rejects.toThrow();
+    expect(await count()).toBe(before + 1);
+    expect((await journal()).filter((e) => e.method === 'POST' && e.path === '/api/arrivals')).toEqual([
+      expect.objectContaining({ fault: 'reset-after' }),
+    ]);
+  });
+
+  it('keeps no connection alive while a rule may reset one, so nothing reused can be re-sent', async () => {
+    const connection = async () =>
+      (await fetch(`${svc.url}/__dev/health`)).headers.get('connection')?.toLowerCase();
+    expect(await connection()).toBe('keep-alive');
+    for (const drop of ['reset', 'reset-after']) {
+      await setFaults([{ path: '^/api/upload$', drop }]);
+      expect(await connection()).toBe('close');
+    }
+    await setFaults([{ path: '^/api/upload$', drop: 'refuse' }]);
+    expect(await connection()).toBe('keep-alive');
+  });
+
   it('delays and then answers normally', async () => {
     const token = await svc.login();
     await setFaults([{ path: '^/api/users/check$', delayMs: 20 }]);

@@ -1,6 +1,11 @@
 // Fault injection per path pattern: latency, error statuses at a rate, refused or reset connections.
 // Rules are set and cleared under /__dev/faults; the first matching rule whose rate hits applies.
+// "reset" breaks off an answer half sent; "reset-after" applies the request and then resets the
+// connection before any answer: the lost answer of a weak signal.
 import { badRequest } from './http/errors';
+
+export type Drop = 'refuse' | 'reset' | 'reset-after';
+const DROPS: readonly string[] = ['refuse', 'reset', 'reset-after'] satisfies Drop[];
 
 export interface FaultRule {
   path: RegExp;
@@ -8,7 +13,7 @@ export interface FaultRule {
   status: number | null;
   rate: number;
   delayMs: number;
-  drop: 'refuse' | 'reset' | null;
+  drop: Drop | null;
 }
 
 const KEYS = new Set(['path', 'method', 'status', 'rate', 'delayMs', 'drop']);
@@ -44,8 +49,8 @@ function rule(value: unknown, i: number): FaultRule {
   ) {
     throw badRequest(`${at}.delayMs must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`);
   }
-  if (r.drop !== undefined && r.drop !== 'refuse' && r.drop !== 'reset') {
-    throw badRequest(`${at}.drop must be "refuse" or "reset"`);
+  if (r.drop !== undefined && !(typeof r.drop === 'string' && DROPS.includes(r.drop))) {
+    throw badRequest(`${at}.drop must be "refuse", "reset" or "reset-after"`);
   }
   if (r.status !== undefined && r.drop !== undefined)
     throw badRequest(`${at} cannot have both status and drop`);
@@ -58,7 +63,7 @@ function rule(value: unknown, i: number): FaultRule {
     status: typeof r.status === 'number' ? r.status : null,
     rate: typeof r.rate === 'number' ? r.rate : 1,
     delayMs: typeof r.delayMs === 'number' ? r.delayMs : 0,
-    drop: r.drop === 'refuse' || r.drop === 'reset' ? r.drop : null,
+    drop: typeof r.drop === 'string' ? (r.drop as Drop) : null,
   };
 }
 
@@ -71,15 +76,31 @@ export function parseFaultRules(body: unknown): FaultRule[] {
 
 export class Faults {
   private rules: FaultRule[] = [];
+  private readonly listeners: (() => void)[] = [];
 
   constructor(private readonly random: () => number = Math.random) {}
 
   set(rules: FaultRule[]): void {
     this.rules = rules;
+    for (const listener of this.listeners) listener();
   }
 
   clear(): void {
-    this.rules = [];
+    this.set([]);
+  }
+
+  /** Called whenever the rules change (the server closes its idle connections then). */
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /**
+   * Whether a rule may reset connections. Meanwhile every answer closes its connection: a browser
+   * re-sends a request by itself when a reused keep-alive connection is reset before any answer, so
+   * the service would apply it twice while the app saw one normal answer.
+   */
+  breaksConnections(): boolean {
+    return this.rules.some((r) => r.drop === 'reset' || r.drop === 'reset-after');
   }
 
   describe(): object[] {

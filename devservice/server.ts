@@ -47,15 +47,30 @@ export function createRequestHandler(
   const api = apiRouter();
   const dev = devRouter();
 
+  /** No connection is kept alive while a rule may reset one (see Faults.breaksConnections). */
+  function connectionHeaders(): Record<string, string> {
+    return parts.faults.breaksConnections() ? { connection: 'close' } : {};
+  }
+
   function send(res: ServerResponse, reply: Reply, cors: Record<string, string>): void {
     if (res.headersSent || res.destroyed) return;
-    res.writeHead(reply.status, { ...reply.headers, ...cors, 'content-length': String(reply.body.length) });
+    res.writeHead(reply.status, {
+      ...reply.headers,
+      ...cors,
+      ...connectionHeaders(),
+      'content-length': String(reply.body.length),
+    });
     res.end(reply.body);
   }
 
   /** Sends the head and half of the body, then resets the connection. */
   function sendPartAndReset(res: ServerResponse, reply: Reply, cors: Record<string, string>): void {
-    res.writeHead(reply.status, { ...reply.headers, ...cors, 'content-length': String(reply.body.length) });
+    res.writeHead(reply.status, {
+      ...reply.headers,
+      ...cors,
+      ...connectionHeaders(),
+      'content-length': String(reply.body.length),
+    });
     res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), () => res.socket?.resetAndDestroy());
   }
 
@@ -122,7 +137,8 @@ export function createRequestHandler(
         }
       }
       const reply = await serveApp(req, method, path, body);
-      if (fault?.drop === 'reset') sendPartAndReset(res, reply, cors);
+      if (fault?.drop === 'reset-after') req.socket.resetAndDestroy();
+      else if (fault?.drop === 'reset') sendPartAndReset(res, reply, cors);
       else send(res, reply, cors);
     } catch (error) {
       send(res, errorReply(error, isDev), {

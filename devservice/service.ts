@@ -52,10 +52,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     options.timeZone ?? 'Europe/Zagreb',
   );
   if (fresh) await seedStore(store, seed);
+  const faults = new Faults();
   const handler = createRequestHandler({
     store,
     journal: new Journal(),
-    faults: new Faults(),
+    faults,
     staticFiles: options.staticDir ? new StaticFiles(options.staticDir) : null,
     reset: async () => {
       recreate(store.db);
@@ -63,6 +64,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     },
   });
   const server = createServer(handler);
+  // A connection kept alive from before a resetting rule could be reset on reuse (see Faults).
+  faults.onChange(() => {
+    if (faults.breaksConnections()) server.closeIdleConnections();
+  });
   const host = options.host ?? '127.0.0.1';
   try {
     await new Promise<void>((resolve, reject) => {

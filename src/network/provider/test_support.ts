@@ -20,7 +20,7 @@ export interface FaultRule {
   method?: string;
   status?: number;
   delayMs?: number;
-  drop?: 'refuse' | 'reset';
+  drop?: 'refuse' | 'reset' | 'reset-after';
 }
 
 export interface JournalEntry {
