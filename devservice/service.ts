@@ -63,7 +63,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       await seedStore(store, seed);
     },
   });
+  // Idle connections are kept longer than clients keep them (Node's fetch drops its own after a few
+  // seconds), so a client never sends on a connection the service is closing at that moment.
   const server = createServer(handler);
+  server.keepAliveTimeout = 65_000;
   // A connection kept alive from before a resetting rule could be reset on reuse (see Faults).
   faults.onChange(() => {
     if (faults.breaksConnections()) server.closeIdleConnections();
