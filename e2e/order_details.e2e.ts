@@ -264,7 +264,7 @@ test('deleting an expense, a work-log entry and a worker: cancel keeps the card,
   const name = `${worker?.first_name} ${worker?.last_name}`;
   const workerCard = card
     .locator('.vexa-detail-card--worker')
-    .filter({ has: page.locator(`input[value="${name}"]`) });
+    .filter({ has: page.getByRole('textbox', { name: 'Ime i prezime' }).getByText(name, { exact: true }) });
   await workerCard.first().scrollIntoViewIfNeeded();
   await expect(workerCard.first().getByRole('button', { name: 'Obriši servisera' })).toBeVisible();
   await expectNoSidewaysScroll(page);
