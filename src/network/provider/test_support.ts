@@ -34,6 +34,7 @@ export interface DemoService {
   faults(...rules: FaultRule[]): Promise<void>;
   /** The requests received under /api since the last clear, oldest first. */
   journal(): Promise<JournalEntry[]>;
+  /** Empties the request journal, keeping the store and the faults. */
   clearJournal(): Promise<void>;
   /** Back to the seeded store, without faults and with an empty journal. */
   reset(): Promise<void>;
