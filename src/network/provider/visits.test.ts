@@ -43,7 +43,7 @@ async function plannedArrival(provider: ApiProvider): Promise<{ orderId: number;
     plannedNoOfWorkers: 2,
     plannedStartTime: '2026-12-21 00:00:00.000',
   });
-  const answer = (await provider.apiService.post(request.path, request.body ?? '')) as {
+  const answer = (await provider.apiService.send(request)) as {
     data: { arrival_id: number };
   };
   return { orderId: order.orderId, arrivalId: answer.data.arrival_id };

@@ -45,7 +45,7 @@ export async function startArrival(state: VisitsState, scannedText: string): Pro
   const request = endpoints.startArrivalByQr(arrivalIdFromCode(scannedText));
   let answer: unknown;
   try {
-    answer = await state.apiService.post(request.path, request.body ?? '');
+    answer = await state.apiService.send(request);
   } catch (error) {
     if (!(error instanceof AppException)) throw error;
     void logError(state, `${TAG}Start arrival error.`, error.toString());
@@ -93,7 +93,7 @@ export async function endArrival(state: VisitsState, scannedText: string): Promi
   const details = `Arrival id:${arrival.toString()}, payload:${mapText(payload)}`;
   let answer: unknown;
   try {
-    answer = await state.apiService.post(request.path, request.body ?? '');
+    answer = await state.apiService.send(request);
   } catch (error) {
     if (!(error instanceof AppException)) throw error;
     void logError(state, `${TAG}Finish arrival error. ${details}`, error.toString());
