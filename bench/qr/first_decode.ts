@@ -20,8 +20,9 @@ export async function firstDecodes(
   cpuRate: number,
   runs: number,
 ): Promise<FirstDecodes> {
-  // A code the service does not know: it is read and refused, so the reader stays on screen.
-  writeCodeVideo(videoPath, [{ text: 'https://vexa.test/qr/999999', seconds: 2 }]);
+  // A code the service does not know (read and refused, so the reader stays on screen), at the 30
+  // frames a second of a phone camera.
+  writeCodeVideo(videoPath, [{ text: 'https://vexa.test/qr/999999', seconds: 2 }], { fps: 30 });
   const result: { firstOpen: number[]; reopen: number[] } = { firstOpen: [], reopen: [] };
   for (let run = 0; run < runs; run++) {
     const browser = await chromium.launch({

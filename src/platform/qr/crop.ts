@@ -38,8 +38,5 @@ export function cutOutCrop(input: CropInput): CropRect {
   };
 }
 
-/**
- * Crops larger than this are scaled down before decoding: more pixels only cost time, and below 500
- * the decoder makes no extra downscaled passes.
- */
-export const MAX_DECODE_SIDE = 480;
+/** Crops larger than this are scaled down before decoding: more pixels only cost time. */
+export const MAX_DECODE_SIDE = 640;
