@@ -6,7 +6,6 @@ import type { FinishPayload } from '../../model/arrival';
 import { Status } from '../../model/status';
 import { User } from '../../model/user';
 import { jsonAnswer, useTestServer } from '../../testing/test_server';
-import type { ApiProvider } from '../api_provider';
 import * as endpoints from '../endpoints';
 import {
   ADMIN,
@@ -34,7 +33,8 @@ async function signedIn(): Promise<TestProvider> {
 }
 
 /** A new planned arrival (status 1) on a created order without an open one. */
-async function plannedArrival(provider: ApiProvider): Promise<{ orderId: number; arrivalId: number }> {
+async function plannedArrival(test: TestProvider): Promise<{ orderId: number; arrivalId: number }> {
+  const { provider, apiService } = test;
   await provider.loadOrders();
   const order = provider.getOrders().orderList.find((o) => o.statusId === 1 && !o.arrivalInExecution);
   if (!order) throw new Error('The demo data has no created order without open arrivals');
@@ -43,7 +43,7 @@ async function plannedArrival(provider: ApiProvider): Promise<{ orderId: number;
     plannedNoOfWorkers: 2,
     plannedStartTime: '2026-12-21 00:00:00.000',
   });
-  const answer = (await provider.apiService.send(request)) as {
+  const answer = (await apiService.send(request)) as {
     data: { arrival_id: number };
   };
   return { orderId: order.orderId, arrivalId: answer.data.arrival_id };
@@ -52,7 +52,7 @@ async function plannedArrival(provider: ApiProvider): Promise<{ orderId: number;
 /** Signed in, an arrival started and selected; the log and the journal empty. */
 async function started(): Promise<TestProvider & { arrivalId: number }> {
   const test = await signedIn();
-  const { arrivalId } = await plannedArrival(test.provider);
+  const { arrivalId } = await plannedArrival(test);
   expect(await test.provider.startArrival(codeOf(arrivalId))).toBe(SCAN_SUCCESS);
   await test.repo.deleteAll('logs');
   await service.clearJournal();
@@ -60,8 +60,8 @@ async function started(): Promise<TestProvider & { arrivalId: number }> {
 }
 
 /** Ends the arrival on the service behind the app's back, so that a further scan is refused. */
-async function endedElsewhere(provider: ApiProvider, arrivalId: number): Promise<void> {
-  await provider.apiService.post(`/api/qr_code/${arrivalId}`, '{}');
+async function endedElsewhere(test: TestProvider, arrivalId: number): Promise<void> {
+  await test.apiService.post(`/api/qr_code/${arrivalId}`, '{}');
   await service.clearJournal();
 }
 
@@ -72,8 +72,9 @@ const qrRequests = async (): Promise<{ path: string; body: string }[]> =>
 
 describe('startArrival', () => {
   it('selects the started arrival and its order, logs and notifies once', async () => {
-    const { provider, repo, notifications } = await signedIn();
-    const { orderId, arrivalId } = await plannedArrival(provider);
+    const test = await signedIn();
+    const { provider, repo, notifications } = test;
+    const { orderId, arrivalId } = await plannedArrival(test);
     await repo.deleteAll('logs');
     await service.clearJournal();
     const before = notifications();
@@ -97,8 +98,9 @@ describe('startArrival', () => {
   });
 
   it('the bare id starts the arrival as a code ending in "/<id>" does', async () => {
-    const { provider } = await signedIn();
-    const { arrivalId } = await plannedArrival(provider);
+    const test = await signedIn();
+    const { provider } = test;
+    const { arrivalId } = await plannedArrival(test);
     expect(await provider.startArrival(String(arrivalId))).toBe(SCAN_SUCCESS);
     expect(provider.selectedArrival.arrivalId).toBe(arrivalId);
   });
@@ -108,9 +110,10 @@ describe('startArrival', () => {
     ['HTTP 403', { path: QR_PATH, status: 403 }, SCAN_FAILED, expect.stringMatching(/^Unauthorised: {2}\S/)],
     ['no connection', { path: QR_PATH, drop: 'refuse' }, SCAN_FAILED, NO_CONNECTION],
   ])('%s: the message, an error line, and nothing changes', async (_case, fault, message, error) => {
-    const { provider, repo, notifications, arrivalId } = await started();
+    const test = await started();
+    const { provider, repo, notifications, arrivalId } = test;
     if (fault) await service.faults(fault);
-    else await endedElsewhere(provider, arrivalId);
+    else await endedElsewhere(test, arrivalId);
     const arrival = provider.selectedArrival;
     const order = provider.selectedOrder;
     const before = notifications();
@@ -247,13 +250,14 @@ describe('endArrival', () => {
   ])(
     '%s: the message, an error line, and a second scan sends the same payload',
     async (_case, fault, message, error) => {
-      const { provider, repo, notifications, arrivalId } = await started();
+      const test = await started();
+      const { provider, repo, notifications, arrivalId } = test;
       // A next visit without a chosen date carries the text null.
       const payload = { planned_no_of_workers: 0, planned_start_time: 'null' };
       await provider.finish(payload);
       await repo.deleteAll('logs');
       if (fault) await service.faults(fault);
-      else await endedElsewhere(provider, arrivalId);
+      else await endedElsewhere(test, arrivalId);
       const payloadText = '{planned_no_of_workers: 0, planned_start_time: null}';
       const details = `Arrival id:${provider.selectedArrival.toString()}, payload:${payloadText}`;
       const before = notifications();

@@ -1,5 +1,6 @@
 // Starting and ending a visit by scanning the arrival's QR code, and preparing how the visit ended.
 // Both scans need the connection: a failure is turned into a message for the QR reader, never queued.
+import type { DbRepo } from '../../db/db_repo';
 import { Arrival, ArrivalList, type FinishPayload } from '../../model/arrival';
 import { Asset } from '../../model/asset';
 import { Order } from '../../model/order';
@@ -15,6 +16,7 @@ import { logError, logInfo } from './event_log';
 
 export interface VisitsState {
   readonly apiService: ApiService;
+  readonly dbRepo: DbRepo;
   readonly user: User | undefined;
   _selectedOrder: Order | undefined;
   selectedArrival: Arrival;

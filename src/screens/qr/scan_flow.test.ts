@@ -38,7 +38,7 @@ function flowOn(target: ScanTarget) {
 
 async function signedInWithPlannedArrival(): Promise<{ provider: ApiProvider; arrivalId: number }> {
   await service.reset();
-  const { provider } = await createTestProvider(service.url);
+  const { provider, apiService } = await createTestProvider(service.url);
   expect(await provider.tryLogin(ADMIN.email, ADMIN.password)).toBe(Status.COMPLETED);
   await provider.loadOrders();
   const order = provider.getOrders().orderList.find((o) => o.statusId === 1 && !o.arrivalInExecution);
@@ -48,7 +48,7 @@ async function signedInWithPlannedArrival(): Promise<{ provider: ApiProvider; ar
     plannedNoOfWorkers: 1,
     plannedStartTime: null,
   });
-  const answer = (await provider.apiService.send(request)) as { data: { arrival_id: number } };
+  const answer = (await apiService.send(request)) as { data: { arrival_id: number } };
   await service.clearJournal();
   return { provider, arrivalId: answer.data.arrival_id };
 }
