@@ -16,6 +16,17 @@ test('after one visit the app starts without a connection', async ({ page, conte
     )
     .toBe('activated');
 
+  // The QR decoder (its worker and WebAssembly) is precached too, so the reader opens offline.
+  const precached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(precached.some((url) => /\/assets\/zxing_reader-[\w-]+\.wasm/.test(url))).toBe(true);
+  expect(precached.some((url) => /\/assets\/decoder_worker-[\w-]+\.js/.test(url))).toBe(true);
+
   await context.setOffline(true);
   await page.reload();
   const login = new LoginPage(page);

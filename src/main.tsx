@@ -39,7 +39,7 @@ export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
   '/addPerson': placeholder('/addPerson'),
   '/addExpense': placeholder('/addExpense'),
   '/addFinish': placeholder('/addFinish'),
-  '/qr': placeholder('/qr'),
+  '/qr': lazyScreen(() => import('./screens/qr/qr_screen').then((m) => m.QRViewExample)),
   '/addArrival': placeholder('/addArrival'),
   '/admin': lazyScreen(() => import('./screens/admin/admin_screen').then((m) => m.AdminScreen)),
 };

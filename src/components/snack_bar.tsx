@@ -16,6 +16,7 @@ export function SnackBarHost(): ReactNode {
   return (
     <Toaster
       position="bottom-center"
+      swipeDirections={['bottom']}
       invert
       containerAriaLabel="Obavijesti"
       toastOptions={{ className: 'vexa-snack-bar' }}

@@ -4,7 +4,7 @@
 // and the init and admin screens read the local store through its one narrow door (`localStore`).
 import type { ReactElement } from 'react';
 import { DbRepo } from '../db/db_repo';
-import type { Arrival } from '../model/arrival';
+import type { Arrival, FinishPayload } from '../model/arrival';
 import type { Asset } from '../model/asset';
 import type { Expense } from '../model/expense';
 import type { Order, OrderList } from '../model/order';
@@ -29,6 +29,7 @@ import * as removals from './provider/removals';
 import * as session from './provider/session';
 import { createProviderState, type ProviderState } from './provider/state';
 import * as suggestions from './provider/suggestions';
+import * as visits from './provider/visits';
 import * as workLog from './provider/work_log';
 export type { WorklogOptions } from './provider/work_log';
 import * as workers from './provider/workers';
@@ -319,6 +320,23 @@ export class ApiProvider {
   /** Creates an arrival of the map's order and selects it; offline under a temporary id. */
   addArrival(map: newArrival.NewArrivalMap, options?: SaveOptions): Promise<Status> {
     return newArrival.addArrival(this._state, map, options);
+  }
+
+  // Starting and ending a visit by QR code.
+
+  /** Completes with "success" or the Croatian message the QR reader shows. */
+  startArrival(scannedText: string): Promise<string> {
+    return visits.startArrival(this._state, scannedText);
+  }
+
+  /** Prepares the end of the selected arrival: the next scan ends it with this payload. */
+  finish(payload: FinishPayload): Promise<Status> {
+    return visits.finish(this._state, payload);
+  }
+
+  /** Completes with "success" or the Croatian message the QR reader shows. */
+  endArrival(scannedText: string): Promise<string> {
+    return visits.endArrival(this._state, scannedText);
   }
 
   // Removals.

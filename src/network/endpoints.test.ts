@@ -182,7 +182,7 @@ describe('catalogue', () => {
     ],
     [
       'finish by QR code, next visit planned (date text may be the text null)',
-      endpoints.finishArrivalByQr('117', { plannedNoOfWorkers: 0, plannedStartTime: 'null' }),
+      endpoints.finishArrivalByQr('117', { planned_no_of_workers: 0, planned_start_time: 'null' }),
       {
         method: 'POST',
         path: '/api/qr_code/117',

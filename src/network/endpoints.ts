@@ -1,5 +1,6 @@
 // The catalogue of the work-order service's endpoints as the app uses them: method, path and the exact
 // JSON body of each request. Data only; ApiService sends them.
+import type { FinishPayload } from '../model/arrival';
 import { pathSegment } from './service_host';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -37,12 +38,6 @@ export interface NewArrival {
   orderId: number;
   plannedNoOfWorkers: number | null;
   plannedStartTime: string | null;
-}
-
-/** The next visit's plan, when the work is not finished. */
-export interface NextVisit {
-  plannedNoOfWorkers: number;
-  plannedStartTime: string;
 }
 
 const signedIn = (method: HttpMethod, path: string, body?: unknown): Endpoint =>
@@ -165,18 +160,12 @@ export const deleteArrivalDetail = (arrivalDetailId: PathId): Endpoint =>
 export const startArrivalByQr = (arrivalId: string): Endpoint =>
   signedIn('POST', qrCodePath(arrivalId), { no_of_workers: 1 });
 
-/** Without a next visit the work is finished and the body is {}. */
-export const finishArrivalByQr = (arrivalId: string, nextVisit?: NextVisit): Endpoint =>
-  signedIn(
-    'POST',
-    qrCodePath(arrivalId),
-    nextVisit === undefined
-      ? {}
-      : {
-          planned_no_of_workers: nextVisit.plannedNoOfWorkers,
-          planned_start_time: nextVisit.plannedStartTime,
-        },
-  );
+/**
+ * The body is the finish payload as JSON: {} when the work is finished, otherwise the next visit's
+ * "planned_no_of_workers" and "planned_start_time".
+ */
+export const finishArrivalByQr = (arrivalId: string, payload: Readonly<FinishPayload> = {}): Endpoint =>
+  signedIn('POST', qrCodePath(arrivalId), payload);
 
 export const listPricelist = (): Endpoint => signedIn('GET', '/api/pricelists');
 

@@ -24,11 +24,16 @@ export function isSuccess(answer: unknown): boolean {
 
 /** The answer's "data" as an object. */
 export function dataObject(answer: unknown): JsonMap {
-  const data = valueAt(answerMap(answer), 'data');
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new ParseError('"data" must be an object', 'data');
+  return objectMember(answerMap(answer), 'data');
+}
+
+/** A member that must be an object ("data", or the "order" inside it). */
+export function objectMember(map: JsonMap, key: string): JsonMap {
+  const value = valueAt(map, key);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ParseError(`"${key}" must be an object`, key);
   }
-  return data as JsonMap;
+  return value as JsonMap;
 }
 
 /** The text form of a failure as log lines carry it: an AppException's prefix, a blank, its message. */

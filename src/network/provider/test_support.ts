@@ -34,6 +34,7 @@ export interface DemoService {
   faults(...rules: FaultRule[]): Promise<void>;
   /** The requests received under /api since the last clear, oldest first. */
   journal(): Promise<JournalEntry[]>;
+  /** Empties the request journal, keeping the store and the faults. */
   clearJournal(): Promise<void>;
   /** Back to the seeded store, without faults and with an empty journal. */
   reset(): Promise<void>;
@@ -103,6 +104,8 @@ export interface TestProvider {
   readonly repo: DbRepo;
   /** The database connection under `repo`, for setting up what the app itself never does. */
   readonly sql: SqlExecutor;
+  /** The provider's service client (holding its sign-in token), for setting up the service's data. */
+  readonly apiService: ApiService;
   /** How often the provider has notified its listeners so far. */
   readonly notifications: () => number;
   /** The snack-bar texts of the recordings reported as not saved, in order. */
@@ -115,14 +118,15 @@ export interface TestProvider {
  */
 export async function createTestProvider(origin: string, { latencyMs = 0 } = {}): Promise<TestProvider> {
   const { repo, connections } = await openTestRepo({ latencyMs });
-  const provider = new ApiProvider({ apiService: new ApiService(origin), dbRepo: repo });
+  const apiService = new ApiService(origin);
+  const provider = new ApiProvider({ apiService, dbRepo: repo });
   let count = 0;
   provider.addListener(() => count++);
   const failures: string[] = [];
   provider.addFailureListener((failure) => failures.push(failure.message));
   const [sql] = connections;
   if (!sql) throw new Error('The test database did not open');
-  return { provider, repo, sql, notifications: () => count, failures: () => [...failures] };
+  return { provider, repo, sql, apiService, notifications: () => count, failures: () => [...failures] };
 }
 
 /**

@@ -1,0 +1,88 @@
+// Page object of the QR reader ("/qr"): the camera view with its cut-out, the message and the two
+// buttons; and a planned arrival of the demo service whose code a test can show to the fake camera.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { activeScreen } from './login_page';
+
+export class QrPage {
+  readonly root: Locator;
+  readonly camera: Locator;
+  readonly video: Locator;
+  readonly cutOut: Locator;
+  readonly message: Locator;
+  readonly problem: Locator;
+  readonly flash: Locator;
+  readonly flip: Locator;
+  readonly loading: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = activeScreen(page, '/qr');
+    this.camera = this.root.locator('.qr-screen__camera');
+    this.video = this.root.locator('video');
+    this.cutOut = this.root.locator('.qr-screen__cut-out');
+    this.message = this.root.getByRole('status');
+    this.problem = this.root.getByRole('alert');
+    this.flash = this.root.getByRole('button', { name: /bljeskalicu$/ });
+    this.flip = this.root.getByRole('button', { name: 'Promijeni kameru' });
+    this.loading = this.root.getByRole('button', { name: 'loading' });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.root).toBeVisible();
+  }
+
+  /** Waits until the camera reports a stream in use. */
+  async expectRunning(): Promise<void> {
+    await expect(this.camera).toHaveAttribute('data-camera', 'running');
+  }
+
+  /** The device id of the camera the QR screen's preview shows, or null without a stream. */
+  cameraDevice(): Promise<string | null> {
+    return this.page
+      .locator('.screen[data-route="/qr"] video')
+      .evaluate((video: HTMLVideoElement) =>
+        video.srcObject instanceof MediaStream
+          ? (video.srcObject.getVideoTracks()[0]?.getSettings().deviceId ?? null)
+          : null,
+      );
+  }
+}
+
+/** The demo text of an arrival's code. */
+export const codeText = (arrivalId: number | string): string => `https://vexa.test/qr/${arrivalId}`;
+
+/** Creates a planned arrival (status 1) on a created order without an open one, as the service does. */
+export async function plannedArrival(serviceUrl: string): Promise<{ orderId: number; arrivalId: number }> {
+  const call = async (method: string, path: string, body: unknown, token?: string): Promise<unknown> => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token) headers['auth-token'] = token;
+    const response = await fetch(`${serviceUrl}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? null : JSON.stringify(body),
+    });
+    expect(response.ok).toBe(true);
+    return response.json();
+  };
+  const login = (await call('POST', '/api/auth/login', {
+    email: 'admin@vexa.test',
+    password: 'demo1234',
+  })) as { auth_token: string };
+  const token = login.auth_token;
+  const orders = (await call('GET', '/api/orders', undefined, token)) as {
+    data: { order_id: number; status_id: number; arrival_in_execution: boolean }[];
+  };
+  const order = orders.data.find((o) => o.status_id === 1 && !o.arrival_in_execution);
+  if (!order) throw new Error('The demo data has no created order without an open arrival');
+  const created = (await call(
+    'POST',
+    '/api/arrivals',
+    {
+      order_id: order.order_id,
+      planned_no_of_workers: 1,
+      planned_start_time: '2026-12-21 00:00:00.000',
+      arrival_workers: [],
+    },
+    token,
+  )) as { data: { arrival_id: number } };
+  return { orderId: order.order_id, arrivalId: created.data.arrival_id };
+}

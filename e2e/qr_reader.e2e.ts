@@ -1,0 +1,167 @@
+// The QR reader end to end with Chromium's fake camera playing videos of codes: a refused code and
+// scanning going on, a start that opens the order, dot codes kept to one path segment, back resuming,
+// the camera flip, the torch where there is none, the camera released in the background, refused
+// permission and a device without a camera; every request stays on our own origin.
+import type { Page, Request } from '@playwright/test';
+import { cameraBrowser } from './camera/camera_browser';
+import { writeCodeVideo } from './camera/y4m';
+import { expect, test } from './fixtures';
+import { DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
+import { OrderDetailsPage } from './pages/order_details_page';
+import { clearJournal } from './pages/orders_page';
+import { codeText, plannedArrival, QrPage } from './pages/qr_page';
+import { expectAccessible, expectNoSidewaysScroll, saveScreen } from './pages/screen_checks';
+import { StartPage } from './pages/start_page';
+
+const REFUSED = 'Neispravan QR kod. Kontaktirajte administratora.';
+
+async function openReader(page: Page, serviceUrl: string): Promise<QrPage> {
+  const login = await LoginPage.open(page);
+  await login.signInAs(DEMO_TECHNICIAN);
+  await clearJournal(serviceUrl);
+  await new StartPage(page).scan.click();
+  const qr = new QrPage(page);
+  await qr.expectShown();
+  return qr;
+}
+
+const scansOf = (journal: { method: string; path: string }[]): string[] =>
+  journal.filter((entry) => entry.path.startsWith('/api/qr_code/')).map((e) => `${e.method} ${e.path}`);
+
+test('refused codes show their message in red and scanning goes on; a code ending in "/<id>" starts that arrival and opens its order; back resumes', async ({
+  service,
+}, testInfo) => {
+  const { orderId, arrivalId } = await plannedArrival(service.url);
+  const video = testInfo.outputPath('codes.y4m');
+  writeCodeVideo(video, [
+    { text: codeText('..'), seconds: 2 },
+    { text: codeText('%2e%2e'), seconds: 2 },
+    { text: codeText(arrivalId), seconds: 2 },
+    { text: null, seconds: 1 },
+  ]);
+  const camera = await cameraBrowser(testInfo, `${service.url}/`, { video });
+  const requests: Request[] = [];
+  camera.context.on('request', (request) => requests.push(request));
+  try {
+    const { page } = camera;
+    const qr = await openReader(page, service.url);
+    const side = testInfo.project.name === 'small' ? 150 : 300;
+    expect((await qr.cutOut.boundingBox())?.width).toBe(side);
+
+    await expect(qr.message).toHaveText(REFUSED);
+    await expect(qr.message).toHaveCSS('color', 'rgb(211, 47, 47)');
+    await qr.expectRunning();
+    await expectNoSidewaysScroll(page);
+    await expectAccessible(page);
+    await saveScreen(page, testInfo, 'qr-refused');
+
+    const details = new OrderDetailsPage(page);
+    await details.expectShown();
+    await expect(details.orderPanel.getByRole('heading', { name: `Nalog br. ${orderId}` })).toBeVisible();
+    await details.arrivalsTab.click();
+    await expect(details.arrival(arrivalId)).toHaveAttribute('data-selected', 'true');
+    // Each dot code reached only the QR endpoint, as one segment; then the start went out.
+    expect(scansOf(await service.journal())).toEqual([
+      'POST /api/qr_code/%252E%252E',
+      'POST /api/qr_code/%252e%252e',
+      `POST /api/qr_code/${arrivalId}`,
+    ]);
+    const started = (await service.journal()).find((entry) => entry.path === `/api/qr_code/${arrivalId}`);
+    expect(started?.body).toBe('{"no_of_workers":1}');
+    // The reader below the order details holds no camera.
+    await expect.poll(() => qr.cameraDevice()).toBeNull();
+
+    await page.goBack();
+    await qr.expectShown();
+    await qr.expectRunning();
+    await expect.poll(async () => scansOf(await service.journal()).length).toBeGreaterThan(3);
+    await expect(qr.message).toHaveText(REFUSED);
+
+    const origin = new URL(service.url).origin;
+    expect(requests.map((request) => request.url()).filter((url) => new URL(url).origin !== origin)).toEqual(
+      [],
+    );
+    expect(requests.some((request) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(request.url()))).toBe(true);
+  } finally {
+    await camera.close();
+  }
+});
+
+test('two cameras: the flip button switches; the flash does nothing without a torch; the camera is released in the background', async ({
+  service,
+}, testInfo) => {
+  const camera = await cameraBrowser(testInfo, `${service.url}/`, { cameras: 2 });
+  const errors: Error[] = [];
+  camera.page.on('pageerror', (error) => errors.push(error));
+  try {
+    const { page } = camera;
+    const qr = await openReader(page, service.url);
+    await qr.expectRunning();
+    const first = await qr.cameraDevice();
+    expect(first).not.toBeNull();
+    await saveScreen(page, testInfo, 'qr-running');
+
+    await qr.flip.click();
+    await expect.poll(() => qr.cameraDevice()).not.toBe(first);
+    expect(await qr.cameraDevice()).not.toBeNull();
+    await qr.flip.click();
+    await expect.poll(() => qr.cameraDevice()).toBe(first);
+
+    await qr.flash.click();
+    await expect(qr.flash).toHaveAttribute('aria-pressed', 'false');
+    await expect(qr.flash).toHaveAccessibleName('Uključi bljeskalicu');
+
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect.poll(() => qr.cameraDevice()).toBeNull();
+    await setVisibility('visible');
+    await expect.poll(() => qr.cameraDevice()).toBe(first);
+    expect(errors).toEqual([]);
+  } finally {
+    await camera.close();
+  }
+});
+
+test('refused camera permission: the snack bar for 4 seconds and a message in the camera view', async ({
+  service,
+}, testInfo) => {
+  const video = testInfo.outputPath('scene.y4m');
+  writeCodeVideo(video, [{ text: null, seconds: 1 }]);
+  const camera = await cameraBrowser(testInfo, `${service.url}/`, { video, permission: false });
+  try {
+    const { page } = camera;
+    const qr = await openReader(page, service.url);
+    const snackBar = page.getByText('No camera permission', { exact: true });
+    await expect(snackBar).toBeVisible();
+    await expect(qr.problem).toHaveText(/Nema dozvole za kameru/);
+    await expect(qr.loading).toBeVisible();
+    await saveScreen(page, testInfo, 'qr-no-permission');
+    await expect(snackBar).toBeHidden({ timeout: 8000 });
+  } finally {
+    await camera.close();
+  }
+});
+
+test('a device without a camera: a clear message instead of a black box; the buttons do nothing', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
+  await context.grantPermissions(['camera']);
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const qr = await openReader(page, service.url);
+  await expect(qr.problem).toHaveText('Kamera nije pronađena na ovom uređaju.');
+  await expect(qr.loading).toBeVisible();
+  await qr.loading.click();
+  await qr.flash.click();
+  await expect(qr.loading).toBeVisible();
+  await expectAccessible(page);
+  await saveScreen(page, testInfo, 'qr-no-camera');
+  expect(errors).toEqual([]);
+  expect(scansOf(await service.journal())).toEqual([]);
+});
