@@ -131,7 +131,7 @@ export default tseslint.config(
   {
     // Tests may start the demo service in-process and set up state through any layer; they are never
     // bundled.
-    files: ['src/**/*.test.{ts,tsx}', 'src/**/test_support.ts', 'src/testing/**'],
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/test_support.{ts,tsx}', 'src/testing/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {

@@ -2,10 +2,11 @@
 import '@fontsource/quicksand/400.css';
 import '@fontsource/quicksand/500.css';
 import '@fontsource/quicksand/700.css';
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { DialogHost } from './components/dialogs';
+import { RecordingFailures } from './components/recording_failures';
 import { SnackBarHost } from './components/snack_bar';
 import { UpdatePrompt } from './components/update_prompt';
 import { DbRepo } from './db/db_repo';
@@ -18,11 +19,13 @@ import { startServiceWorker } from './platform/service_worker';
 import { InitScreen } from './screens/init/init_screen';
 import { lazyScreen } from './screens/lazy_screen';
 import { LoginScreen } from './screens/login/login_screen';
-import { PlaceholderScreen } from './screens/placeholder_screen';
 import { StartScreen } from './screens/start/start_screen';
 import './app.css';
 
-const placeholder = (route: RouteName) => () => <PlaceholderScreen route={route} />;
+// The recording menu and its forms come in one module, loaded when the menu is first opened.
+type RecordingScreens = typeof import('./screens/adding/recording_screens');
+const recording = (pick: (m: RecordingScreens) => ComponentType) =>
+  lazyScreen(() => import('./screens/adding/recording_screens').then(pick));
 
 /** The fixed named-route table: a screen for every route name; no route takes arguments. */
 export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
@@ -33,14 +36,14 @@ export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
   '/orderDetails': lazyScreen(() =>
     import('./screens/arrivals/order_details_screen').then((m) => m.OrderDetailsScreen),
   ),
-  '/add': placeholder('/add'),
-  '/addPic': placeholder('/addPic'),
-  '/addWorkLog': placeholder('/addWorkLog'),
-  '/addPerson': placeholder('/addPerson'),
-  '/addExpense': placeholder('/addExpense'),
-  '/addFinish': placeholder('/addFinish'),
+  '/add': recording((m) => m.AddingScreen),
+  '/addPic': recording((m) => m.AddingPhoto),
+  '/addWorkLog': recording((m) => m.AddingWorkLog),
+  '/addPerson': recording((m) => m.AddingPeople),
+  '/addExpense': recording((m) => m.AddingExpenseDetails),
+  '/addFinish': recording((m) => m.AddingFinish),
   '/qr': lazyScreen(() => import('./screens/qr/qr_screen').then((m) => m.QRViewExample)),
-  '/addArrival': placeholder('/addArrival'),
+  '/addArrival': recording((m) => m.AddingArrival),
   '/admin': lazyScreen(() => import('./screens/admin/admin_screen').then((m) => m.AdminScreen)),
 };
 
@@ -108,6 +111,7 @@ export function MyApp(): ReactNode {
       <NavigatorRoot routes={routes} initialRoute="/" />
       <DialogHost />
       <SnackBarHost />
+      <RecordingFailures />
       <UpdatePrompt />
     </>
   );

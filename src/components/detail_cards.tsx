@@ -1,7 +1,7 @@
 // The cards of what was recorded on an arrival: a work-log entry, an expense and a worker. Each has a
 // delete button while its rule allows (see delete_rules); deleting is confirmed first, and the card goes
 // away when the state notifies that the removal is done.
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Asset } from '../model/asset';
 import type { Description } from '../model/description';
 import type { Expense } from '../model/expense';
@@ -13,34 +13,11 @@ import { useConfirmRemoval } from './confirm_removal';
 import { DeleteButton } from './delete_button';
 import { expenseDeletable, workerDeletable, worklogDeletable } from './delete_rules';
 import { expenseSubject, workerSubject, worklogSubject } from './deletion_subject';
+import { ReadOnlyField } from './read_only_field';
 import './cards.css';
 import './detail_cards.css';
 
 const author = (first: string | null, last: string | null): string => `${first ?? ''} ${last ?? ''}`;
-
-/**
- * An underlined field that shows a value and cannot be edited, its label in grey above it. The value
- * wraps, so a long item name can be read whole.
- */
-function ReadOnlyField(props: { readonly label: string; readonly value: string }): ReactNode {
-  const id = useId();
-  return (
-    <div className="vexa-readonly-field">
-      <span id={id} className="vexa-readonly-field__label">
-        {props.label}
-      </span>
-      <div
-        className="vexa-readonly-field__value"
-        role="textbox"
-        aria-readonly="true"
-        aria-multiline="true"
-        aria-labelledby={id}
-      >
-        {props.value}
-      </div>
-    </div>
-  );
-}
 
 /** The card's box; one with a delete button keeps its first row clear of the button. */
 function cardClass(kind: 'worklog' | 'expense' | 'worker', deletable: boolean): string {

@@ -2,6 +2,7 @@ import { parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
 import {
+  dateOfInput,
   DateFormatError,
   formatButtonDate,
   formatCardDateTime,
@@ -157,5 +158,18 @@ describe('the quick reading of service dates', () => {
     'Sun, 27 Mar 2022 02:30:00 GMT',
   ])('%s', (text) => {
     expect(quick(text)).toBe(general(text));
+  });
+});
+
+describe('dateOfInput', () => {
+  it.each([
+    ['2022-03-01', new Date(2022, 2, 1)],
+    ['2035-01-01', new Date(2035, 0, 1)],
+    ['', null],
+    ['2022-02-30', null],
+    ['01.03.2022', null],
+    ['2022-3-1', null],
+  ])('%j reads as %s', (value, expected) => {
+    expect(dateOfInput(value)).toEqual(expected);
   });
 });

@@ -108,3 +108,12 @@ export function formatButtonDate(date: Date): string {
 export function formatUploadFileName(date: Date): string {
   return `${formatLocalDateTime(date).replaceAll(' ', '')}.jpg`;
 }
+
+/** The local midnight of a date input's value ("2022-03-01"); none for an empty or malformed value. */
+export function dateOfInput(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}

@@ -1,7 +1,8 @@
 // The filter's date range and the body of the date-range search, and the save that filters afterwards.
 import { describe, expect, it, vi } from 'vitest';
+import { dateOfInput } from '../../util/dates';
 import { TEST_TIME_ZONES, useTimeZone } from '../../util/test_time_zone';
-import { buildSearchBody, dateOfInput, defaultFilterDates, startFilteredSearch } from './search_body';
+import { buildSearchBody, defaultFilterDates, startFilteredSearch } from './search_body';
 
 describe.each(TEST_TIME_ZONES)('in $zone', ({ zone, januaryOffset }) => {
   useTimeZone(zone, januaryOffset);
@@ -26,19 +27,6 @@ describe.each(TEST_TIME_ZONES)('in $zone', ({ zone, januaryOffset }) => {
       '{"search":["2022-03-01 00:00:00.000","2022-03-31 00:00:00.000"],' +
         '"attributes":["-d:created_date","+d:created_date"],"sort":null}',
     );
-  });
-});
-
-describe('dateOfInput', () => {
-  it.each([
-    ['2022-03-01', new Date(2022, 2, 1)],
-    ['2035-01-01', new Date(2035, 0, 1)],
-    ['', null],
-    ['2022-02-30', null],
-    ['01.03.2022', null],
-    ['2022-3-1', null],
-  ])('%j reads as %s', (value, expected) => {
-    expect(dateOfInput(value)).toEqual(expected);
   });
 });
 

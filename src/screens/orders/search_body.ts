@@ -2,6 +2,8 @@
 import { dateRangeSearchBody } from '../../network/api_provider';
 import { formatLocalDateTime } from '../../util/dates';
 
+export { dateOfInput } from '../../util/dates';
+
 /** 100 days in milliseconds: the default range reaches this far before and after the screen opened. */
 const DEFAULT_REACH_MS = 8_640_000 * 1000;
 
@@ -27,15 +29,6 @@ export function defaultFilterDates(opened: Date): FilterDates {
 /** The search body: "search" [from, to], "attributes", "sort", in this order, as JSON text. */
 export function buildSearchBody(dates: Pick<FilterDates, 'from' | 'to'>): string {
   return dateRangeSearchBody(formatLocalDateTime(dates.from), formatLocalDateTime(dates.to));
-}
-
-/** The local midnight of a date input's value ("2022-03-01"); none for an empty or malformed value. */
-export function dateOfInput(value: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
 /** What the filter's save needs of the state. */

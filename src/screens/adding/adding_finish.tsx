@@ -1,0 +1,117 @@
+// The finish form (route "/addFinish"): how the visit ends. "Nezavrseno" shows the next visit's day and
+// the arrival's workers, changed in memory only; "Spremi" stores the finish payload and opens the QR
+// reader.
+import { useState, type ReactNode } from 'react';
+import { DatePickerButton } from '../../components/date_picker_button';
+import { DropDownField } from '../../components/drop_down_field';
+import { SuggestionField } from '../../components/suggestion_field';
+import type { Worker } from '../../model/worker';
+import { useApiProvider } from '../../network/use_api_provider';
+import { addHeaderImage, screenWidth, textFieldShadows, textFieldShadowsActive } from '../../util/look';
+import { pickWorker } from './adding_people';
+import { AddingScaffold } from './adding_scaffold';
+import { PersonIcon } from './detail_icons';
+import { buildFinishPayload } from './form_data';
+import { tileOf } from './menu_tiles';
+import { PickedWorkerCard } from './picked_cards';
+
+const FINISHED = 'Zavrseno';
+const NOT_FINISHED = 'Nezavrseno';
+
+/** The planned number of workers of the next visit: this form offers no control for it. */
+const PLANNED_NO_OF_WORKERS = 0;
+
+// A card's key follows its worker object, so removing one card leaves the others as they are.
+const workerKeys = new WeakMap<Worker, number>();
+let nextWorkerKey = 0;
+function keyOf(worker: Worker): number {
+  let key = workerKeys.get(worker);
+  if (key === undefined) {
+    key = nextWorkerKey++;
+    workerKeys.set(worker, key);
+  }
+  return key;
+}
+
+export function AddingFinish(): ReactNode {
+  const tile = tileOf('/addFinish');
+  const provider = useApiProvider();
+  const [status, setStatus] = useState<string | null>(null);
+  const [plannedStartTime, setPlannedStartTime] = useState<Date | null>(null);
+  // The worker list is the arrival's own; a change to it is shown by rebuilding.
+  const [, setWorkersChanged] = useState(0);
+  const notFinished = status === NOT_FINISHED;
+  const arrival = provider.selectedArrival;
+
+  // Kept in the arrival's list in memory: its details show it, the next save of workers sends it.
+  const changeWorkers = (change: () => void): void => {
+    change();
+    setWorkersChanged((n) => n + 1);
+    provider.notifyListeners();
+  };
+
+  return (
+    <AddingScaffold
+      formName="finish"
+      formData={() =>
+        buildFinishPayload({ notFinished, plannedNoOfWorkers: PLANNED_NO_OF_WORKERS, plannedStartTime })
+      }
+      formBody={
+        <div className="adding-form adding-form--finish">
+          {addHeaderImage(tile.svg, tile.title)}
+          <p className="adding-form__label">Trenutni status radova</p>
+          <DropDownField
+            hint="Odaberite status"
+            items={[FINISHED, NOT_FINISHED]}
+            value={status}
+            onChoose={setStatus}
+            style={{ ...textFieldShadowsActive, width: screenWidth(75), height: '60px' }}
+          />
+          {notFinished && (
+            <>
+              <p className="adding-form__label">Datum idućeg dolaska</p>
+              <div style={{ width: screenWidth(75) }}>
+                <DatePickerButton
+                  label="Datum idućeg dolaska"
+                  value={plannedStartTime}
+                  onPick={(date) => {
+                    if (date.getTime() !== plannedStartTime?.getTime()) setPlannedStartTime(date);
+                  }}
+                />
+              </div>
+              <p className="adding-form__label">Popis radnika</p>
+              <SuggestionField
+                label="Popis radnika"
+                minChars={1}
+                suggest={(text) => provider.getWorkerSuggestions(text)}
+                onPick={(suggestion) =>
+                  changeWorkers(() => arrival.arrivalWorkers.push(pickWorker(suggestion, arrival.arrivalId)))
+                }
+                title={(w) => w.lastName}
+                subtitle={(w) => w.firstName}
+                rowIcon={<PersonIcon />}
+                emptyText="Nema pronađenih servisera"
+                style={{ ...textFieldShadows, width: screenWidth(75), height: '48px' }}
+              />
+              <ul className="adding-form__cards" aria-label="Radnici dolaska">
+                {arrival.arrivalWorkers.map((worker) => (
+                  <PickedWorkerCard
+                    key={keyOf(worker)}
+                    worker={worker}
+                    showId={false}
+                    onRemove={() =>
+                      changeWorkers(() => {
+                        const at = arrival.arrivalWorkers.indexOf(worker);
+                        if (at >= 0) arrival.arrivalWorkers.splice(at, 1);
+                      })
+                    }
+                  />
+                ))}
+              </ul>
+            </>
+          )}
+        </div>
+      }
+    />
+  );
+}

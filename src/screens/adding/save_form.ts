@@ -1,0 +1,81 @@
+// The form frame's save table: by the form's name, which operation of the state to start with the
+// form's data, and where to go next. Operations are started and not waited for (the arrivals screen
+// shows their outcome), except the finish, after which the QR reader opens.
+import type { FinishPayload } from '../../model/arrival';
+import type { Expense } from '../../model/expense';
+import { Status } from '../../model/status';
+import type { Worker } from '../../model/worker';
+import type { NewArrivalMap } from './form_data';
+
+/** What each form hands to the frame; the data is read at the moment of the press. */
+export type FormSave =
+  | { readonly formName: 'addPhoto' }
+  | { readonly formName: 'addWorklog'; readonly formData: () => string }
+  | { readonly formName: 'addExpense'; readonly formData: () => Expense[] }
+  | { readonly formName: 'addPeople'; readonly formData: () => Worker[] }
+  | { readonly formName: 'finish'; readonly formData: () => FinishPayload }
+  | { readonly formName: 'addArrival'; readonly formData: () => NewArrivalMap };
+
+export type FormName = FormSave['formName'];
+
+/** The operations of the state the frame starts. */
+export interface RecordingOperations {
+  saveImages(): Promise<Status>;
+  removeImages(): void;
+  addWorklog(text: string): Promise<Status>;
+  addExpense(expenses: Expense[]): Promise<Status>;
+  addWorkers(workers: Worker[]): Promise<Status>;
+  finish(payload: FinishPayload): Promise<Status>;
+  addArrival(map: NewArrivalMap): Promise<Status>;
+}
+
+/** Shown when an expense has no quantity; nothing is saved then. */
+export const QUANTITY_MISSING = 'Troškovi nisu spremljeni. Molimo unesite ispravnu količinu';
+
+/** Where the frame goes after a save: back to the arrivals screen, on to the QR reader, or nowhere. */
+export type AfterSave = 'arrivals' | 'qr' | 'stay';
+
+// A recording that could not be saved anywhere is reported by the state itself (a snack bar); an
+// operation that fails outright is a fault of the program, noted here so that it is not lost.
+function noteFailure(formName: FormName, error: unknown): void {
+  console.error(`Saving the form ${formName} failed`, error);
+}
+
+/**
+ * Starts the save of a form. The answer is at once for every form but the finish, whose answer comes
+ * when `finish` has completed: the QR reader opens only when it completed with COMPLETED.
+ */
+export function startSave(
+  form: FormSave,
+  operations: RecordingOperations,
+  snackBar: (text: string) => void,
+): AfterSave | Promise<AfterSave> {
+  const start = (started: Promise<unknown>): AfterSave => {
+    started.catch((error: unknown) => noteFailure(form.formName, error));
+    return 'arrivals';
+  };
+  switch (form.formName) {
+    case 'addPhoto':
+      return start(operations.saveImages());
+    case 'addWorklog':
+      return start(operations.addWorklog(form.formData()));
+    case 'addExpense': {
+      const expenses = form.formData();
+      if (expenses.every((e) => e.elementQuantity !== null)) return start(operations.addExpense(expenses));
+      snackBar(QUANTITY_MISSING);
+      return 'arrivals';
+    }
+    case 'addPeople':
+      return start(operations.addWorkers(form.formData()));
+    case 'finish':
+      return operations.finish(form.formData()).then(
+        (status): AfterSave => (status === Status.COMPLETED ? 'qr' : 'stay'),
+        (error: unknown): AfterSave => {
+          noteFailure(form.formName, error);
+          return 'stay';
+        },
+      );
+    case 'addArrival':
+      return start(operations.addArrival(form.formData()));
+  }
+}
