@@ -7,7 +7,7 @@ import { RecordingFailures } from '../../components/recording_failures';
 import { SnackBarHost } from '../../components/snack_bar';
 import type { Arrival } from '../../model/arrival';
 import type { ApiProvider } from '../../network/api_provider';
-import { createTestProvider, type DemoService, TECHNICIAN } from '../../network/provider/test_support';
+import { type DemoService, signedInOnActiveArrival, TECHNICIAN } from '../../network/provider/test_support';
 import { ApiProviderRoot } from '../../network/use_api_provider';
 import { type Navigator, NavigatorRoot, type RouteName, useNavigator } from '../../platform/navigation';
 import { AddingArrival } from './adding_arrival';
@@ -27,27 +27,19 @@ export interface Recording {
   readonly push: (route: RouteName) => void;
 }
 
-/** A technician's state on an active arrival of an order of the demo service. */
+/** A technician on an active arrival (one with workers) of the demo service, the lookup tables loaded. */
 export async function activeArrivalState(
   service: DemoService,
 ): Promise<{ provider: ApiProvider; arrival: Arrival }> {
-  const { provider } = await createTestProvider(service.url);
-  await provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
-  await provider.loadOrders();
+  const { provider, arrival } = await signedInOnActiveArrival(
+    service.url,
+    (a) => a.arrivalWorkers.length > 0,
+    TECHNICIAN,
+  );
   await Promise.all([provider.loadWorkerSuggestions(), provider.loadPricelists()]);
-  for (const order of provider.getOrders().orderList.filter((o) => o.statusId === 6)) {
-    provider.selectedOrder = order;
-    await provider.loadArrivalsForOrder(order);
-    const arrival = order.arrivals?.arrivalList.find((a) => a.statusId === 6 && a.arrivalWorkers.length > 0);
-    if (arrival) {
-      provider.selectedArrival.isSelected = false;
-      provider.selectedArrival = arrival;
-      // The requests of the setting up are not the test's.
-      await fetch(`${service.url}/__dev/journal`, { method: 'DELETE' });
-      return { provider, arrival };
-    }
-  }
-  throw new Error('The demo service has no active arrival with workers');
+  // The requests of the setting up are not the test's.
+  await service.clearJournal();
+  return { provider, arrival };
 }
 
 let navigator: Navigator | undefined;
