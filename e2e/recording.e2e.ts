@@ -76,6 +76,11 @@ test('with the keyboard open the form keeps its size and "Spremi" stays within r
   await page.setViewportSize(viewport);
 });
 
+/** A read-only field of a detail card on the arrival showing this value. */
+function shown(card: Locator, field: string, value: string): Locator {
+  return card.getByRole('textbox', { name: field }).getByText(value, { exact: true });
+}
+
 interface PriceItem {
   readonly element_id: number;
   readonly name: string;
@@ -116,7 +121,7 @@ test('the technician records a visit online: each item shows on the arrival and 
   await expectAccessible(page);
   await form.save.click();
   await details.expectShown();
-  await expect(card.locator('input[value="Josip Kovačić"]')).toBeVisible();
+  await expect(shown(card, 'Ime i prezime', 'Josip Kovačić')).toBeVisible();
   const [workers] = await requests(service);
   expect(workers.request).toBe(`PATCH /api/arrivals/${id}`);
   expect((JSON.parse(workers.body) as { arrival_workers: unknown[] }).arrival_workers.at(-1)).toEqual({
@@ -142,7 +147,7 @@ test('the technician records a visit online: each item shows on the arrival and 
   await saveScreen(page, testInfo, 'form-addExpense-picked');
   await form.save.click();
   await details.expectShown();
-  await expect(card.locator(`input[value="${cable.name}"]`)).toBeVisible();
+  await expect(shown(card, 'Stavka', cable.name)).toBeVisible();
   const expenseBody = (item: PriceItem, quantity: string) =>
     JSON.stringify({
       arrival_detail_type_id: '3',
@@ -307,13 +312,13 @@ test('the technician records a visit offline: each item shows at once and waits 
   let form = await (await openMenu(details)).open('/addPerson');
   await form.pickSuggestion('Pretraži servisere', 'Kov', /Kovačić/);
   await form.save.click();
-  await expect(card.locator('input[value="Josip Kovačić"]')).toBeVisible();
+  await expect(shown(card, 'Ime i prezime', 'Josip Kovačić')).toBeVisible();
 
   form = await (await openMenu(details)).open('/addExpense');
   await form.pickSuggestion('Pretraži cjenik', 'R404A', /Rashladni plin R404A/);
   await form.root.getByRole('textbox', { name: 'Količina' }).fill('2,5');
   await form.save.click();
-  await expect(card.locator('input[value="2.5 kg"]')).toBeVisible();
+  await expect(shown(card, 'Količina', '2.5 kg')).toBeVisible();
 
   const text = 'Bez signala u podrumu\nZamijenjen filter\nTestirano';
   form = await (await openMenu(details)).open('/addWorkLog');

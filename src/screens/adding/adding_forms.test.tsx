@@ -21,7 +21,7 @@ const cards = (list: string) => within(screen.getByRole('list', { name: list }))
 const fieldValues = (card: HTMLElement) =>
   within(card)
     .getAllByRole('textbox')
-    .map((input) => (input as HTMLInputElement).value);
+    .map((field) => (field instanceof HTMLInputElement ? field.value : field.textContent));
 
 describe('the menu', () => {
   it('with no arrival chosen offers only "Kreiraj dolazak"; a greyed tile opens nothing', async () => {

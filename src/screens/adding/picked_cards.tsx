@@ -54,7 +54,7 @@ export function PickedExpenseCard(props: {
         <div className="adding-card__quantity-row">
           <input
             id={quantityId}
-            className="vexa-readonly-field__input adding-card__quantity-input"
+            className="adding-card__quantity-input"
             type="text"
             inputMode="decimal"
             enterKeyHint="done"
