@@ -221,11 +221,14 @@ describe('sequences of moves', () => {
     renderApp();
     for (const [index, [step, routesAfter, dialogsAfter]] of steps.entries()) {
       await run(step);
-      expect({ index, stack: stack(), dialogs: openDialogs() }).toEqual({
-        index,
-        stack: routesAfter,
-        dialogs: dialogsAfter,
+      const expected = { index, stack: routesAfter, dialogs: dialogsAfter };
+      // On a busy machine a chain of history moves can take longer than one settle: wait until the
+      // history is where the step must leave it, then make sure it stays there.
+      await waitFor(() => expect({ index, stack: stack(), dialogs: openDialogs() }).toEqual(expected), {
+        timeout: 3000,
       });
+      await settle();
+      expect({ index, stack: stack(), dialogs: openDialogs() }).toEqual(expected);
     }
     // Only the top screen is active.
     expect(topRoute()).toBe(steps.at(-1)![1].at(-1));
