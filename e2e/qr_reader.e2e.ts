@@ -6,6 +6,7 @@ import type { Page, Request } from '@playwright/test';
 import { cameraBrowser } from './camera/camera_browser';
 import { writeCodeVideo } from './camera/y4m';
 import { expect, test } from './fixtures';
+import { openMenu } from './pages/adding_page';
 import { DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
 import { OrderDetailsPage } from './pages/order_details_page';
 import { clearJournal } from './pages/orders_page';
@@ -27,6 +28,10 @@ async function openReader(page: Page, serviceUrl: string): Promise<QrPage> {
 
 const scansOf = (journal: { method: string; path: string }[]): string[] =>
   journal.filter((entry) => entry.path.startsWith('/api/qr_code/')).map((e) => `${e.method} ${e.path}`);
+
+/** The QR requests of the journal as path and body. */
+const qrBodies = async (journal: Promise<{ path: string; body: string }[]>): Promise<string[]> =>
+  (await journal).filter((entry) => entry.path.startsWith('/api/qr_code/')).map((e) => `${e.path} ${e.body}`);
 
 test('refused codes show their message in red and scanning goes on; a code ending in "/<id>" starts that arrival and opens its order; back resumes', async ({
   service,
@@ -66,8 +71,7 @@ test('refused codes show their message in red and scanning goes on; a code endin
       'POST /api/qr_code/%252e%252e',
       `POST /api/qr_code/${arrivalId}`,
     ]);
-    const started = (await service.journal()).find((entry) => entry.path === `/api/qr_code/${arrivalId}`);
-    expect(started?.body).toBe('{"no_of_workers":1}');
+    expect(await qrBodies(service.journal())).toContain(`/api/qr_code/${arrivalId} {"no_of_workers":1}`);
     // The reader below the order details holds no camera.
     await expect.poll(() => qr.cameraDevice()).toBeNull();
 
@@ -82,6 +86,46 @@ test('refused codes show their message in red and scanning goes on; a code endin
       [],
     );
     expect(requests.some((request) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(request.url()))).toBe(true);
+  } finally {
+    await camera.close();
+  }
+});
+
+test('"Završi dolazak" → "Spremi", then the scan ends the arrival and leads to the start screen; scanning the code again starts, not ends', async ({
+  service,
+}, testInfo) => {
+  const { arrivalId } = await plannedArrival(service.url);
+  const video = testInfo.outputPath('code.y4m');
+  // The code leaves the view now and then, so that each reader reads it anew.
+  writeCodeVideo(video, [
+    { text: codeText(arrivalId), seconds: 1.5 },
+    { text: null, seconds: 0.5 },
+  ]);
+  const camera = await cameraBrowser(testInfo, `${service.url}/`, { video });
+  try {
+    const { page } = camera;
+    await openReader(page, service.url);
+    const details = new OrderDetailsPage(page);
+    await details.expectShown();
+    await details.arrivalsTab.click();
+    await expect(details.arrival(arrivalId)).toHaveAttribute('data-selected', 'true');
+
+    const menu = await openMenu(details);
+    const form = await menu.open('/addFinish');
+    await form.save.click();
+    const start = new StartPage(page);
+    await start.expectShown();
+    const scan = `/api/qr_code/${arrivalId}`;
+    expect(await qrBodies(service.journal())).toEqual([`${scan} {"no_of_workers":1}`, `${scan} {}`]);
+
+    await start.scan.click();
+    const qr = new QrPage(page);
+    await expect(qr.message).toHaveText('Greška kod startanja dolaska');
+    expect(await qrBodies(service.journal())).toEqual([
+      `${scan} {"no_of_workers":1}`,
+      `${scan} {}`,
+      `${scan} {"no_of_workers":1}`,
+    ]);
   } finally {
     await camera.close();
   }
