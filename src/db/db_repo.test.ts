@@ -314,7 +314,7 @@ describe('a lost connection', () => {
 
     expect((await test.repo.getAll('workers')).map((row) => row.user_id)).toEqual([1, 2]);
     expect(test.opens()).toBe(2);
-    expect(test.statements.filter(isCreate)).toHaveLength(10);
+    expect(test.statements.filter(isCreate)).toHaveLength(EXPECTED.length);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(String(errors.mock.calls[0]?.[0])).toMatch(/connection was lost/);
   });
