@@ -3,7 +3,7 @@
 // When the connection returns the sign-in is checked again.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { activeScreen, LoginPage } from './pages/login_page';
+import { activeScreen, DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
 import { findDetailsCase, OrderDetailsPage, type DetailsCase } from './pages/order_details_page';
 import { demoOrders, OrdersPage, serviceGet } from './pages/orders_page';
 import { expectAccessible, expectNoSidewaysScroll, saveScreen } from './pages/screen_checks';
@@ -14,21 +14,30 @@ test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE_NOTE = 'Prikazani su spremljeni podaci (izvan mreže)';
 
-/** Signs in, opens an order with arrivals and its arrivals tab, and waits for the precache. */
+/**
+ * A day that started online: the app opened before (so the service worker serves it and keeps its
+ * service host setting), signed in, an order with arrivals opened on its arrivals tab.
+ */
 async function onlineSession(
   page: Page,
   serviceUrl: string,
 ): Promise<{ found: DetailsCase; shown: number[] }> {
   const found = await findDetailsCase(serviceUrl, serviceGet, await demoOrders(serviceUrl));
-  const orders = await OrdersPage.open(page);
+  await LoginPage.open(page);
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await new LoginPage(page).signInAs(DEMO_TECHNICIAN);
+  await new StartPage(page).orders.click();
+  const orders = new OrdersPage(page);
+  await expect(orders.cards.first()).toBeVisible();
   const shown = await orders.shownOrderIds();
   await orders.openDetails(found.orderId);
   const details = new OrderDetailsPage(page);
   await details.arrivalsTab.click();
   await expect(details.arrival(found.active.arrival_id)).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
-    .toBe('activated');
   return { found, shown };
 }
 
@@ -83,25 +92,20 @@ test('a restart offline opens the start screen; "Dolasci" and the order’s arri
   await expect(orders.cards.first()).toBeVisible();
 });
 
-test('a sign-in ended while offline leads to the login screen with a notice when the connection returns', async ({
+test('a sign-in refused when the connection returns leads to the login screen with a notice', async ({
   page,
   context,
   service,
 }, testInfo) => {
   await onlineSession(page, service.url);
-  const [signed] = (await service.journal()).filter((r) => r.headers['auth-token']);
-  const token = signed?.headers['auth-token'] ?? '';
-  expect(token).not.toBe('');
 
   await context.setOffline(true);
   await service.faults([{ path: '^/api/', drop: 'refuse' }]);
   await page.reload();
   await new StartPage(page).expectShown();
 
-  // Signed out on another device meanwhile.
-  await service.faults([]);
-  const logout = await fetch(`${service.url}/api/auth/logout`, { headers: { 'auth-token': token } });
-  expect(logout.ok).toBe(true);
+  // Meanwhile the sign-in was ended on the service: it refuses the token.
+  await service.faults([{ path: '^/api/users/check$', status: 403 }]);
   await context.setOffline(false);
 
   const login = new LoginPage(page);
@@ -111,5 +115,8 @@ test('a sign-in ended while offline leads to the login screen with a notice when
   await saveScreen(page, testInfo, 'offline-sign-in-refused');
 
   // The same technician signs in again and carries on.
-  await login.signInAs({ email: 'ivan.horvat@vexa.test', password: 'demo1234' });
+  await service.faults([]);
+  await login.signInAs(DEMO_TECHNICIAN);
+  await page.reload();
+  await new StartPage(page).expectShown();
 });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { DbRepo } from '../../db/db_repo';
 import { Arrival } from '../../model/arrival';
 import type { Order } from '../../model/order';
+import { User } from '../../model/user';
 import { Status } from '../../model/status';
 import { NoConnectionException } from '../../util/exceptions';
 import { ApiProvider } from '../api_provider';
@@ -95,6 +96,30 @@ describe('the arrivals of an order offline', () => {
     expect(order.arrivals?.arrivalList[0]?.arrivalWorkers).toEqual(
       earlier.order.arrivals?.arrivalList[0]?.arrivalWorkers,
     );
+  });
+
+  it('can be recorded on after a restart: an entry on the active arrival is queued under it and shown', async () => {
+    const earlier = await earlierSession();
+    const provider = await restartedOn(earlier.repo);
+    const [row] = await earlier.repo.getAll('LOGIN');
+    provider.user = User.fromJson(row ?? {});
+    await service.faults(REFUSED);
+    await provider.loadOrders();
+    const order = provider.getOrders().orderList.find((o) => o.orderId === earlier.order.orderId);
+    if (!order) throw new Error('The stored list lacks the order');
+    provider.selectedOrder = order;
+    await provider.loadArrivalsForOrder(order);
+    const active = order.arrivals?.arrivalList.find((a) => a.statusId === 6 || a.statusId === 1);
+    if (!active) throw new Error('The order has no active arrival');
+    provider.selectedArrival.isSelected = false;
+    provider.selectedArrival = active;
+
+    expect(await provider.addWorklog('Zamijenjen osigurač u podrumu')).toBe(Status.SAVED_TO_LOCAL_DB);
+
+    expect(await earlier.repo.getAll('descriptions')).toMatchObject([
+      { description: 'Zamijenjen osigurač u podrumu', arrival_detail_id: active.arrivalId },
+    ]);
+    expect(active.arrivalDescriptions.map((d) => d.description)).toContain('Zamijenjen osigurač u podrumu');
   });
 
   it('keep the list the order holds, with an arrival added on the device, when opened again', async () => {
