@@ -157,13 +157,32 @@ const EXPECTED: [table: string, columns: (Column | [string, typeof KEY])[]][] = 
       ['user_id', 'integer', false],
     ],
   ],
+  [
+    'cached_orders',
+    [
+      ['internal_cached_orders_id', KEY],
+      ['user_id', 'integer', true],
+      ['answer', 'text', true],
+      ['saved_at', 'text', true],
+    ],
+  ],
+  [
+    'cached_arrivals',
+    [
+      ['internal_cached_arrivals_id', KEY],
+      ['user_id', 'integer', true],
+      ['order_id', 'integer', true],
+      ['answer', 'text', true],
+      ['saved_at', 'text', true],
+    ],
+  ],
 ];
 
 let fileNo = 0;
 const freshFile = (): string => `/db-repo-test-${process.pid}-${++fileNo}.db`;
 const isCreate = (sql: string): boolean => /^CREATE TABLE/i.test(sql);
 
-/** Rows in all ten tables together. */
+/** Rows in all tables together. */
 async function rowCount({ connections }: TestRepo): Promise<number> {
   const counts = await Promise.all(
     TABLES.map((t) => connections[0].all(`SELECT count(*) AS n FROM ${t.name}`)),
@@ -172,14 +191,14 @@ async function rowCount({ connections }: TestRepo): Promise<number> {
 }
 
 describe('first start', () => {
-  it('creates the ten tables in order, with schema version 1', async () => {
+  it('creates the twelve tables in order, with schema version 2', async () => {
     const { connections } = await openTestRepo();
     const [raw] = connections;
     const tables = await raw.all(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
     );
     expect(tables.map((t) => t.name)).toEqual(EXPECTED.map(([name]) => name));
-    expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
   it.each(EXPECTED)('creates %s with exactly its columns, empty', async (table, columns) => {
@@ -226,7 +245,7 @@ describe('opening', () => {
     await Promise.all([repo.init(), repo.init()]);
     await repo.init();
     expect(opens()).toBe(1);
-    expect(statements.filter(isCreate)).toHaveLength(10);
+    expect(statements.filter(isCreate)).toHaveLength(EXPECTED.length);
   });
 
   it('leaves the repository closed when opening fails, and a later init opens it', async () => {
@@ -295,7 +314,7 @@ describe('a lost connection', () => {
 
     expect((await test.repo.getAll('workers')).map((row) => row.user_id)).toEqual([1, 2]);
     expect(test.opens()).toBe(2);
-    expect(test.statements.filter(isCreate)).toHaveLength(10);
+    expect(test.statements.filter(isCreate)).toHaveLength(EXPECTED.length);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(String(errors.mock.calls[0]?.[0])).toMatch(/connection was lost/);
   });

@@ -5,8 +5,18 @@ import { indexedDbKeyStore, type KeyStore } from '../platform/key_store';
 import { ConnectionLostError } from '../platform/sqlite/types';
 import { openWorkerExecutor } from '../platform/sqlite/worker_executor';
 import { LOGIN_TABLE } from '../util/table_names';
+import * as copies from './answer_copies';
+import type { AnswerCopy } from './answer_copies';
 import type { ExecutorFactory, Row, RunResult, SqlExecutor, SqlStatement, SqlValue } from './executor';
-import { createTableSql, DATABASE_FILE, SCHEMA_VERSION, TABLES, type TableDef } from './schema';
+import {
+  createTableSql,
+  DATABASE_FILE,
+  findTable,
+  MIGRATIONS,
+  SCHEMA_VERSION,
+  TABLES,
+  type TableDef,
+} from './schema';
 import * as sql from './statements';
 import type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
 
@@ -18,6 +28,7 @@ export {
 } from '../platform/sqlite/types';
 export { requestPersistentStorage } from '../platform/sqlite/storage';
 export type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
+export type { AnswerCopy } from './answer_copies';
 export type { Row, SqlValue } from './executor';
 
 /** An operation was issued before the database had been opened. */
@@ -111,8 +122,11 @@ export class DbRepo {
     const database = await this.deps.openExecutor(DATABASE_FILE);
     try {
       const [{ user_version: version }] = await database.all('PRAGMA user_version');
-      // A file that already has a schema is used as it is (there is no upgrade step).
       if (version === 0) await this._onCreate(database, SCHEMA_VERSION);
+      else if (typeof version === 'number' && version < SCHEMA_VERSION) {
+        await this._onUpgrade(database, version, SCHEMA_VERSION);
+      }
+      // A file of a later version (an app that was downgraded) is used as it is: its tables include ours.
       return database;
     } catch (error) {
       await database.close().catch(() => undefined);
@@ -120,9 +134,25 @@ export class DbRepo {
     }
   }
 
-  /** Creates the ten tables in order and records the version, all in one transaction. */
+  /** Creates the tables in order and records the version, all in one transaction. */
   private async _onCreate(database: SqlExecutor, version: number): Promise<void> {
     const statements: SqlStatement[] = TABLES.map((table) => ({ sql: createTableSql(table) }));
+    statements.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });
+    await database.batch(statements);
+  }
+
+  /**
+   * Brings a file of an earlier version up to `version` by the steps in between, in one transaction:
+   * either the file ends at the new version with every earlier row, or it stays as it was.
+   */
+  private async _onUpgrade(database: SqlExecutor, from: number, version: number): Promise<void> {
+    const statements: SqlStatement[] = MIGRATIONS.filter((m) => m.version > from && m.version <= version)
+      .flatMap((m) => m.addsTables)
+      .map((name) => {
+        const table = findTable(name);
+        if (!table) throw new Error(`The schema has no table ${name}`);
+        return { sql: createTableSql(table) };
+      });
     statements.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });
     await database.batch(statements);
   }
@@ -290,6 +320,45 @@ export class DbRepo {
     const [row] = await this.lastFakeArrivalId();
     const minId = row?.min_id;
     return typeof minId === 'number' ? minId - 1 : -1;
+  }
+
+  // Local copies of the service's answers, each kept for the user who received it.
+
+  /** Replaces the user's copy of the orders list. */
+  storeOrdersCopy(userId: number, copy: AnswerCopy): Promise<void> {
+    return this._batch(() => copies.replaceOrdersCopy(userId, copy));
+  }
+
+  /** Replaces the user's copy of one order's arrivals (the oldest copies beyond the limit go). */
+  storeArrivalsCopy(userId: number, orderId: number, copy: AnswerCopy): Promise<void> {
+    return this._batch(() => copies.replaceArrivalsCopy(userId, orderId, copy));
+  }
+
+  ordersCopy(userId: number): Promise<AnswerCopy | undefined> {
+    return this._copy(() => copies.selectOrdersCopy(userId));
+  }
+
+  arrivalsCopy(userId: number, orderId: number): Promise<AnswerCopy | undefined> {
+    return this._copy(() => copies.selectArrivalsCopy(userId, orderId));
+  }
+
+  /** Deletes the copies of every other user (a different user has signed in). */
+  keepOnlyCopiesOf(userId: number): Promise<void> {
+    return this._batch(() => copies.keepOnlyCopiesOf(userId));
+  }
+
+  private _batch(build: () => SqlStatement[]): Promise<void> {
+    return this._issue(build, async (db, statements) => {
+      await db.batch(statements);
+    });
+  }
+
+  private _copy(build: () => SqlStatement): Promise<AnswerCopy | undefined> {
+    return this._issue(build, async (db, statement) => {
+      const [row] = await db.all(statement.sql, statement.params);
+      if (!row || typeof row.answer !== 'string' || typeof row.saved_at !== 'string') return undefined;
+      return { answer: row.answer, savedAt: row.saved_at };
+    });
   }
 
   // Lookups for the autocomplete fields; `pattern` is a complete LIKE pattern.

@@ -1,9 +1,13 @@
-// The local database's schema: its file, its version and its ten tables (in creation order), with
-// the lookups that check table and column names given by callers.
+// The local database's schema: its file, its version, its tables (in creation order) with the steps
+// that bring a file of an earlier version up to date, and the lookups that check callers' names.
 import { LOG_TABLE, LOGIN_TABLE } from '../util/table_names';
 
 export const DATABASE_FILE = 'TestDatabase.db';
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+/** The local copies of the service's answers (schema version 2). */
+export const ORDERS_COPY_TABLE = 'cached_orders';
+export const ARRIVALS_COPY_TABLE = 'cached_arrivals';
 
 export type ColumnType = 'integer' | 'text' | 'real' | 'blob';
 export type ColumnConstraint = 'primary key autoincrement' | 'not null';
@@ -161,6 +165,38 @@ export const TABLES: readonly TableDef[] = [
       col('user_id', 'integer'),
     ],
   },
+  // Version 2: the last answers of the service, kept so that the app can show them offline. Each row
+  // belongs to the user who received it; `answer` is the answer's JSON text.
+  {
+    name: ORDERS_COPY_TABLE,
+    columns: [
+      key('internal_cached_orders_id'),
+      req('user_id', 'integer'),
+      req('answer', 'text'),
+      req('saved_at', 'text'),
+    ],
+  },
+  {
+    name: ARRIVALS_COPY_TABLE,
+    columns: [
+      key('internal_cached_arrivals_id'),
+      req('user_id', 'integer'),
+      req('order_id', 'integer'),
+      req('answer', 'text'),
+      req('saved_at', 'text'),
+    ],
+  },
+];
+
+/** One step up: the version it brings a file to, and the tables it adds. */
+export interface Migration {
+  readonly version: number;
+  readonly addsTables: readonly string[];
+}
+
+/** Every step after version 1, in order. A step only adds tables: no row of a file is ever touched. */
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 2, addsTables: [ORDERS_COPY_TABLE, ARRIVALS_COPY_TABLE] },
 ];
 
 export function createTableSql(table: TableDef): string {

@@ -14,26 +14,7 @@ import { startTestServer } from '../testing/test_server';
 import { StateError } from '../util/exceptions';
 import { ApiProvider } from './api_provider';
 import { ApiService } from './api_service';
-import type { ConnectivityChecker, ConnectivityStatus } from './connectivity_hook';
-import { logLines } from './provider/test_support';
-
-/** A checker the test drives by hand. */
-function manualChecker(): ConnectivityChecker & {
-  report(status: ConnectivityStatus): void;
-  subscribers(): number;
-} {
-  const listeners: ((status: ConnectivityStatus) => void)[] = [];
-  return {
-    subscribe(onStatus) {
-      listeners.push(onStatus);
-      return () => listeners.splice(listeners.indexOf(onStatus), 1);
-    },
-    report(status) {
-      for (const listener of listeners) listener(status);
-    },
-    subscribers: () => listeners.length,
-  };
-}
+import { logLines, manualChecker } from './provider/test_support';
 
 describe('construction', () => {
   it('starts with the documented values, on the service and the database it was given', async () => {

@@ -14,11 +14,15 @@ import type { Worker } from '../model/worker';
 import { ApiService, type PickedFile } from './api_service';
 import { type ConnectivityChecker, watchConnectivity } from './connectivity_hook';
 import { type LocalStore, localStoreOf } from './local_store';
+import type { OfflineData } from './provider/answer_copies';
+export type { OfflineData } from './provider/answer_copies';
 import * as arrivals from './provider/arrivals';
 import * as eventLog from './provider/event_log';
 import * as expenses from './provider/expenses';
 import * as newArrival from './provider/new_arrival';
 export type { NewArrivalMap } from './provider/new_arrival';
+import * as offlineStart from './provider/offline_start';
+export type { SignOutNotice } from './provider/offline_start';
 import * as orders from './provider/orders';
 import * as photos from './provider/photos';
 import * as pictures from './provider/pictures';
@@ -27,6 +31,7 @@ import type { FailureListener, RecordingFailure, SaveOptions } from './provider/
 export type { FailureListener, RecordingFailure, SaveOptions } from './provider/recording';
 import * as removals from './provider/removals';
 import * as session from './provider/session';
+export type { TokenVerdict } from './provider/session';
 import { createProviderState, type ProviderState } from './provider/state';
 import * as suggestions from './provider/suggestions';
 import * as visits from './provider/visits';
@@ -184,16 +189,52 @@ export class ApiProvider {
     return session.checkToken(this._state);
   }
 
-  setToken(token: string): void {
-    session.setToken(this._state, token);
+  /** `owner`: the user the token belongs to, when known (a stored sign-in); their copies are used. */
+  setToken(token: string, owner?: number): void {
+    session.setToken(this._state, token, owner);
+  }
+
+  /** What the service says of the current token: accepted, rejected, unreachable or failed. */
+  verifyToken(): Promise<session.TokenVerdict> {
+    return session.verifyToken(this._state);
+  }
+
+  // Offline start.
+
+  /**
+   * Opens the app for the user of a stored sign-in (its token already set) that the service could not
+   * check: the stored orders are shown, and the sign-in is checked again on the next "connected".
+   */
+  signInOffline(user: User): Promise<void> {
+    return offlineStart.signInOffline(this._state, user);
   }
 
   /**
-   * Follows the connectivity checker given at construction, if any. The synchronisation pass that a
-   * "connected" report starts plugs in here.
+   * Checks the unconfirmed stored sign-in again (nothing to do otherwise); a "connected" report starts
+   * it. While a check runs, this is that check.
+   */
+  confirmSignIn(): Promise<void> {
+    return offlineStart.confirmSignIn(this._state);
+  }
+
+  /** Set once the service refused, on reconnecting, the stored sign-in the app was opened with. */
+  get signOutNotice(): offlineStart.SignOutNotice | null {
+    return this._state.signOutNotice;
+  }
+
+  /** The app runs on a stored sign-in that the service has not confirmed yet. */
+  get unconfirmedSignIn(): boolean {
+    return this._state.unconfirmedSignIn;
+  }
+
+  /**
+   * Follows the connectivity checker given at construction, if any: each "connected" report checks an
+   * unconfirmed sign-in again. The synchronisation pass plugs in here too.
    */
   initWifi(): Promise<void> {
-    if (this._connectivity) watchConnectivity(this._state, this._connectivity);
+    if (this._connectivity) {
+      watchConnectivity(this._state, this._connectivity, () => this.confirmSignIn());
+    }
     return Promise.resolve();
   }
 
@@ -224,6 +265,11 @@ export class ApiProvider {
 
   set orderList(list: OrderList) {
     orders.setOrderList(this._state, list);
+  }
+
+  /** Set while the listed orders are the copy kept on the device (the service was unreachable). */
+  get offlineOrders(): OfflineData | null {
+    return this._state.offlineOrders;
   }
 
   /** `body` is the search body as JSON text, sent unchanged. */
@@ -257,6 +303,12 @@ export class ApiProvider {
   /** How the order's arrivals stand: LOADING, ERROR (the latest load failed), COMPLETED or INIT. */
   arrivalsStatus(order: Order): Status {
     return arrivals.arrivalsStatus(this._state, order);
+  }
+
+  /** Set while the order's arrivals are shown from the device (the service was unreachable). */
+  offlineArrivals(order: Order): OfflineData | null {
+    const shown = order.arrivals ? this._state.shownArrivals.get(order.arrivals) : undefined;
+    return shown?.offline ? { savedAt: shown.receivedAt } : null;
   }
 
   sortArrivals(list: Arrival[]): void {

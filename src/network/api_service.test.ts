@@ -7,6 +7,7 @@ import {
   AppException,
   BadRequestException,
   FetchDataException,
+  isConnectionFailure,
   StateError,
   UnauthorisedException,
 } from '../util/exceptions';
@@ -87,6 +88,8 @@ describe('response check', () => {
     expect(error).toBeInstanceOf(AppException);
     expect(error).toBeInstanceOf(Error);
     expect(String(error)).toBe(text);
+    // The service answered: whatever the status, it was reachable.
+    expect(isConnectionFailure(error)).toBe(false);
   });
 
   it('fails a 200 body that is not JSON with a format error, not an AppException', async () => {
@@ -328,6 +331,7 @@ describe('transport failures', () => {
   ])('%s fails with FetchDataException "No Internet connection"', async (_name, send) => {
     const error: unknown = await send(offline).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FetchDataException);
+    expect(isConnectionFailure(error)).toBe(true);
     expect(String(error)).toBe('Error During Communication:  No Internet connection');
   });
 
@@ -341,9 +345,12 @@ describe('transport failures', () => {
 
   it('a connection that breaks during the answer counts as no connection', async () => {
     server.answer = () => ({ status: 200, contentType: 'application/json', breakConnection: true });
-    await expect(signedIn().get('/api/orders')).rejects.toThrow(
-      new FetchDataException('No Internet connection'),
-    );
+    const error: unknown = await signedIn()
+      .get('/api/orders')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(isConnectionFailure(error)).toBe(true);
+    expect(String(error)).toBe('Error During Communication:  No Internet connection');
   });
 
   it('keeps no state: the next request after a failure is sent normally', async () => {

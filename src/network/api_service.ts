@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 import {
   BadRequestException,
   FetchDataException,
+  NoConnectionException,
   StateError,
   UnauthorisedException,
 } from '../util/exceptions';
@@ -160,7 +161,7 @@ export class ApiService {
     try {
       received = await this._exchange(request);
     } catch {
-      throw new FetchDataException(NO_CONNECTION);
+      throw new NoConnectionException(NO_CONNECTION);
     }
     try {
       return this._returnResponse(received);

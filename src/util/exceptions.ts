@@ -25,6 +25,17 @@ export class FetchDataException extends AppException {
   }
 }
 
+/**
+ * The service could not be reached at all: the connection was refused, broke or took too long. Unlike
+ * an error status, this says nothing about the request itself, so work can go on offline.
+ */
+export class NoConnectionException extends FetchDataException {}
+
+/** Whether the failure means the service was unreachable (not that it answered with an error). */
+export function isConnectionFailure(error: unknown): error is NoConnectionException {
+  return error instanceof NoConnectionException;
+}
+
 /** The service rejected the request (status 400). */
 export class BadRequestException extends AppException {
   constructor(message: string) {

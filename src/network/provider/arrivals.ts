@@ -1,13 +1,16 @@
 // The arrivals state: loading an order's arrivals in id order and deciding which arrival is selected,
 // the one every recording screen works on. At most one arrival of the order's list is marked selected.
 // While an opened order's arrivals are loading (or when their load failed) nothing of another order
-// stays selected, so nothing can be recorded onto another order's visit.
+// stays selected, so nothing can be recorded onto another order's visit. When the service cannot be
+// reached, the arrivals last received for the order are shown instead.
 import { Arrival, ArrivalList } from '../../model/arrival';
 import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
+import { isConnectionFailure } from '../../util/exceptions';
 import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
 import { answerMap } from './answer';
+import { type CopiesState, keepArrivalsAnswer, type ShownList, storedArrivalsAnswer } from './answer_copies';
 
 /** The latest load of arrivals: for which order, and how it went (LOADING, COMPLETED or ERROR). */
 export interface ArrivalsLoad {
@@ -15,8 +18,9 @@ export interface ArrivalsLoad {
   readonly status: Status;
 }
 
-export interface ArrivalsState {
+export interface ArrivalsState extends CopiesState {
   readonly apiService: ApiService;
+  readonly shownArrivals: WeakMap<ArrivalList, ShownList>;
   _selectedOrder: Order | undefined;
   selectedArrival: Arrival;
   arrivalsLoad: ArrivalsLoad | undefined;
@@ -24,11 +28,14 @@ export interface ArrivalsState {
 }
 
 /**
- * Loads the order's arrivals into the order given, sorted by id, and selects the lowest (or a new
- * placeholder when there are none). For the opened order the placeholder is selected until the answer
- * is in, and an answer only decides the selection while its order is the opened one (or none is
- * open): a late answer for an order the user has left never selects its arrival. Catches nothing: on
- * a failure the order keeps its arrivals and the operation fails; the load is noted as failed.
+ * Loads the order's arrivals into the order given, sorted by id, keeps the answer on the device, and
+ * selects the lowest (or a new placeholder when there are none). For the opened order the placeholder
+ * is selected until the answer is in, and an answer only decides the selection while its order is the
+ * opened one (or none is open): a late answer for an order the user has left never selects its
+ * arrival. When the service cannot be reached, the list the order already holds (with what was
+ * recorded on it since) or else the stored one is shown the same way, marked as offline data.
+ * Otherwise catches nothing: on a failure (or offline without either list) the order keeps its
+ * arrivals and the operation fails; the load is noted as failed.
  */
 export async function loadArrivalsForOrder(state: ArrivalsState, order: Order): Promise<Status> {
   const load: ArrivalsLoad = { order, status: Status.LOADING };
@@ -39,28 +46,63 @@ export async function loadArrivalsForOrder(state: ArrivalsState, order: Order): 
   }
   // Still the latest load of the opened order: only then does its outcome show.
   const latest = (): boolean => state.arrivalsLoad === load;
-  let list: ArrivalList;
+  let shown: Shown;
   try {
     const answer = await state.apiService.send(endpoints.listArrivalsOfOrder(order.orderId));
-    list = ArrivalList.fromJson(answerMap(answer));
+    const list = ArrivalList.fromJson(answerMap(answer));
+    keepArrivalsAnswer(state, order.orderId, answer);
+    shown = { list, origin: { receivedAt: new Date(), offline: false }, count: list.count };
   } catch (error) {
-    if (latest()) {
-      state.arrivalsLoad = { order, status: Status.ERROR };
-      state.notifyListeners();
+    const onDevice = isConnectionFailure(error) ? await arrivalsOnDevice(state, order) : undefined;
+    if (!onDevice) {
+      if (latest()) {
+        state.arrivalsLoad = { order, status: Status.ERROR };
+        state.notifyListeners();
+      }
+      throw error;
     }
-    throw error;
+    shown = onDevice;
   }
+  const { list, origin, count } = shown;
   sortArrivals(list.arrivalList);
+  for (const arrival of list.arrivalList) arrival.isSelected = false;
   order.arrivals = list;
+  state.shownArrivals.set(list, origin);
   if (latest()) state.arrivalsLoad = { order, status: Status.COMPLETED };
   if (state._selectedOrder === undefined || state._selectedOrder === order) {
-    const first = list.count < 1 ? undefined : list.arrivalList[0];
+    const first = count < 1 ? undefined : list.arrivalList[0];
     const selected = first ?? Arrival.dummy();
     selected.isSelected = true;
     state.selectedArrival = selected;
   }
   state.notifyListeners();
   return Status.COMPLETED;
+}
+
+/** A list to show, where it came from, and the count that decides whether it has an arrival to select. */
+interface Shown {
+  readonly list: ArrivalList;
+  readonly origin: ShownList;
+  readonly count: number;
+}
+
+/** The order's arrivals as the device has them: the list it holds, else the stored answer, else none. */
+async function arrivalsOnDevice(state: ArrivalsState, order: Order): Promise<Shown | undefined> {
+  const held = order.arrivals;
+  if (held) {
+    const receivedAt = state.shownArrivals.get(held)?.receivedAt ?? null;
+    // Its count is the service's: arrivals added on the device since are in the list, not in it.
+    return { list: held, origin: { receivedAt, offline: true }, count: held.arrivalList.length };
+  }
+  const stored = await storedArrivalsAnswer(state, order.orderId);
+  if (!stored) return undefined;
+  try {
+    const list = ArrivalList.fromJson(answerMap(stored.answer));
+    return { list, origin: { receivedAt: stored.savedAt, offline: true }, count: list.count };
+  } catch (error) {
+    console.warn(`The stored arrivals of order ${order.orderId} could not be read`, error);
+    return undefined;
+  }
 }
 
 /** Selects a new placeholder, unmarking the arrival selected before. */

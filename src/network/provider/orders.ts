@@ -1,17 +1,20 @@
 // The orders state: the listed orders with the active-orders filter, the date-range search, the
-// search-field suggestions and the order opened for details. Orders come from the service only.
+// search-field suggestions and the order opened for details. Orders come from the service; when it
+// cannot be reached, the list last received is shown from the device.
 import { Order, OrderList } from '../../model/order';
 import { DateTextError } from '../../model/parse_error';
 import { objectsOf, requireList } from '../../model/read';
 import { Status } from '../../model/status';
-import { AppException, StateError } from '../../util/exceptions';
+import { AppException, isConnectionFailure, StateError } from '../../util/exceptions';
 import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
 import { answerMap, isSuccess } from './answer';
+import { type CopiesState, keepOrdersAnswer, type OfflineData, storedOrdersAnswer } from './answer_copies';
 
-export interface OrdersState {
+export interface OrdersState extends CopiesState {
   readonly apiService: ApiService;
   _orderList: OrderList | undefined;
+  offlineOrders: OfflineData | null;
   _selectedOrder: Order | undefined;
   orderSuggestions: Order[];
   showOnlyActive: boolean;
@@ -22,21 +25,50 @@ export interface OrdersState {
 const ACTIVE_ORDER_STATUS = 6;
 
 /**
- * Loads every order and applies the filter (which notifies). A failed request or an unreadable date
- * completes with ERROR and keeps the previous list; any other malformed answer fails the operation.
+ * Loads every order, keeps the answer on the device and applies the filter (which notifies). A failed
+ * request or an unreadable date completes with ERROR and keeps the previous list; when the service
+ * could not be reached and no list is shown yet, the stored list is shown instead. Any other malformed
+ * answer fails the operation.
  */
 export async function loadOrders(state: OrdersState): Promise<Status> {
+  let answer: unknown;
   let list: OrderList;
   try {
-    const answer = await state.apiService.send(endpoints.listOrders());
+    answer = await state.apiService.send(endpoints.listOrders());
     list = OrderList.fromJson(answerMap(answer));
   } catch (error) {
+    if (isConnectionFailure(error)) {
+      await showStoredOrders(state);
+      return Status.ERROR;
+    }
     if (error instanceof AppException || error instanceof DateTextError) return Status.ERROR;
     throw error;
   }
   state._orderList = list;
+  state.offlineOrders = null;
+  keepOrdersAnswer(state, answer);
   filterActiveOrders(state);
   return Status.COMPLETED;
+}
+
+/**
+ * Lists the stored orders (filtered, which notifies) and marks the list as offline data; without a
+ * readable copy nothing is listed, and the mark says so. A list already shown is left as it is.
+ */
+export async function showStoredOrders(state: OrdersState): Promise<void> {
+  if (state._orderList) return;
+  const stored = await storedOrdersAnswer(state);
+  let list: OrderList | undefined;
+  try {
+    list = stored && OrderList.fromJson(answerMap(stored.answer));
+  } catch (error) {
+    console.warn('The stored orders could not be read', error);
+  }
+  // A load that completed in the meantime wins.
+  if (state._orderList) return;
+  state._orderList = list;
+  state.offlineOrders = { savedAt: list ? (stored?.savedAt ?? null) : null };
+  filterActiveOrders(state);
 }
 
 /** The listed orders; an empty list until the first load. */
@@ -44,8 +76,12 @@ export function getOrders(state: Pick<OrdersState, '_orderList'>): OrderList {
   return state._orderList ?? new OrderList();
 }
 
-export function setOrderList(state: Pick<OrdersState, '_orderList'>, list: OrderList): void {
+export function setOrderList(
+  state: Pick<OrdersState, '_orderList' | 'offlineOrders'>,
+  list: OrderList,
+): void {
   state._orderList = list;
+  state.offlineOrders = null;
 }
 
 /**
@@ -53,11 +89,12 @@ export function setOrderList(state: Pick<OrdersState, '_orderList'>, list: Order
  * visible; the caller applies the filter when it completes. Catches nothing.
  */
 export async function searchOrders(
-  state: Pick<OrdersState, 'apiService' | '_orderList'>,
+  state: Pick<OrdersState, 'apiService' | '_orderList' | 'offlineOrders'>,
   body: string,
 ): Promise<Status> {
   const answer = await state.apiService.send(endpoints.searchOrders(body));
   state._orderList = OrderList.fromJson(answerMap(answer));
+  state.offlineOrders = null;
   return Status.COMPLETED;
 }
 

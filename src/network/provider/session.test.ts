@@ -204,3 +204,37 @@ describe('checkToken', () => {
     expect(await provider.checkToken()).toBe(Status.ERROR);
   });
 });
+
+describe('verifyToken', () => {
+  const local = useTestServer();
+
+  // Only an unreachable service leaves the question open; any answer about the token settles it.
+  it.each([
+    ['"status" "success"', jsonAnswer({ status: 'success', data: {} }), 'accepted'],
+    ['"status" "failure"', jsonAnswer({ status: 'failure' }), 'rejected'],
+    ['another "status"', jsonAnswer({ status: 'expired' }), 'rejected'],
+    ['403', { status: 403, body: 'Unknown or expired auth-token' }, 'rejected'],
+    ['400', { status: 400, body: 'bad token' }, 'rejected'],
+    ['500', { status: 500, body: 'boom' }, 'failed'],
+    ['502 from a proxy', { status: 502, body: 'bad gateway' }, 'failed'],
+    ['a connection broken during the answer', { status: 200, breakConnection: true }, 'unreachable'],
+  ] as const)('an answer of %s: %s', async (_case, answer, verdict) => {
+    local.server.answer = () => answer;
+    const { provider } = await createTestProvider(local.server.origin);
+    provider.setToken('tok');
+    expect(await provider.verifyToken()).toBe(verdict);
+  });
+
+  it('a refused connection: unreachable', async () => {
+    const { provider } = await createTestProvider(`http://127.0.0.1:${await closedPort()}`);
+    provider.setToken('tok');
+    expect(await provider.verifyToken()).toBe('unreachable');
+  });
+
+  it('an answer without "status" fails the operation', async () => {
+    local.server.answer = () => jsonAnswer({ data: {} });
+    const { provider } = await createTestProvider(local.server.origin);
+    provider.setToken('tok');
+    await expect(provider.verifyToken()).rejects.toBeInstanceOf(ParseError);
+  });
+});

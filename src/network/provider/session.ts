@@ -4,18 +4,35 @@ import { type DbRepo, requestPersistentStorage } from '../../db/db_repo';
 import { requireText } from '../../model/read';
 import { Status } from '../../model/status';
 import { User } from '../../model/user';
-import { AppException, StateError } from '../../util/exceptions';
+import {
+  AppException,
+  BadRequestException,
+  isConnectionFailure,
+  StateError,
+  UnauthorisedException,
+} from '../../util/exceptions';
 import { LOGIN_TABLE } from '../../util/table_names';
 import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
-import { answerMap, answerStatus, dataObject } from './answer';
+import { answerMap, answerStatus, dataObject, isSuccess } from './answer';
+import type { SignOutNotice } from './offline_start';
 
 export interface SessionState {
   readonly apiService: ApiService;
   readonly dbRepo: DbRepo;
   user: User | undefined;
+  tokenOwner: number | undefined;
+  unconfirmedSignIn: boolean;
+  signOutNotice: SignOutNotice | null;
   notifyListeners(): void;
 }
+
+/**
+ * What the service says of the current token: accepted; rejected (403, 400, or a "status" other than
+ * "success"); unreachable (no connection, or no answer in time); or failed (another error status,
+ * which says nothing about the token).
+ */
+export type TokenVerdict = 'accepted' | 'rejected' | 'unreachable' | 'failed';
 
 /** Opens the local database; completes when it is open. */
 export function initDb(state: Pick<SessionState, 'dbRepo'>): Promise<void> {
@@ -45,6 +62,13 @@ export async function tryLogin(state: SessionState, email: string, password: str
   const user = User.fromJson({ ...dataObject(answer), auth_token: token });
   state.apiService.authToken = token;
   state.user = user;
+  state.tokenOwner = user.userId;
+  state.unconfirmedSignIn = false;
+  state.signOutNotice = null;
+  // What the device keeps of another user's orders is not for this one; this user's stays.
+  state.dbRepo
+    .keepOnlyCopiesOf(user.userId)
+    .catch((error: unknown) => console.warn('Dropping the copies of another user failed', error));
   // The repository stores the token protected. The write is waited for, so that a sign-in the start
   // screen shows is one the next start finds even when the app is closed at once; a failed write
   // only costs the stored sign-in, not this one.
@@ -60,7 +84,9 @@ export async function tryLogin(state: SessionState, email: string, password: str
  * Signs out: the stored sign-in is deleted first, whatever the outcome; the token is emptied once the
  * service has answered. The user and the rest of the state stay as they are.
  */
-export async function tryLogout(state: Omit<SessionState, 'user' | 'notifyListeners'>): Promise<Status> {
+export async function tryLogout(
+  state: Pick<SessionState, 'apiService' | 'dbRepo' | 'unconfirmedSignIn'>,
+): Promise<Status> {
   state.dbRepo
     .deleteAll(LOGIN_TABLE)
     .catch((error: unknown) => console.warn('Deleting the stored sign-in failed', error));
@@ -73,6 +99,7 @@ export async function tryLogout(state: Omit<SessionState, 'user' | 'notifyListen
     throw error;
   }
   state.apiService.authToken = '';
+  state.unconfirmedSignIn = false;
   return answerStatus(answer) === 'failure' ? Status.ERROR : Status.COMPLETED;
 }
 
@@ -89,8 +116,29 @@ export async function checkToken(state: Pick<SessionState, 'apiService'>): Promi
   return answerStatus(answer) === 'failure' ? Status.ERROR : Status.COMPLETED;
 }
 
-export function setToken(state: Pick<SessionState, 'apiService'>, token: string): void {
+/** Asks the service about the current token; a malformed answer fails the operation. */
+export async function verifyToken(state: Pick<SessionState, 'apiService'>): Promise<TokenVerdict> {
+  let answer: unknown;
+  try {
+    answer = await state.apiService.send(endpoints.checkToken());
+  } catch (error) {
+    if (isConnectionFailure(error)) return 'unreachable';
+    if (error instanceof UnauthorisedException || error instanceof BadRequestException) return 'rejected';
+    if (error instanceof AppException) return 'failed';
+    throw error;
+  }
+  answerStatus(answer);
+  return isSuccess(answer) ? 'accepted' : 'rejected';
+}
+
+/** Sets the token; `owner`, when known (a stored sign-in), is the user whose local copies are used. */
+export function setToken(
+  state: Pick<SessionState, 'apiService' | 'tokenOwner'>,
+  token: string,
+  owner?: number,
+): void {
   state.apiService.authToken = token;
+  if (owner !== undefined) state.tokenOwner = owner;
 }
 
 /** The signed-in user; reading it before anyone signed in is a programming error. */

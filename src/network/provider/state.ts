@@ -1,13 +1,15 @@
 // The fields of the application state that the operations work on. ApiProvider owns one such object
 // and hands it (or the part a concern needs) to the operation modules, which never see the class.
 import type { DbRepo } from '../../db/db_repo';
-import { Arrival } from '../../model/arrival';
+import { Arrival, type ArrivalList } from '../../model/arrival';
 import type { Expense } from '../../model/expense';
 import type { Order, OrderList } from '../../model/order';
 import type { User } from '../../model/user';
 import type { Worker } from '../../model/worker';
 import type { ApiService, PickedFile } from '../api_service';
+import type { OfflineData, ShownList } from './answer_copies';
 import type { ArrivalsLoad } from './arrivals';
+import type { SignOutNotice } from './offline_start';
 import { QueuedRows } from './queued_rows';
 import type { RecordingFailure } from './recording';
 
@@ -35,6 +37,16 @@ export interface ProviderState {
   showOnlyActive: boolean;
   /** The connectivity checker last reported "disconnected". */
   isOffline: boolean;
+  /** The user the sign-in token belongs to (signed in, or a stored sign-in): the local copies are theirs. */
+  tokenOwner: number | undefined;
+  /** Set while the listed orders are the stored copy because the service could not be reached. */
+  offlineOrders: OfflineData | null;
+  /** When each arrival list loaded (or read from the device) arrived, and whether it is shown offline. */
+  readonly shownArrivals: WeakMap<ArrivalList, ShownList>;
+  /** The app was opened offline with a stored sign-in that the service has not confirmed yet. */
+  unconfirmedSignIn: boolean;
+  /** Set when the service later refused the stored sign-in the app was opened with. */
+  signOutNotice: SignOutNotice | null;
   /** The queue rows being written for records shown in arrivals, so a removal can find them. */
   readonly queuedRows: QueuedRows;
   /** Calls every listener once, synchronously, in registration order. */
@@ -63,6 +75,11 @@ export function createProviderState(
     orderSuggestions: [],
     showOnlyActive: true,
     isOffline: false,
+    tokenOwner: undefined,
+    offlineOrders: null,
+    shownArrivals: new WeakMap(),
+    unconfirmedSignIn: false,
+    signOutNotice: null,
     queuedRows: new QueuedRows(),
     notifyListeners,
     reportFailure,

@@ -10,6 +10,7 @@ import type { Arrival } from '../../model/arrival';
 import { User } from '../../model/user';
 import { ApiProvider } from '../api_provider';
 import { ApiService } from '../api_service';
+import type { ConnectivityChecker, ConnectivityStatus } from '../connectivity_hook';
 
 export const ADMIN = { email: 'admin@vexa.test', password: 'demo1234' } as const;
 export const TECHNICIAN = { email: 'ivan.horvat@vexa.test', password: 'demo1234' } as const;
@@ -26,6 +27,7 @@ export interface FaultRule {
 export interface JournalEntry {
   method: string;
   path: string;
+  headers: Record<string, string>;
   body: string;
 }
 
@@ -174,4 +176,22 @@ export function rowsOf(repo: DbRepo, table: string): Promise<Row[]> {
 export async function logLines(repo: DbRepo): Promise<{ type: unknown; message: unknown; error: unknown }[]> {
   const rows = await repo.getAll('logs');
   return rows.map((row) => ({ type: row.type, message: row.message, error: row.error }));
+}
+
+/** A connectivity checker whose reports the test makes. */
+export function manualChecker(): ConnectivityChecker & {
+  report(status: ConnectivityStatus): void;
+  subscribers(): number;
+} {
+  const listeners: ((status: ConnectivityStatus) => void)[] = [];
+  return {
+    subscribe(onStatus) {
+      listeners.push(onStatus);
+      return () => listeners.splice(listeners.indexOf(onStatus), 1);
+    },
+    report(status) {
+      for (const listener of listeners) listener(status);
+    },
+    subscribers: () => listeners.length,
+  };
 }

@@ -3,6 +3,7 @@
 // load, when the order has none and when their load failed, the page says so.
 import { useRef, type ReactNode } from 'react';
 import { isArrivalActive } from '../../components/card_status';
+import { OfflineNote } from '../../components/offline_note';
 import type { Arrival } from '../../model/arrival';
 import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
@@ -42,6 +43,7 @@ export function ArrivalsScreen(): ReactNode {
   return (
     <div className="arrivals-screen">
       <div ref={page} className="arrivals-screen__page" tabIndex={0}>
+        {status === Status.COMPLETED && <OfflineNote data={provider.offlineArrivals(order)} />}
         {status === Status.LOADING && (
           <div className="arrivals-screen__state" role="status">
             <span className="arrivals-screen__spinner" aria-hidden="true" />

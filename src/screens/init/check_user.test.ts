@@ -44,10 +44,14 @@ async function tokenOf(who: { email: string; password: string }): Promise<string
   return answer.auth_token;
 }
 
-/** A provider whose database holds the stored sign-in of a real sign-in, then a fresh provider on it. */
-async function afterRestart(who: { email: string; password: string } = TECHNICIAN) {
+/**
+ * A provider whose database holds the stored sign-in of a real sign-in (and, with `loaded`, the orders
+ * that session loaded), then a fresh provider on it.
+ */
+async function afterRestart(who: { email: string; password: string } = TECHNICIAN, loaded = false) {
   const first = await createTestProvider(service.url);
   await first.provider.tryLogin(who.email, who.password);
+  if (loaded) await first.provider.loadOrders();
   const [row] = await first.repo.getAll('LOGIN');
   // The same database, a new process: a provider with nobody signed in.
   const provider = providerOn(first.repo);
@@ -97,7 +101,7 @@ describe('_checkUser', () => {
 
   it.each([
     ['the token check answers 403', { path: '^/api/users/check$', status: 403 }],
-    ['the token check cannot connect', { path: '^/api/users/check$', drop: 'refuse' as const }],
+    ['the token check answers 500', { path: '^/api/users/check$', status: 500 }],
     ['the orders cannot be loaded', { path: '^/api/orders$', status: 500 }],
   ])('completes with 0 when %s', async (_case, rule) => {
     const { provider } = await afterRestart();
@@ -106,13 +110,15 @@ describe('_checkUser', () => {
     expect(() => provider.user).toThrow();
   });
 
-  it('completes with 0 when the stored row does not make a user', async () => {
+  it('completes with 0 when the stored row does not make a user, without a request', async () => {
     const { repo } = await openTestRepo();
     const token = await tokenOf(TECHNICIAN);
     await repo.insert('LOGIN', { user_id: 7, auth_token: token, email: TECHNICIAN.email, user_type_id: 10 });
     const provider = providerOn(repo);
+    await clearJournal();
     expect(await _checkUser(provider)).toBe(0);
     expect(() => provider.user).toThrow();
+    expect(await journal()).toEqual([]);
   });
 
   it('completes with 0 when the database cannot be opened', async () => {
@@ -132,5 +138,49 @@ describe('_checkUser', () => {
     const provider = providerOn(repo);
     await expect(_checkUser(provider)).rejects.toBeInstanceOf(AppOpenElsewhereError);
     expect(await journal()).toEqual([]);
+  });
+});
+
+describe('_checkUser without the service', () => {
+  const orderIds = (provider: ApiProvider) => provider.getOrders().orderList.map((o) => o.orderId);
+
+  it.each(['refuse', 'reset'] as const)(
+    'opens offline with the stored user and orders when the token check meets a %s',
+    async (drop) => {
+      const earlier = await createTestProvider(service.url);
+      await earlier.provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
+      await earlier.provider.loadOrders();
+      const provider = providerOn(earlier.repo);
+      await service.faults({ path: '^/api/', drop });
+
+      expect(await _checkUser(provider)).toBe(1);
+
+      expect(provider.user).toMatchObject({ email: TECHNICIAN.email, userType: 10 });
+      expect(provider.unconfirmedSignIn).toBe(true);
+      expect(orderIds(provider)).toEqual(orderIds(earlier.provider));
+      expect(orderIds(provider).length).toBeGreaterThan(0);
+      expect(provider.getOrders().count).toBe(earlier.provider.getOrders().count);
+      expect(provider.offlineOrders?.savedAt).toBeInstanceOf(Date);
+    },
+  );
+
+  it('opens offline with nothing listed, and says so, when no orders were kept', async () => {
+    const { provider } = await afterRestart();
+    await service.faults({ path: '^/api/', drop: 'refuse' });
+
+    expect(await _checkUser(provider)).toBe(1);
+    expect(provider.getOrders().orderList).toEqual([]);
+    expect(provider.offlineOrders).toEqual({ savedAt: null });
+  });
+
+  it('with the token confirmed but the orders unreachable, shows the kept orders, sign-in confirmed', async () => {
+    const { provider } = await afterRestart(TECHNICIAN, true);
+    await service.faults({ path: '^/api/orders$', drop: 'refuse' });
+
+    expect(await _checkUser(provider)).toBe(1);
+    expect(provider.unconfirmedSignIn).toBe(false);
+    expect(provider.user.email).toBe(TECHNICIAN.email);
+    expect(orderIds(provider).length).toBeGreaterThan(0);
+    expect(provider.offlineOrders?.savedAt).toBeInstanceOf(Date);
   });
 });

@@ -6,21 +6,32 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppOpenElsewhereError, DbRepo, OPEN_ELSEWHERE_MESSAGE } from '../../db/db_repo';
 import { openTestRepo } from '../../db/test_repo';
-import { ApiProvider } from '../../network/api_provider';
+import { ApiProvider, type ApiProviderOptions } from '../../network/api_provider';
+import { ApiService } from '../../network/api_service';
+import { SIGN_IN_EXPIRED_MESSAGE } from '../../network/provider/offline_start';
+import {
+  createTestProvider,
+  demoServiceForFile,
+  manualChecker,
+  TECHNICIAN,
+} from '../../network/provider/test_support';
 import { ApiProviderRoot } from '../../network/use_api_provider';
 import { memoryKeyStore } from '../../platform/key_store';
 import { NavigatorRoot } from '../../platform/navigation';
+import { LoginScreen } from '../login/login_screen';
 import { InitScreen } from './init_screen';
 
-function showInit(dbRepo: DbRepo) {
-  const provider = new ApiProvider({ dbRepo });
+const service = demoServiceForFile();
+
+function showInit(dbRepo: DbRepo, options: ApiProviderOptions = {}) {
+  const provider = new ApiProvider({ dbRepo, ...options });
   render(
     <StrictMode>
       <ApiProviderRoot create={() => provider}>
         <NavigatorRoot
           routes={{
             '/': () => <InitScreen />,
-            '/login': () => <p>login screen</p>,
+            '/login': options.connectivity ? () => <LoginScreen /> : () => <p>login screen</p>,
             '/start': () => <p>start</p>,
           }}
           initialRoute="/"
@@ -52,5 +63,25 @@ describe('InitScreen', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(OPEN_ELSEWHERE_MESSAGE);
     expect(stack()).toEqual(['/']);
     expect(screen.getByRole('heading', { name: 'VEXA' })).toBeTruthy();
+  });
+
+  it('opened offline, goes on to the login screen with a notice once the service refuses the sign-in', async () => {
+    const earlier = await createTestProvider(service.url);
+    await earlier.provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
+    const token = earlier.provider.user.authToken;
+    const checker = manualChecker();
+    await service.faults({ path: '^/api/', drop: 'refuse' });
+
+    showInit(earlier.repo, { apiService: new ApiService(service.url), connectivity: checker });
+    await screen.findByText('start');
+    expect(stack()).toEqual(['/', '/start']);
+
+    // The sign-in was ended elsewhere while the phone was offline.
+    await service.faults();
+    await fetch(`${service.url}/api/auth/logout`, { headers: { 'auth-token': token } });
+    checker.report('connected');
+
+    expect(await screen.findByText(SIGN_IN_EXPIRED_MESSAGE)).toBeTruthy();
+    expect(stack()).toEqual(['/', '/start', '/login']);
   });
 });

@@ -6,6 +6,7 @@ import { useNavigator } from '../../platform/navigation';
 import { assetUrl } from '../../util/asset_url';
 import { BrandScreen } from '../brand/brand_screen';
 import { _checkUser } from './check_user';
+import { useLoginAfterRefusal } from './follow_sign_out';
 import './init.css';
 
 export function InitScreen(): ReactNode {
@@ -14,6 +15,7 @@ export function InitScreen(): ReactNode {
   const [blocked, setBlocked] = useState<string | null>(null);
   // The check runs once per init screen, also under StrictMode's doubled effects.
   const started = useRef(false);
+  useLoginAfterRefusal(provider, navigator);
 
   useEffect(() => {
     if (started.current) return;

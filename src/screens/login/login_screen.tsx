@@ -154,6 +154,9 @@ export function LoginScreen(): ReactNode {
               <span className="login__spinner" role="progressbar" aria-label="Prijava u tijeku" />
             )}
             {status === Status.ERROR && <span className="login__error">Neuspješna prijava</span>}
+            {status === Status.INIT && provider.signOutNotice && (
+              <span className="login__notice">{provider.signOutNotice.message}</span>
+            )}
           </div>
         </div>
       </form>

@@ -4,6 +4,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppBar } from '../../components/app_bar';
+import { OfflineNote } from '../../components/offline_note';
 import { OrderCard } from '../../components/order_card';
 import { OrderList, type Order } from '../../model/order';
 import type { ApiProvider } from '../../network/api_provider';
@@ -70,6 +71,11 @@ export function OrdersScreen(): ReactNode {
         </div>
       </div>
       {chosenOrder && <SingleOrderNotice order={chosenOrder} onShowAll={reload} />}
+      {provider.offlineOrders && (
+        <div className="orders-screen__note">
+          <OfflineNote data={provider.offlineOrders} />
+        </div>
+      )}
       <OrdersList scroller={scroller} orders={listedOrders(list)} />
       {filterOpen && (
         <FilterDialog

@@ -1,0 +1,173 @@
+// Opening a database file that an earlier version of the app wrote: the file is brought up to the
+// current schema in one step, and every row it held is still there, unchanged.
+import { describe, expect, it } from 'vitest';
+import { openNodeExecutor } from '../platform/sqlite/node_executor';
+import type { Row, SqlExecutor } from './executor';
+import type { RowValues } from './statements';
+import { createTestRepo } from './test_repo';
+import {
+  arrivalRow,
+  descriptionRow,
+  expenseRow,
+  loginRow,
+  logRow,
+  pictureRow,
+  pricelistRow,
+  workerRow,
+} from './test_rows';
+
+/** The creation script of schema version 1, exactly as the app of that version ran it. */
+const SCHEMA_V1 = [
+  'CREATE TABLE ORDERS (internal_order_id integer primary key autoincrement, order_id integer not null, title text not null, location_name text not null, location_address text not null, active_arrivals integer not null, arrival_in_execution text not null, comment text, status_id integer not null)',
+  'CREATE TABLE ARRIVALS (internal_arrival_id integer primary key autoincrement, arrival_id integer not null, order_id integer not null, planned_no_of_workers text, planned_start_time text, end_time text, status_id integer, operation text)',
+  'CREATE TABLE descriptions (internal_desc_id integer primary key autoincrement, description text not null, created_by_first_name text not null, created_by_last_name text not null, created_date text not null, arrival_detail_id integer, arrival_status_id integer, upload_status integer not null, operation text not null)',
+  'CREATE TABLE expenses (internal_exp_id integer primary key autoincrement, element_name text, element_quantity real, element_uom text, lump_sum text, arrival_detail_id integer, element_type_id integer, element_id integer, arrival_status_id integer, created_by_first_name text not null, created_by_last_name text not null, created_date text not null, operation text not null)',
+  'CREATE TABLE pictures (internal_pic_id integer primary key autoincrement, picture_url text, description text, arrival_detail_id integer, arrival_status_id integer, picture blob, created_by_first_name text not null, created_by_last_name text not null, operation text, name text, arrival_id integer)',
+  'CREATE TABLE WORKERS (internal_worker_id integer primary key autoincrement, arrival_id integer, arrival_worker_id integer, first_name text, last_name text, user_id integer, created_by_first_name text not null, created_by_last_name text not null, created_date text not null, operation text)',
+  'CREATE TABLE LOGIN (user_id integer, auth_token text, email text, first_name text, last_name text, user_type_id integer)',
+  'CREATE TABLE logs (id integer primary key autoincrement, datetime text not null, type text not null, message text, error text)',
+  'CREATE TABLE pricelists (internal_pricelist_id integer primary key autoincrement, cin text, company_id integer, currency text, element_id integer, element_type_id integer, lump_sum text, name text, price real, unit_of_measure text, warranty_period text, work_hour_type_id integer)',
+  'CREATE TABLE worker_suggestions (internal_worker_su_id integer primary key autoincrement, first_name text, last_name text, user_id integer)',
+];
+
+const V1_TABLES = [
+  'ORDERS',
+  'ARRIVALS',
+  'descriptions',
+  'expenses',
+  'pictures',
+  'WORKERS',
+  'LOGIN',
+  'logs',
+  'pricelists',
+  'worker_suggestions',
+];
+
+/** Rows of every version-1 table, some of them twice, as the earlier app wrote them. */
+const V1_ROWS: [table: string, row: RowValues][] = [
+  [
+    'ORDERS',
+    {
+      order_id: 12,
+      title: 'Kvar rasvjete',
+      location_name: 'Konzum',
+      location_address: 'Ilica 1',
+      active_arrivals: 1,
+      arrival_in_execution: 'true',
+      comment: null,
+      status_id: 6,
+    },
+  ],
+  ['ARRIVALS', arrivalRow()],
+  ['ARRIVALS', arrivalRow({ arrival_id: -2, planned_no_of_workers: 1 })],
+  ['descriptions', descriptionRow()],
+  ['expenses', expenseRow()],
+  ['expenses', expenseRow({ arrival_detail_id: -2, element_quantity: 2 })],
+  ['pictures', pictureRow({ picture: Uint8Array.from({ length: 5000 }, (_, i) => i % 251) })],
+  ['WORKERS', workerRow()],
+  ['LOGIN', loginRow()],
+  ['logs', logRow()],
+  ['pricelists', pricelistRow()],
+  ['worker_suggestions', { first_name: 'Ana', last_name: 'Babić', user_id: 3 }],
+];
+
+let fileNo = 0;
+
+/** A file left by the version-1 app: its schema, its version number and rows in every table. */
+async function versionOneFile(prepare?: (raw: SqlExecutor) => Promise<unknown>): Promise<string> {
+  const path = `/db-upgrade-test-${process.pid}-${++fileNo}.db`;
+  const raw = await openNodeExecutor(path);
+  await raw.batch([...SCHEMA_V1.map((sql) => ({ sql })), { sql: 'PRAGMA user_version = 1' }]);
+  for (const [table, row] of V1_ROWS) {
+    const columns = Object.keys(row);
+    await raw.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      Object.values(row),
+    );
+  }
+  await prepare?.(raw);
+  await raw.close();
+  return path;
+}
+
+/** Every row of every version-1 table, with its rowid, as SQLite holds it. */
+async function snapshot(db: SqlExecutor): Promise<Record<string, Row[]>> {
+  const entries = await Promise.all(
+    V1_TABLES.map(async (table) => [
+      table,
+      await db.all(`SELECT rowid AS rowid_, * FROM ${table} ORDER BY rowid`),
+    ]),
+  );
+  return Object.fromEntries(entries) as Record<string, Row[]>;
+}
+
+async function inspect(path: string, read: (db: SqlExecutor) => Promise<unknown>): Promise<unknown> {
+  const db = await openNodeExecutor(path);
+  try {
+    return await read(db);
+  } finally {
+    await db.close();
+  }
+}
+
+const tableNames = (db: SqlExecutor) =>
+  db.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
+
+describe('upgrade from schema version 1', () => {
+  it('adds the answer copies, raises the version to 2 and keeps every row of every table', async () => {
+    const path = await versionOneFile();
+    const before = await inspect(path, snapshot);
+    expect(Object.values(before as Record<string, Row[]>).flat()).toHaveLength(V1_ROWS.length);
+
+    const { repo, statements } = createTestRepo({ path });
+    await repo.init();
+
+    expect(statements.filter((sql) => /^CREATE TABLE/i.test(sql))).toEqual([
+      expect.stringMatching(/^CREATE TABLE cached_orders /),
+      expect.stringMatching(/^CREATE TABLE cached_arrivals /),
+    ]);
+    await repo.storeOrdersCopy(5, { answer: '{"status":"success","data":[],"count":0}', savedAt: 'now' });
+    const after = await inspect(path, async (db) => ({
+      version: await db.all('PRAGMA user_version'),
+      tables: (await tableNames(db)).map((t) => t.name),
+      rows: await snapshot(db),
+    }));
+    expect(after).toEqual({
+      version: [{ user_version: 2 }],
+      tables: [...V1_TABLES, 'cached_orders', 'cached_arrivals'],
+      rows: before,
+    });
+    // The queue and the stored sign-in read back through the app as they were written.
+    expect(await repo.getUnprocessedArrivals()).toMatchObject([
+      { arrival_id: -1, planned_no_of_workers: '3' },
+      { arrival_id: -2, planned_no_of_workers: '1' },
+    ]);
+    expect(await repo.getAll('LOGIN')).toEqual([loginRow()]);
+  });
+
+  it('a step that fails leaves the file at version 1 with its rows, and the open fails', async () => {
+    // A table in the way of the step's second table: the first one must not stay behind either.
+    const path = await versionOneFile((raw) => raw.run('CREATE TABLE cached_arrivals (x)'));
+    const before = await inspect(path, snapshot);
+
+    const { repo } = createTestRepo({ path });
+    await expect(repo.init()).rejects.toThrow('table cached_arrivals already exists');
+    expect(repo.isOpen).toBe(false);
+
+    expect(
+      await inspect(path, async (db) => ({
+        version: await db.all('PRAGMA user_version'),
+        tables: (await tableNames(db)).map((t) => t.name),
+        rows: await snapshot(db),
+      })),
+    ).toEqual({ version: [{ user_version: 1 }], tables: [...V1_TABLES, 'cached_arrivals'], rows: before });
+  });
+
+  it('a file already at version 2 is opened without any step', async () => {
+    const path = await versionOneFile();
+    await createTestRepo({ path }).repo.init();
+    const again = createTestRepo({ path });
+    await again.repo.init();
+    expect(again.statements.filter((sql) => /^CREATE|^PRAGMA user_version =/i.test(sql))).toEqual([]);
+  });
+});

@@ -1,0 +1,80 @@
+// The last answers of the service kept on the device, so that the orders list and the arrivals of the
+// orders opened can be shown when the service cannot be reached. Each copy belongs to one user.
+import type { AnswerCopy, DbRepo } from '../../db/db_repo';
+
+/**
+ * Data shown while the service cannot be reached: `savedAt` is when it arrived from the service, null
+ * when the device holds nothing from the service to show.
+ */
+export interface OfflineData {
+  readonly savedAt: Date | null;
+}
+
+/** Where an arrival list on screen comes from: when it arrived, and whether it is shown offline. */
+export interface ShownList {
+  readonly receivedAt: Date | null;
+  readonly offline: boolean;
+}
+
+export interface CopiesState {
+  readonly dbRepo: DbRepo;
+  readonly tokenOwner: number | undefined;
+}
+
+/** A stored answer as the service sent it, and when it arrived. */
+export interface StoredAnswer {
+  readonly answer: unknown;
+  readonly savedAt: Date | null;
+}
+
+/** Starts storing the orders answer for the token's user; a failed write only costs the copy. */
+export function keepOrdersAnswer(state: CopiesState, answer: unknown): void {
+  const owner = state.tokenOwner;
+  if (owner === undefined) return;
+  state.dbRepo
+    .storeOrdersCopy(owner, copyOf(answer))
+    .catch((error: unknown) => console.warn('Keeping the orders on the device failed', error));
+}
+
+/** Starts storing the arrivals answer of one order for the token's user. */
+export function keepArrivalsAnswer(state: CopiesState, orderId: number, answer: unknown): void {
+  const owner = state.tokenOwner;
+  if (owner === undefined) return;
+  state.dbRepo
+    .storeArrivalsCopy(owner, orderId, copyOf(answer))
+    .catch((error: unknown) => console.warn(`Keeping the arrivals of order ${orderId} failed`, error));
+}
+
+/** The stored orders answer of the token's user, if there is one that can be read. */
+export function storedOrdersAnswer(state: CopiesState): Promise<StoredAnswer | undefined> {
+  const owner = state.tokenOwner;
+  return read(owner === undefined ? undefined : () => state.dbRepo.ordersCopy(owner));
+}
+
+export function storedArrivalsAnswer(state: CopiesState, orderId: number): Promise<StoredAnswer | undefined> {
+  const owner = state.tokenOwner;
+  return read(owner === undefined ? undefined : () => state.dbRepo.arrivalsCopy(owner, orderId));
+}
+
+function copyOf(answer: unknown): AnswerCopy {
+  return { answer: JSON.stringify(answer), savedAt: new Date().toISOString() };
+}
+
+/** A copy that cannot be read (or parsed) counts as none: the caller goes on as without a copy. */
+async function read(
+  load: (() => Promise<AnswerCopy | undefined>) | undefined,
+): Promise<StoredAnswer | undefined> {
+  if (!load) return undefined;
+  try {
+    const copy = await load();
+    if (!copy) return undefined;
+    const savedAt = new Date(copy.savedAt);
+    return {
+      answer: JSON.parse(copy.answer) as unknown,
+      savedAt: Number.isNaN(savedAt.getTime()) ? null : savedAt,
+    };
+  } catch (error) {
+    console.warn('A stored answer could not be read', error);
+    return undefined;
+  }
+}
