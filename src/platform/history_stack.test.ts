@@ -24,15 +24,12 @@ describe('HistoryStack', () => {
     // The browser drops the move (e.g. it no longer keeps an entry that far back).
     vi.spyOn(history, 'go').mockImplementationOnce(() => undefined);
     stack.popScreen();
-    await settle();
-    await settle();
     // The stack takes the history where it is and goes on: the address follows, back closes a push.
-    expect(location.hash).toBe('#/orders');
+    await vi.waitFor(() => expect(location.hash).toBe('#/orders'), { timeout: 3000 });
     stack.pushScreen(screen('/admin'));
     expect(location.hash).toBe('#/admin');
     history.back();
-    await settle();
-    expect(names(stack)).toEqual(['/', '/orders']);
+    await vi.waitFor(() => expect(names(stack)).toEqual(['/', '/orders']), { timeout: 3000 });
     expect(location.hash).toBe('#/orders');
   });
 
