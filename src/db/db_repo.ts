@@ -235,6 +235,16 @@ export class DbRepo {
     return this._query('SELECT * FROM pictures ORDER BY internal_pic_id');
   }
 
+  /** How many rows wait in the five queue tables (work-log rows of upload status 0). */
+  async countQueued(): Promise<number> {
+    const [row] = await this._query(
+      'SELECT (SELECT count(*) FROM arrivals) + (SELECT count(*) FROM workers) + ' +
+        '(SELECT count(*) FROM expenses) + (SELECT count(*) FROM pictures) + ' +
+        '(SELECT count(*) FROM descriptions WHERE upload_status = 0) AS queued',
+    );
+    return typeof row?.queued === 'number' ? row.queued : 0;
+  }
+
   /** The rows queued for one arrival (by the table's arrival column), in queue order. */
   getQueuedRowsOf(table: ArrivalLinkedTable, arrivalId: number): Promise<Row[]> {
     return this._issue(

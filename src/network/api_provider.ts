@@ -8,7 +8,7 @@ import type { Arrival, FinishPayload } from '../model/arrival';
 import type { Asset } from '../model/asset';
 import type { Expense } from '../model/expense';
 import type { Order, OrderList } from '../model/order';
-import type { Status } from '../model/status';
+import { Status } from '../model/status';
 import type { User } from '../model/user';
 import type { Worker } from '../model/worker';
 import { ApiService, type PickedFile } from './api_service';
@@ -35,6 +35,9 @@ export type { TokenVerdict } from './provider/session';
 import { createProviderState, type ProviderState } from './provider/state';
 import * as suggestions from './provider/suggestions';
 import * as visits from './provider/visits';
+import type { SyncSnapshot, SyncStatus } from './provider/sync_status';
+export type { RefusedItem, SyncProblem, SyncSnapshot } from './provider/sync_status';
+import { type SyncOptions, Synchroniser } from './provider/synchroniser';
 import * as workLog from './provider/work_log';
 export type { WorklogOptions } from './provider/work_log';
 import * as workers from './provider/workers';
@@ -54,6 +57,8 @@ export interface ApiProviderOptions {
   dbRepo?: DbRepo;
   /** The connectivity checker to follow; without one connectivity is not monitored. */
   connectivity?: ConnectivityChecker;
+  /** How synchronisation passes are run (the lock the app's tabs share, the retry delays). */
+  sync?: SyncOptions;
 }
 
 export class ApiProvider {
@@ -62,6 +67,7 @@ export class ApiProvider {
   private _version = 0;
   private readonly _state: ProviderState;
   private readonly _connectivity: ConnectivityChecker | undefined;
+  private readonly _sync: Synchroniser;
   /** The init and admin screens' door to the local database. */
   readonly localStore: LocalStore;
 
@@ -74,6 +80,7 @@ export class ApiProvider {
       () => this.notifyListeners(),
       (failure) => this._reportFailure(failure),
     );
+    this._sync = new Synchroniser(this._state, options.sync);
     this._connectivity = options.connectivity;
     this.localStore = localStoreOf(dbRepo);
     // Neither is waited for. The init screen opens the database itself and waits for it, so a failed
@@ -102,6 +109,8 @@ export class ApiProvider {
   notifyListeners(): void {
     this._version++;
     for (const listener of [...this._listeners]) listener();
+    // What the state tells its screens may have changed the queue: the sync state counts it again.
+    if (this._sync.status.observed) void this._sync.recount();
   }
 
   /**
@@ -130,6 +139,7 @@ export class ApiProvider {
 
   set user(user: User) {
     this._state.user = user;
+    this._sync.signedIn();
   }
 
   /** Photos picked but not saved yet. */
@@ -177,8 +187,10 @@ export class ApiProvider {
     return session.initDb(this._state);
   }
 
-  tryLogin(email: string, password: string): Promise<Status> {
-    return session.tryLogin(this._state, email, password);
+  async tryLogin(email: string, password: string): Promise<Status> {
+    const status = await session.tryLogin(this._state, email, password);
+    if (status === Status.COMPLETED) this._sync.signedIn();
+    return status;
   }
 
   tryLogout(): Promise<Status> {
@@ -229,13 +241,47 @@ export class ApiProvider {
 
   /**
    * Follows the connectivity checker given at construction, if any: each "connected" report checks an
-   * unconfirmed sign-in again. The synchronisation pass plugs in here too.
+   * unconfirmed sign-in again and then starts a synchronisation pass (or one more after the running
+   * one), so that nothing is sent on a sign-in the service is about to refuse.
    */
   initWifi(): Promise<void> {
     if (this._connectivity) {
-      watchConnectivity(this._state, this._connectivity, () => this.confirmSignIn());
+      watchConnectivity(this._state, this._connectivity, () =>
+        this.confirmSignIn().finally(() => this._sync.requestPass()),
+      );
     }
     return Promise.resolve();
+  }
+
+  // Synchronisation of the offline queue.
+
+  /** What the screens show of the synchronisation; subscribe to hear of each change. */
+  get syncStatus(): Pick<SyncStatus, 'snapshot' | 'subscribe'> {
+    return this._sync.status;
+  }
+
+  get syncSnapshot(): SyncSnapshot {
+    return this._sync.status.snapshot;
+  }
+
+  /** Runs a pass (or one more after the running one); completes when it is over. */
+  synchronise(): Promise<void> {
+    return this._sync.requestPass();
+  }
+
+  /** The user's "Pokušaj ponovno": a pass at once. */
+  retrySync(): Promise<void> {
+    return this._sync.retryNow();
+  }
+
+  /** The screens saw the refused items. */
+  dismissRefused(): void {
+    this._sync.dismissRefused();
+  }
+
+  /** Counts the queued items again for the sync state. */
+  countQueued(): Promise<void> {
+    return this._sync.recount();
   }
 
   // Event log (only while user 1 is signed in; nobody needs to wait for a row).

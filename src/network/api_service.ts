@@ -60,6 +60,11 @@ export class ApiService {
     this._now = options.now ?? (() => new Date());
   }
 
+  /** Whether a non-empty sign-in token is set (requests can be signed). */
+  get hasToken(): boolean {
+    return this._authToken !== undefined && this._authToken !== '';
+  }
+
   /** Replaces the sign-in token; the empty text after sign-out. */
   set authToken(token: string) {
     this._authToken = token;
@@ -191,6 +196,7 @@ export class ApiService {
       default:
         throw new FetchDataException(
           `Error occured while Communication with Server with StatusCode : ${response.status} ${text}`,
+          response.status,
         );
     }
   }

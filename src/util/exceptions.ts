@@ -20,8 +20,12 @@ export class AppException extends Error {
 
 /** The connection failed, or the service answered with an unexpected status. */
 export class FetchDataException extends AppException {
-  constructor(message: string) {
+  /** The HTTP status the service answered with; undefined when the connection itself failed. */
+  readonly statusCode: number | undefined;
+
+  constructor(message: string, statusCode?: number) {
     super(message, 'Error During Communication: ');
+    this.statusCode = statusCode;
   }
 }
 

@@ -26,13 +26,22 @@ import { signedInUser } from './session';
  * item answered other than "success" is left out); SAVED_TO_LOCAL_DB when the rest was queued; ERROR
  * when nothing could be saved. An empty list sends nothing and notifies nobody.
  */
-export async function addExpense(
+export function addExpense(
   state: RecordingState,
   expenses: readonly Expense[],
-  { insertToDb = true }: SaveOptions = {},
+  options: SaveOptions = {},
+): Promise<Status> {
+  return addExpenseTo(state, state.selectedArrival, expenses, options);
+}
+
+/** `addExpense` on the given arrival (the upload of the queue names each row's own). */
+export async function addExpenseTo(
+  state: RecordingState,
+  arrival: Arrival,
+  expenses: readonly Expense[],
+  { insertToDb = true, report }: SaveOptions = {},
 ): Promise<Status> {
   if (expenses.length === 0) return Status.COMPLETED;
-  const arrival = state.selectedArrival;
   if (arrival.isDummy) return refuseWithoutArrival(state, Asset.EXPENSE);
   for (const expense of expenses) {
     if (expense.elementQuantity !== null && !Number.isFinite(expense.elementQuantity)) {
@@ -56,8 +65,10 @@ export async function addExpense(
         }),
       );
       if (isSuccess(answer)) saved = Expense.fromJson(dataObject(answer));
+      else report?.refused?.(answer);
     } catch (error) {
       if (!queuesOnFailure(error)) throw error;
+      report?.failed?.(error);
       if (!insertToDb) return Status.ERROR;
       return queueExpenses(state, arrival, expenses, i, failureText(error));
     }

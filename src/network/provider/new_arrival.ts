@@ -9,7 +9,14 @@ import * as endpoints from '../endpoints';
 import { dataObject, failureText, isSuccess } from './answer';
 import { manageSelectedArrival } from './arrivals';
 import { logInfo, logWarning } from './event_log';
-import { QUEUED, queuesOnFailure, type RecordingState, reportNotSaved, type SaveOptions } from './recording';
+import {
+  QUEUED,
+  queuesOnFailure,
+  type RecordingState,
+  reportNotSaved,
+  type SaveOptions,
+  type UploadReport,
+} from './recording';
 
 /** The start-arrival form's map; sent as the creation body (its worker list is always empty). */
 export type NewArrivalMap = {
@@ -31,14 +38,7 @@ export async function addArrival(
 ): Promise<Status> {
   let created: Arrival | undefined;
   try {
-    const answer = await state.apiService.send(
-      endpoints.createArrival({
-        orderId: map.order_id,
-        plannedNoOfWorkers: map.planned_no_of_workers,
-        plannedStartTime: map.planned_start_time,
-      }),
-    );
-    if (isSuccess(answer)) created = Arrival.fromJson(dataObject(answer));
+    created = await createOnService(state, map);
   } catch (error) {
     if (!queuesOnFailure(error)) throw error;
     if (!insertToDb) return Status.ERROR;
@@ -54,6 +54,27 @@ export async function addArrival(
   void logInfo(state, `[${Asset.ARRIVAL}]Add arrival success ${created.arrivalId}. Payload:${mapText(map)}`);
   state.notifyListeners();
   return Status.COMPLETED;
+}
+
+/**
+ * Sends the creation request; completes with the service's arrival, or undefined when the service
+ * refused it. A failed request (or a malformed answer) fails with its error.
+ */
+export async function createOnService(
+  state: Pick<RecordingState, 'apiService'>,
+  map: NewArrivalMap,
+  report?: UploadReport,
+): Promise<Arrival | undefined> {
+  const answer = await state.apiService.send(
+    endpoints.createArrival({
+      orderId: map.order_id,
+      plannedNoOfWorkers: map.planned_no_of_workers,
+      plannedStartTime: map.planned_start_time,
+    }),
+  );
+  if (isSuccess(answer)) return Arrival.fromJson(dataObject(answer));
+  report?.refused?.(answer);
+  return undefined;
 }
 
 async function queueArrival(state: RecordingState, map: NewArrivalMap, failure: string): Promise<Status> {

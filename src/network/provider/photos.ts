@@ -18,6 +18,7 @@ import {
   type RecordingState,
   refuseWithoutArrival,
   reportNotSaved,
+  type UploadReport,
 } from './recording';
 import { signedInUser } from './session';
 
@@ -35,15 +36,21 @@ export async function uploadImage(
   state: RecordingState,
   file: PickedFile,
   arrival: Arrival = state.selectedArrival,
+  report?: UploadReport,
 ): Promise<Status> {
   try {
     const uploaded = await state.apiService.postMultipart(file);
-    if (!isSuccess(uploaded)) return Status.COMPLETED;
+    if (!isSuccess(uploaded)) {
+      report?.refused?.(uploaded);
+      return Status.COMPLETED;
+    }
     const url = uploadAddress(state, requireText(answerMap(uploaded), 'data'));
     const linked = await addArrivalDetailImage(state, url, arrival);
     if (isSuccess(linked)) {
       arrival.arrivalPictures.push(Picture.fromJson(dataObject(linked)));
       void logInfo(state, `[${Asset.PICTURE}]Upload image success for arrival ${arrival.arrivalId} `);
+    } else {
+      report?.refused?.(linked);
     }
     return Status.COMPLETED;
   } catch (error) {

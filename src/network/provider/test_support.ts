@@ -8,7 +8,7 @@ import type { SqlExecutor } from '../../db/executor';
 import { openTestRepo } from '../../db/test_repo';
 import type { Arrival } from '../../model/arrival';
 import { User } from '../../model/user';
-import { ApiProvider } from '../api_provider';
+import { ApiProvider, type ApiProviderOptions } from '../api_provider';
 import { ApiService } from '../api_service';
 import type { ConnectivityChecker, ConnectivityStatus } from '../connectivity_hook';
 
@@ -21,6 +21,7 @@ export interface FaultRule {
   method?: string;
   status?: number;
   delayMs?: number;
+  rate?: number;
   drop?: 'refuse' | 'reset' | 'reset-after';
 }
 
@@ -118,10 +119,16 @@ export interface TestProvider {
  * An ApiProvider talking to `origin`, on its own open in-memory database (answering `latencyMs`
  * late), with counting listeners.
  */
-export async function createTestProvider(origin: string, { latencyMs = 0 } = {}): Promise<TestProvider> {
+export async function createTestProvider(
+  origin: string,
+  {
+    latencyMs = 0,
+    ...options
+  }: { latencyMs?: number } & Pick<ApiProviderOptions, 'sync' | 'connectivity'> = {},
+): Promise<TestProvider> {
   const { repo, connections } = await openTestRepo({ latencyMs });
   const apiService = new ApiService(origin);
-  const provider = new ApiProvider({ apiService, dbRepo: repo });
+  const provider = new ApiProvider({ apiService, dbRepo: repo, ...options });
   let count = 0;
   provider.addListener(() => count++);
   const failures: string[] = [];
@@ -139,8 +146,9 @@ export async function signedInOnActiveArrival(
   origin: string,
   wanted: (arrival: Arrival) => boolean = () => true,
   account: { email: string; password: string } = ADMIN,
+  options: Parameters<typeof createTestProvider>[1] = {},
 ): Promise<TestProvider & { readonly arrival: Arrival }> {
-  const test = await createTestProvider(origin);
+  const test = await createTestProvider(origin, options);
   const { provider } = test;
   await provider.tryLogin(account.email, account.password);
   await provider.loadOrders();

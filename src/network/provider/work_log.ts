@@ -34,7 +34,7 @@ export interface WorklogOptions extends SaveOptions {
 export async function addWorklog(
   state: RecordingState,
   text: string,
-  { arrivalId, insertToDb = true }: WorklogOptions = {},
+  { arrivalId, insertToDb = true, report }: WorklogOptions = {},
 ): Promise<Status> {
   const selected = state.selectedArrival;
   if (arrivalId === undefined && selected.isDummy) return refuseWithoutArrival(state, Asset.WORKLOG);
@@ -48,8 +48,10 @@ export async function addWorklog(
   try {
     answer = await state.apiService.send(endpoints.addArrivalDetailWorkLog(targetId, text));
     if (isSuccess(answer)) saved = Description.fromJson(dataObject(answer));
+    else report?.refused?.(answer);
   } catch (error) {
     if (!queuesOnFailure(error)) throw error;
+    report?.failed?.(error);
     if (!insertToDb) return Status.ERROR;
     return queueEntry(state, text, targetId, target, failureText(error));
   }

@@ -22,6 +22,7 @@ import {
   refuseWithoutArrival,
   reportNotSaved,
   type SaveOptions,
+  type UploadReport,
 } from './recording';
 import { signedInUser } from './session';
 
@@ -118,6 +119,7 @@ export async function saveWorkerList(
   list: readonly Worker[],
   given: readonly Worker[],
   insertToDb: boolean,
+  report?: UploadReport,
 ): Promise<Status> {
   if (arrival.isDummy) return refuseWithoutArrival(state, Asset.WORKER);
   if (!isTemporary(arrival)) {
@@ -129,9 +131,12 @@ export async function saveWorkerList(
       if (isSuccess(answer)) {
         const data = objectsOf(requireList(dataObject(answer), 'arrival_workers'), 'arrival_workers');
         saved = data.map((element) => Worker.fromJson(element));
+      } else {
+        report?.refused?.(answer);
       }
     } catch (error) {
       if (!queuesOnFailure(error)) throw error;
+      report?.failed?.(error);
       if (!insertToDb) return Status.ERROR;
       return queueWorkerList(state, arrival, list, failureText(error));
     }

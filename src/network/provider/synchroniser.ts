@@ -1,0 +1,190 @@
+// Runs the synchronisation passes: one at a time (in this tab, and across tabs under a shared lock),
+// one more after a pass when asked during it, none before the sign-in, and again with growing delays
+// while rows fail for want of a connection. Keeps the sync state the screens show.
+import { failureText } from './answer';
+import { logError } from './event_log';
+import {
+  Pass,
+  processArrivals,
+  processDescriptions,
+  processExpenses,
+  processPictures,
+  processWorkers,
+  signedIn,
+  type SyncHostState,
+} from './sync';
+import { SyncStatus, type SyncProblem } from './sync_status';
+
+export interface SyncOptions {
+  /** Runs a pass under a lock the app's tabs share; in this tab only by default. */
+  readonly lock?: (run: () => Promise<void>) => Promise<void>;
+  /** The wait before the n-th retry (from 1) of rows that failed for want of a connection. */
+  readonly retryDelayMs?: (attempt: number) => number;
+  readonly now?: () => Date;
+}
+
+/** 3 s, 6 s, 12 s … up to 3 minutes. */
+export function defaultRetryDelayMs(attempt: number): number {
+  return Math.min(3000 * 2 ** Math.max(0, attempt - 1), 180_000);
+}
+
+export class Synchroniser {
+  readonly status = new SyncStatus();
+  private _running: Promise<void> | undefined;
+  private _again = false;
+  private _attempt = 0;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  /** A pass found no sign-in (or was refused access): the next sign-in runs one. */
+  private _waitingForSignIn = false;
+  private _counting: Promise<void> | undefined;
+  private _recount = false;
+
+  constructor(
+    private readonly state: SyncHostState,
+    private readonly options: SyncOptions = {},
+  ) {}
+
+  /**
+   * Starts a pass; while one runs, arranges exactly one more after it. Completes when the passes
+   * started so are over; never fails.
+   */
+  requestPass(): Promise<void> {
+    if (this._running) {
+      this._again = true;
+      return this._running;
+    }
+    const run = this._loop();
+    this._running = run;
+    return run;
+  }
+
+  /** The user's "Pokušaj ponovno": a pass now, and the retry delays start again from the shortest. */
+  retryNow(): Promise<void> {
+    this._attempt = 0;
+    return this.requestPass();
+  }
+
+  /** A sign-in completed: the pass that waited for it runs now. */
+  signedIn(): void {
+    if (!this._waitingForSignIn) return;
+    this._waitingForSignIn = false;
+    void this.requestPass();
+  }
+
+  /** The screens saw the refusals; they leave the sync state. */
+  dismissRefused(): void {
+    this.status.update({ refused: [] });
+  }
+
+  /** Counts the queue again for the screens (coalesced: one count at a time, one more if asked). */
+  recount(): Promise<void> {
+    if (this._counting) {
+      this._recount = true;
+      return this._counting;
+    }
+    const run = (async () => {
+      do {
+        this._recount = false;
+        this.status.update({ queued: await this._count() });
+      } while (this._recount);
+      this._counting = undefined;
+    })();
+    this._counting = run;
+    return run;
+  }
+
+  /** Stops the retry timer (the state object is going away). */
+  dispose(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  private async _loop(): Promise<void> {
+    for (;;) {
+      this._again = false;
+      const lock = this.options.lock ?? ((run: () => Promise<void>) => run());
+      try {
+        await lock(() => this._pass());
+      } catch (error) {
+        console.warn('Synchronisation failed', error);
+        void logError(this.state, 'Synchronisation pass failed', failureText(error));
+        this.status.update({ running: false });
+      }
+      if (!this._again) {
+        this._running = undefined;
+        return;
+      }
+    }
+  }
+
+  private async _count(): Promise<number> {
+    try {
+      return await this.state.dbRepo.countQueued();
+    } catch {
+      return this.status.snapshot.queued;
+    }
+  }
+
+  private async _pass(): Promise<void> {
+    this.dispose();
+    const state = this.state;
+    if (!signedIn(state)) {
+      // Nothing is sent before the sign-in; the sign-in runs this pass again.
+      this._waitingForSignIn = true;
+      await this.recount();
+      // After a sign-out the rows wait for the next sign-in; before the first one nothing is wrong.
+      if (state.user) this.status.update({ problem: 'signIn' });
+      return;
+    }
+    const total = await this._count();
+    const now = this.options.now ?? (() => new Date());
+    if (total === 0) {
+      this._attempt = 0;
+      this.status.update({ queued: 0, running: false, problem: undefined, lastSuccess: now() });
+      return;
+    }
+    this.status.update({ queued: total, running: true, done: 0, total });
+    const pass = new Pass(
+      state,
+      (done) => this.status.update({ done, queued: Math.max(0, total - done) }),
+      (item) => this.status.update({ refused: [...this.status.snapshot.refused, item] }),
+    );
+    await processArrivals(state, pass);
+    if (!pass.stopped) {
+      await Promise.all([
+        processPictures(state, pass),
+        processDescriptions(state, pass),
+        processExpenses(state, pass),
+        processWorkers(state, pass),
+      ]);
+    }
+    const queued = await this._count();
+    const problem = mainProblem(pass.problems, signedIn(state));
+    this.status.update({
+      queued,
+      running: false,
+      problem,
+      ...(problem === undefined ? { lastSuccess: now() } : {}),
+    });
+    if (problem === 'signIn') this._waitingForSignIn = true;
+    if (problem === 'network') this._scheduleRetry();
+    else this._attempt = 0;
+  }
+
+  private _scheduleRetry(): void {
+    this._attempt++;
+    const delay = (this.options.retryDelayMs ?? defaultRetryDelayMs)(this._attempt);
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      // Offline, the next "connected" report runs the pass instead.
+      if (!this.state.isOffline) void this.requestPass();
+    }, delay);
+  }
+}
+
+function mainProblem(problems: ReadonlySet<SyncProblem>, stillSignedIn: boolean): SyncProblem | undefined {
+  if (problems.has('signIn') || !stillSignedIn) return 'signIn';
+  if (problems.has('network')) return 'network';
+  if (problems.has('rejected')) return 'rejected';
+  return undefined;
+}

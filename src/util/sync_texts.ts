@@ -1,0 +1,58 @@
+// The texts of the visible sync state: the Croatian plural of the waiting items, the progress of a pass,
+// the last sync time and the reasons rows keep failing.
+import { formatCardDateTime } from './dates';
+
+export const ALL_SENT = 'Sve je poslano';
+export const QUEUED_MARKER = 'čeka slanje';
+export const RETRY = 'Pokušaj ponovno';
+export const DISMISS = 'U redu';
+
+/** "1 stavka čeka slanje", "3 stavke čekaju slanje", "5 stavki čeka slanje" (11–14: stavki). */
+export function waitingText(count: number): string {
+  const lastDigit = count % 10;
+  const lastTwo = count % 100;
+  if (lastDigit === 1 && lastTwo !== 11) return `${count} stavka čeka slanje`;
+  if (lastDigit >= 2 && lastDigit <= 4 && (lastTwo < 12 || lastTwo > 14)) {
+    return `${count} stavke čekaju slanje`;
+  }
+  return `${count} stavki čeka slanje`;
+}
+
+/** "Slanje 3 od 21…": the item being sent of those queued when the pass began. */
+export function sendingText(done: number, total: number): string {
+  return `Slanje ${Math.min(done + 1, total)} od ${total}…`;
+}
+
+export function lastSyncText(date: Date): string {
+  return `Zadnje slanje: ${formatCardDateTime(date)}`;
+}
+
+export const PROBLEM_TEXTS = {
+  network: 'Slanje nije uspjelo: poslužitelj nije dostupan. Ponovni pokušaj uskoro.',
+  signIn: 'Slanje čeka valjanu prijavu. Prijavite se ponovno.',
+  rejected: 'Poslužitelj nije prihvatio neke stavke; ostaju spremljene na uređaju.',
+} as const;
+
+// By the text form of the item's kind (Asset).
+const KIND_NAMES: Readonly<Record<string, string>> = {
+  'Asset.ARRIVAL': 'Dolazak',
+  'Asset.EXPENSE': 'Trošak',
+  'Asset.PICTURE': 'Slika',
+  'Asset.WORKER': 'Serviseri',
+  'Asset.WORKLOG': 'Opis radova',
+};
+
+/** "Poslužitelj je odbio: Trošak „Kabel“ (dolazak 57)". */
+export function refusedText(item: { asset: string; arrivalId: number; label: string }): string {
+  const label = item.label === '' ? '' : ` „${item.label}“`;
+  const kind = KIND_NAMES[item.asset] ?? 'Stavka';
+  return `Poslužitelj je odbio: ${kind}${label} (dolazak ${item.arrivalId})`;
+}
+
+/** The warning before a sign-out while items wait. */
+export function signOutWarning(count: number): string {
+  return (
+    `${waitingText(count)}. Odjava ih ne briše: poslat će se nakon ` +
+    'sljedeće prijave. Želite li se odjaviti?'
+  );
+}
