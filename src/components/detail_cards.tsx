@@ -13,6 +13,7 @@ import { useConfirmRemoval } from './confirm_removal';
 import { DeleteButton } from './delete_button';
 import { expenseDeletable, workerDeletable, worklogDeletable } from './delete_rules';
 import { expenseSubject, workerSubject, worklogSubject } from './deletion_subject';
+import { QueuedMarker } from './queued_marker';
 import { ReadOnlyField } from './read_only_field';
 import './cards.css';
 import './detail_cards.css';
@@ -31,6 +32,7 @@ export function CardDetails(props: { readonly entry: Description }): ReactNode {
   const deletable = worklogDeletable(entry);
   return (
     <div className={cardClass('worklog', deletable)}>
+      <QueuedMarker operation={entry.operation} />
       <p className="vexa-detail-card__description">{entry.description}</p>
       <CardText
         title={author(entry.createdByFirstName, entry.createdByLastName)}
@@ -61,6 +63,7 @@ export function CardDetailExpense(props: { readonly expense: Expense }): ReactNo
   const deletable = expenseDeletable(expense);
   return (
     <div className={cardClass('expense', deletable)}>
+      <QueuedMarker operation={expense.operation} />
       <ReadOnlyField label="Stavka" value={expense.elementName} />
       <ReadOnlyField label="Količina" value={quantityText(expense)} />
       <label className="vexa-detail-card__checkbox">
@@ -97,6 +100,7 @@ export function CardWorker(props: { readonly worker: Worker }): ReactNode {
   const deletable = workerDeletable(provider.selectedArrival);
   return (
     <div className={cardClass('worker', deletable)}>
+      <QueuedMarker operation={worker.operation} />
       <ReadOnlyField label="Ime i prezime" value={`${worker.firstName} ${worker.lastName}`} />
       <CardText
         title={author(worker.createdByFirstName, worker.createdByLastName)}

@@ -18,6 +18,9 @@ type DialogContent =
       readonly confirm: () => void;
       /** What is deleted, in a line under the question. */
       readonly subject?: string;
+      /** Another question than the deletion's, with its own confirming label. */
+      readonly question?: string;
+      readonly confirmLabel?: string;
     };
 
 interface OpenDialog {
@@ -113,6 +116,11 @@ export function confirmDeletion(subject: string | undefined, run: () => unknown)
   dialogs.open({ kind: 'confirmDelete', confirm: () => startRemoval(run), subject });
 }
 
+/** The same dialog asking another question (a sign-out while items wait for upload, say). */
+export function confirmAction(question: string, confirmLabel: string, run: () => unknown): void {
+  dialogs.open({ kind: 'confirmDelete', confirm: () => startRemoval(run), question, confirmLabel });
+}
+
 /** Starts the removal without waiting; its failure is the removal's own to report. */
 function startRemoval(run: () => unknown): void {
   try {
@@ -193,14 +201,14 @@ function ModalDialog(props: { id: number; content: DialogContent }): ReactNode {
           <div className="vexa-dialog__content">
             <img className="vexa-dialog__picture-confirm" src={assetUrl('assets/modal_notok.svg')} alt="" />
             <p id={labelId} className="vexa-dialog__text" style={buttonTextStyle(20)}>
-              Molim potvrdite brisanje
+              {content.question ?? 'Molim potvrdite brisanje'}
             </p>
             {content.subject !== undefined && content.subject !== '' && (
               <p className="vexa-dialog__subject">{content.subject}</p>
             )}
             <DialogButtons
               className="vexa-dialog__actions"
-              confirmLabel="Potvrdi"
+              confirmLabel={content.confirmLabel ?? 'Potvrdi'}
               onCancel={close}
               onConfirm={() => {
                 content.confirm();

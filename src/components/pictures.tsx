@@ -26,6 +26,7 @@ import { pictureDeletable } from './delete_rules';
 import { PICTURE_SUBJECT } from './deletion_subject';
 import { SectionDivider } from './detail_lists';
 import { growInto, shrinkInto, transitionName } from './picture_transition';
+import { QueuedMarker } from './queued_marker';
 import './cards.css';
 import './detail_lists.css';
 import './pictures.css';
@@ -182,6 +183,7 @@ export function CardDetailPhoto(props: { readonly picture: Picture }): ReactNode
   const deletable = pictureDeletable(picture);
   return (
     <div className={deletable ? 'vexa-photo-card vexa-photo-card--deletable' : 'vexa-photo-card'}>
+      <QueuedMarker operation={picture.operation} />
       <ThumbPicture tag={`${picture.url}${formatLocalDateTime(picture.createdDate)}`} picture={picture} />
       <CardText
         title={`${picture.createdByFirstName} ${picture.createdByLastName}`}

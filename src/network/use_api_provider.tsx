@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useScreenActive } from '../platform/navigation';
-import { ApiProvider } from './api_provider';
+import { ApiProvider, type SyncSnapshot } from './api_provider';
 
 type Factory = () => ApiProvider;
 
@@ -43,4 +43,23 @@ export function useApiProvider(): ApiProvider {
   );
   useSyncExternalStore(subscribe, () => provider.version);
   return provider;
+}
+
+/**
+ * The synchronisation state, re-rendering the caller on each change of it (also below the top of the
+ * stack: it is small). The queue is counted once when the first caller mounts.
+ */
+export function useSyncSnapshot(): SyncSnapshot {
+  const get = useContext(ProviderContext);
+  if (!get) throw new Error('useSyncSnapshot outside ApiProviderRoot');
+  const provider = get();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const end = provider.syncStatus.subscribe(onChange);
+      void provider.countQueued();
+      return end;
+    },
+    [provider],
+  );
+  return useSyncExternalStore(subscribe, () => provider.syncSnapshot);
 }

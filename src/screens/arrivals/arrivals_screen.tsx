@@ -4,6 +4,7 @@
 import { useRef, type ReactNode } from 'react';
 import { isArrivalActive } from '../../components/card_status';
 import { OfflineNote } from '../../components/offline_note';
+import { SyncStatusLine } from '../../components/sync_status_line';
 import type { Arrival } from '../../model/arrival';
 import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
@@ -43,6 +44,7 @@ export function ArrivalsScreen(): ReactNode {
   return (
     <div className="arrivals-screen">
       <div ref={page} className="arrivals-screen__page" tabIndex={0}>
+        <SyncStatusLine />
         {status === Status.COMPLETED && <OfflineNote data={provider.offlineArrivals(order)} />}
         {status === Status.LOADING && (
           <div className="arrivals-screen__state" role="status">

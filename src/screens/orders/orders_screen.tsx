@@ -4,8 +4,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppBar } from '../../components/app_bar';
+import { ButtonWifiOff } from '../../components/button_wifi_off';
 import { OfflineNote } from '../../components/offline_note';
 import { OrderCard } from '../../components/order_card';
+import { SyncStatusLine } from '../../components/sync_status_line';
 import { OrderList, type Order } from '../../model/order';
 import type { ApiProvider } from '../../network/api_provider';
 import { useApiProvider } from '../../network/use_api_provider';
@@ -48,7 +50,8 @@ export function OrdersScreen(): ReactNode {
 
   return (
     <div className="orders-screen">
-      <AppBar title="Nalozi" />
+      <AppBar title="Nalozi" actions={<ButtonWifiOff />} />
+      <SyncStatusLine />
       <div className="orders-screen__header">
         <div className="orders-screen__search">
           <OrderSearch

@@ -3,7 +3,10 @@
 // the admin button by user type, and sign-out.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DialogHost } from '../../components/dialogs';
+import { installDialogStandIn } from '../../components/dialogs_test_support';
+import { expenseRow } from '../../db/test_rows';
 import {
   ADMIN,
   createTestProvider,
@@ -16,9 +19,15 @@ import { StartScreen } from './start_screen';
 
 const service = demoServiceForFile();
 
-async function showStart(who: { email: string; password: string }) {
-  const { provider } = await createTestProvider(service.url);
+async function showStart(who: { email: string; password: string }, queued = 0) {
+  const { provider, repo } = await createTestProvider(service.url);
   await provider.tryLogin(who.email, who.password);
+  for (let i = 0; i < queued; i++) {
+    await repo.insert(
+      'expenses',
+      expenseRow({ arrival_detail_id: 424242, created_date: '2026-05-04 08:30:00.000' }),
+    );
+  }
   // Only what the start screen sends from here on.
   await fetch(`${service.url}/__dev/journal`, { method: 'DELETE' });
   render(
@@ -32,14 +41,16 @@ async function showStart(who: { email: string; password: string }) {
           }}
           initialRoute="/start"
         />
+        <DialogHost />
       </ApiProviderRoot>
     </StrictMode>,
   );
-  return provider;
+  return { provider, repo };
 }
 
 const paths = async () => (await service.journal()).map((r) => r.path);
 
+beforeAll(() => installDialogStandIn());
 afterEach(() => cleanup());
 
 describe('StartScreen', () => {
@@ -72,5 +83,20 @@ describe('StartScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Odlogiraj se' }));
     await screen.findByText('login screen');
     expect(document.querySelectorAll('.screen')).toHaveLength(2);
+  });
+
+  it('warns before a sign-out while items wait; the sign-out keeps them queued', async () => {
+    const { repo } = await showStart(TECHNICIAN, 2);
+    await screen.findByText('2 stavke čekaju slanje');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Odlogiraj se' }));
+    expect(await screen.findByText(/^2 stavke čekaju slanje\. Odjava ih ne briše/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Odustani' }));
+    expect(await paths()).not.toContain('/api/auth/logout');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Odlogiraj se' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Odjavi se' }));
+    await screen.findByText('login screen');
+    expect(await repo.getAll('expenses')).toHaveLength(2);
   });
 });

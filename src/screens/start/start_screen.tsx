@@ -2,12 +2,16 @@
 // panel for administrators and sign-out. Opening it starts loading the lookup tables.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ButtonActions } from '../../components/button_actions';
+import { ButtonWifiOff } from '../../components/button_wifi_off';
+import { confirmAction } from '../../components/dialogs';
+import { SyncStatusLine } from '../../components/sync_status_line';
 import { Status } from '../../model/status';
 import { useApiProvider } from '../../network/use_api_provider';
 import { useNavigator, useRefuseBack } from '../../platform/navigation';
 import { assetUrl } from '../../util/asset_url';
 import { accentGreen, pageBackground, regularTextStyle } from '../../util/constants';
 import { buttonsStyle } from '../../util/look';
+import { signOutWarning } from '../../util/sync_texts';
 import { BrandScreen } from '../brand/brand_screen';
 import { usePushWhileOnTop } from '../brand/push_while_on_top';
 import { DeveloperModeIcon } from './developer_mode_icon';
@@ -42,10 +46,20 @@ export function StartScreen(): ReactNode {
     if (outcome === Status.COMPLETED) pushWhileOnTop('/login');
   }
 
+  // Signing out keeps the queue (the next sign-in uploads it), but the technician is told first.
+  function askSignOut(): void {
+    const waiting = provider.syncSnapshot.queued;
+    if (waiting === 0) void signOut();
+    else confirmAction(signOutWarning(waiting), 'Odjavi se', signOut);
+  }
+
   const isAdmin = provider.user.userType === ADMIN_USER_TYPE;
 
   return (
     <BrandScreen className="start">
+      <div className="start__offline">
+        <ButtonWifiOff />
+      </div>
       <img className="start__picture" src={assetUrl('assets/start_screen_work.svg')} alt="Zapocni s radom" />
       <h1 className="brand-title start__title">Započni s radom!</h1>
       <nav className="start__tiles" aria-label="Rad">
@@ -63,7 +77,8 @@ export function StartScreen(): ReactNode {
           <span style={regularTextStyle}>Admin panel</span>
         </button>
       )}
-      <button type="button" className="start__logout" onClick={() => void signOut()}>
+      <SyncStatusLine tone="light" />
+      <button type="button" className="start__logout" onClick={askSignOut}>
         <img className="start__logout-icon" src={assetUrl('assets/start_screen_logout.svg')} alt="" />
         <span className="start__logout-text">Odlogiraj se</span>
       </button>
