@@ -16,6 +16,7 @@ import { ApiProviderRoot } from './network/use_api_provider';
 import { browserConnectivity } from './platform/connectivity';
 import { NavigatorRoot, type RouteName } from './platform/navigation';
 import { startServiceWorker } from './platform/service_worker';
+import { webLock } from './platform/web_lock';
 import { InitScreen } from './screens/init/init_screen';
 import { lazyScreen } from './screens/lazy_screen';
 import { LoginScreen } from './screens/login/login_screen';
@@ -119,7 +120,11 @@ export function MyApp(): ReactNode {
 
 /** The app's one state object, following the reachability of the configured service. */
 function createApiProvider(): ApiProvider {
-  return new ApiProvider({ connectivity: browserConnectivity({ origin: currentServiceOrigin() }) });
+  return new ApiProvider({
+    connectivity: browserConnectivity({ origin: currentServiceOrigin() }),
+    // One synchronisation pass at a time across the app's tabs.
+    sync: { lock: webLock('vexa-sync') },
+  });
 }
 
 /** Reads the service host setting, then starts the app frame under the root that holds ApiProvider. */
