@@ -1,0 +1,96 @@
+// Benchmark of the synchronisation pass against the demo service on loopback (in-process, real SQLite):
+// the time of a pass over N queued items against the round trips it cannot avoid (the same N requests
+// sent one after another by the service client alone), for growing N. Prints milliseconds and the ratio.
+//
+// Run: npx tsx --import ./bench/null_css.mjs bench/sync.bench.ts
+import { startDevService } from '../devservice/service';
+import { openTestRepo } from '../src/db/test_repo';
+import { descriptionRow, expenseRow } from '../src/db/test_rows';
+import { ApiProvider } from '../src/network/api_provider';
+import { ApiService } from '../src/network/api_service';
+import * as endpoints from '../src/network/endpoints';
+
+const SIZES = [25, 50, 100, 200, 400];
+const RUNS = 3;
+// A technician: the event log (the administrator's) adds its own writes, not part of a pass.
+const TECHNICIAN = { email: 'ivan.horvat@vexa.test', password: 'demo1234' };
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+async function main(): Promise<void> {
+  const service = await startDevService({ port: 0, host: '127.0.0.1', memory: true });
+  try {
+    const probe = new ApiProvider({
+      apiService: new ApiService(service.url),
+      dbRepo: (await openTestRepo()).repo,
+    });
+    await probe.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
+    await probe.loadOrders();
+    const order = probe.getOrders().orderList.find((o) => o.statusId === 6);
+    if (!order) throw new Error('No active order in the demo data');
+    await probe.loadArrivalsForOrder(order);
+    const arrivalId = order.arrivals?.arrivalList.find((a) => a.statusId === 6)?.arrivalId;
+    if (arrivalId === undefined) throw new Error('No active arrival in the demo data');
+
+    console.log('items   pass ms   round trips ms   per item ms   pass / round trips');
+    for (const size of SIZES) {
+      const pass: number[] = [];
+      const trips: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const { repo } = await openTestRepo();
+        const provider = new ApiProvider({ apiService: new ApiService(service.url), dbRepo: repo });
+        await provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
+        // Half work-log entries, half expenses: what a day's visit queues most.
+        for (let i = 0; i < size; i++) {
+          if (i % 2 === 0) {
+            await repo.insert(
+              'descriptions',
+              descriptionRow({ created_date: '04.05.2026 08:30', arrival_detail_id: arrivalId }),
+            );
+          } else {
+            await repo.insert(
+              'expenses',
+              expenseRow({ created_date: '2026-05-04 08:30:00.000', arrival_detail_id: arrivalId }),
+            );
+          }
+        }
+        let started = performance.now();
+        await provider.synchronise();
+        pass.push(performance.now() - started);
+        if (provider.syncSnapshot.queued !== 0) throw new Error('The pass left rows queued');
+
+        // The same requests, one after another, with nothing else around them.
+        const client = new ApiService(service.url);
+        client.authToken = provider.user.authToken ?? '';
+        started = performance.now();
+        for (let i = 0; i < size; i++) {
+          await client.send(
+            i % 2 === 0
+              ? endpoints.addArrivalDetailWorkLog(arrivalId, 'Zamijenjen osigurač')
+              : endpoints.addArrivalDetailExpense(arrivalId, {
+                  name: 'Kabel NYM 3x1.5',
+                  quantity: 2.5,
+                  lumpSum: false,
+                  elementId: 100,
+                }),
+          );
+        }
+        trips.push(performance.now() - started);
+      }
+      const p = median(pass);
+      const t = median(trips);
+      console.log(
+        `${String(size).padStart(5)}${p.toFixed(1).padStart(10)}${t.toFixed(1).padStart(17)}` +
+          `${(p / size).toFixed(2).padStart(14)}${(p / t).toFixed(2).padStart(21)}`,
+      );
+    }
+  } finally {
+    await service.close();
+  }
+}
+
+await main();
