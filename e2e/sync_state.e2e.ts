@@ -1,9 +1,10 @@
 // The sync state a technician sees: the status line on the start, orders and arrivals screens, and the
 // offline indicator in the app bar while the connection is gone (and gone again once it returns).
 import { expect, test } from './fixtures';
+import { openActiveArrival, openMenu } from './pages/adding_page';
 import { DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
 import { findDetailsCase, OrderDetailsPage } from './pages/order_details_page';
-import { demoOrders, OrdersPage, serviceGet } from './pages/orders_page';
+import { clearJournal, demoOrders, OrdersPage, serviceGet } from './pages/orders_page';
 import { expectAccessible, expectNoSidewaysScroll, saveScreen } from './pages/screen_checks';
 import { StartPage } from './pages/start_page';
 
@@ -51,4 +52,60 @@ test('the status line says all is sent; offline the app bar shows the indicator,
     'Sve je poslano',
   );
   await saveScreen(page, testInfo, 'arrivals-sync-state');
+});
+
+test('recorded offline on an arrival and on one created offline: once online each item reaches its own arrival once', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
+  const { details, found } = await openActiveArrival(page, service.url);
+  const id = found.active.arrival_id;
+  // The installed app has its code precached; here the menu's code is fetched once while online.
+  await (await openMenu(details)).close.click();
+  await context.setOffline(true);
+
+  const record = async (text: string): Promise<void> => {
+    const form = await (await openMenu(details)).open('/addWorkLog');
+    await form.root.getByRole('textbox', { name: 'Opis radova' }).fill(text);
+    await form.save.click();
+    await details.expectShown();
+  };
+  await record('Offline na postojećem dolasku');
+  const existing = details.arrival(id);
+  await expect(existing.getByText('Offline na postojećem dolasku')).toBeVisible();
+  await expect(existing.getByText('čeka slanje')).toBeVisible();
+
+  const form = await (await openMenu(details)).open('/addArrival');
+  await form.pickDate('2024-03-05');
+  await form.root.getByRole('combobox', { name: 'Broj radnika' }).selectOption('3');
+  await form.save.click();
+  await details.expectShown();
+  await record('Offline na novom dolasku');
+  const line = details.arrivalsPanel.getByRole('region', { name: 'Slanje podataka' });
+  // The new arrival and the two entries.
+  await expect(line).toContainText('3 stavke čekaju slanje');
+  await saveScreen(page, testInfo, 'arrivals-queued');
+
+  await clearJournal(service.url);
+  await context.setOffline(false);
+  await expect(line).toContainText('Sve je poslano', { timeout: 30_000 });
+  await expect(details.arrivalsPanel.getByText('čeka slanje')).toHaveCount(0);
+  await expect(details.arrivalsPanel.getByText('Offline na postojećem dolasku')).toHaveCount(1);
+  await expect(details.arrivalsPanel.getByText('Offline na novom dolasku')).toHaveCount(1);
+  await saveScreen(page, testInfo, 'arrivals-all-sent');
+
+  const journal = await service.journal();
+  expect(journal.filter((e) => e.method === 'POST' && e.path === '/api/arrivals')).toHaveLength(1);
+  const posted = journal
+    .filter((e) => e.path.endsWith('/arrival_details'))
+    .map((e) => ({ path: e.path, text: (JSON.parse(e.body) as { description: string }).description }));
+  const created = posted.find((p) => p.text === 'Offline na novom dolasku');
+  expect(created?.path).not.toBe(`/api/arrivals/${id}/arrival_details`);
+  expect(posted).toEqual(
+    expect.arrayContaining([
+      { path: `/api/arrivals/${id}/arrival_details`, text: 'Offline na postojećem dolasku' },
+    ]),
+  );
+  expect(posted).toHaveLength(2);
 });
