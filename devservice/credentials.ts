@@ -27,10 +27,21 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', COST, BLOCK_SIZE, PARALLEL, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+// The dummy hash that unknown e-mails are checked against; no password yields this key.
+const DUMMY_SALT = randomBytes(16).toString('base64');
+const DUMMY_KEY = Buffer.alloc(KEY_LENGTH).toString('base64');
+
+/**
+ * Whether `password` matches the stored hash. A missing or unusable hash (an unknown e-mail, a user
+ * without a password) is checked against a dummy hash of the same cost, so that the answer takes as
+ * long as for a wrong password and does not tell which e-mails exist.
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = stored?.split('$') ?? [];
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, cost, blockSize, parallel, salt, key] = parts as [string, string, string, string, string, string];
+  const usable = parts.length === 6 && parts[0] === 'scrypt';
+  const [, cost, blockSize, parallel, salt, key] = usable
+    ? (parts as [string, string, string, string, string, string])
+    : ['scrypt', String(COST), String(BLOCK_SIZE), String(PARALLEL), DUMMY_SALT, DUMMY_KEY];
   const expected = Buffer.from(key, 'base64');
   const actual = await derive(
     password,
@@ -39,7 +50,7 @@ export async function verifyPassword(password: string, stored: string | null): P
     Number(blockSize),
     Number(parallel),
   );
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  return usable && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 /** A new sign-in token: 32 random bytes, URL-safe. */

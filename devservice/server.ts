@@ -5,13 +5,14 @@ import { devRouter, type DevContext } from './dev_routes';
 import type { Faults, FaultRule } from './faults';
 import { readBody } from './http/body';
 import { corsHeaders, preflightHeaders } from './http/cors';
+import { devRefusal } from './http/dev_guard';
 import { HttpError } from './http/errors';
 import { publicOrigin, serviceHost } from './http/host';
 import { failure, jsonReply, type Reply } from './http/reply';
 import type { Router } from './http/router';
 import type { Journal } from './journal';
 import { apiRouter } from './routes/api';
-import type { ApiContext } from './routes/context';
+import type { ApiContext, AuthSettings } from './routes/context';
 import type { StaticFiles } from './static';
 import type { Store } from './store/database';
 
@@ -23,6 +24,7 @@ export interface ServerParts {
   journal: Journal;
   faults: Faults;
   staticFiles: StaticFiles | null;
+  auth: AuthSettings;
   reset(): Promise<void>;
 }
 
@@ -91,6 +93,7 @@ export function createRequestHandler(
         headers: req.headers,
         body,
         origin: publicOrigin(req.headers.host),
+        auth: parts.auth,
       }));
     }
     const get = method === 'GET' || method === 'HEAD';
@@ -109,10 +112,15 @@ export function createRequestHandler(
     const method = (req.method ?? 'GET').toUpperCase();
     const target = req.url ?? '/';
     const path = requestPath(target);
-    const cors = corsHeaders(req.headers.origin);
     const isDev = path === '/__dev' || path.startsWith('/__dev/');
+    // The developer endpoints are never shared with other origins.
+    const cors = isDev ? {} : corsHeaders(req.headers.origin);
     try {
-      if (method === 'OPTIONS') {
+      if (isDev) {
+        const refusal = devRefusal(req);
+        if (refusal !== null) throw new HttpError(403, refusal);
+      }
+      if (method === 'OPTIONS' && !isDev) {
         send(res, { status: 204, headers: preflightHeaders(req.headers.origin), body: Buffer.alloc(0) }, {});
         return;
       }

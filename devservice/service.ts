@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Faults } from './faults';
 import { Journal } from './journal';
 import { createRequestHandler } from './server';
+import { SignInThrottle } from './sign_in_guard';
 import { StaticFiles } from './static';
 import { openStore, recreate } from './store/database';
 import { DEFAULT_SEED, seedStore } from './store/seed';
@@ -25,7 +26,15 @@ export interface DevServiceOptions {
   seedPricelist?: number;
   /** Time zone of the service's clock; the app reads service times as local wall-clock times. */
   timeZone?: string;
+  /** How long a sign-in stays valid. Default a day. */
+  sessionTtlMs?: number;
+  /** The clock sessions and sign-in failures are measured by (tests move it). Default Date.now. */
+  nowMs?: () => number;
+  /** How long an attempt waits after so many recent failures on its e-mail (tests watch it). */
+  signInDelayMs?: (failures: number) => number;
 }
+
+export const DEFAULT_SESSION_TTL_MS = 24 * 60 * 60 * 1000;
 
 export interface DevService {
   /** "http://127.0.0.1:PORT" (loopback even when listening on every address). */
@@ -53,11 +62,17 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   );
   if (fresh) await seedStore(store, seed);
   const faults = new Faults();
+  const nowMs = options.nowMs ?? Date.now;
   const handler = createRequestHandler({
     store,
     journal: new Journal(),
     faults,
     staticFiles: options.staticDir ? new StaticFiles(options.staticDir) : null,
+    auth: {
+      nowMs,
+      sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+      signIns: new SignInThrottle(nowMs, options.signInDelayMs),
+    },
     reset: async () => {
       recreate(store.db);
       await seedStore(store, seed);

@@ -4,6 +4,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { tokenHash } from '../credentials';
 import { HttpError, notFound } from '../http/errors';
 import type { Handler } from '../http/router';
+import type { SignInThrottle } from '../sign_in_guard';
 import type { Store } from '../store/database';
 import type { UserRow } from '../store/forms';
 import { sessionUser } from '../store/users';
@@ -14,6 +15,14 @@ export interface ApiContext {
   body: Buffer;
   /** "http://127.0.0.1:8080" or "https://host": the start of the addresses the app is given. */
   origin: string;
+  auth: AuthSettings;
+}
+
+/** How sign-ins are kept: the clock, how long a session lasts, and the guard against guessing. */
+export interface AuthSettings {
+  nowMs(): number;
+  sessionTtlMs: number;
+  signIns: SignInThrottle;
 }
 
 export interface SignedInContext extends ApiContext {
@@ -31,7 +40,7 @@ export function signedIn(handler: Handler<SignedInContext>): Handler<ApiContext>
   return (ctx, params) => {
     const token = authToken(ctx.headers);
     if (token === '') throw new HttpError(403, 'Missing auth-token');
-    const user = sessionUser(ctx.store, tokenHash(token));
+    const user = sessionUser(ctx.store, tokenHash(token), ctx.auth.nowMs());
     if (user === undefined) throw new HttpError(403, 'Unknown or expired auth-token');
     return handler({ ...ctx, user, token }, params);
   };

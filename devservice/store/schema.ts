@@ -1,7 +1,7 @@
 // Tables of the demo service's store. Times are local wall-clock texts ("yyyy-MM-dd HH:mm:ss").
 
 /** Raised when the layout changes; a store file of another version is rebuilt and seeded anew. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const TABLES = [
   'meta',
@@ -31,7 +31,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(user_id),
-  created_date TEXT NOT NULL
+  created_date TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS companies (company_id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS locations (

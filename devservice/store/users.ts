@@ -41,18 +41,28 @@ export function searchUsers(store: Store, pairs: [attribute: string, value: stri
   return store.db.prepare<(string | number)[], UserRow>(sql).all(...params);
 }
 
-export function createSession(store: Store, tokenHash: string, userId: number): void {
-  store.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_date) VALUES (?, ?, ?)')
-    .run(tokenHash, userId, store.now());
+/** Times of a session, in milliseconds since the epoch: now, and how long it stays valid. */
+export interface SessionClock {
+  nowMs: number;
+  ttlMs: number;
 }
 
-export function sessionUser(store: Store, tokenHash: string): UserRow | undefined {
+/** A new session valid for `ttlMs` from `nowMs`; sessions that have expired by then are dropped. */
+export function createSession(store: Store, tokenHash: string, userId: number, at: SessionClock): void {
+  store.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(at.nowMs);
+  store.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_date, expires_at) VALUES (?, ?, ?, ?)')
+    .run(tokenHash, userId, store.now(), at.nowMs + at.ttlMs);
+}
+
+/** The user of a session that has not expired at `nowMs`. */
+export function sessionUser(store: Store, tokenHash: string, nowMs: number): UserRow | undefined {
   return store.db
-    .prepare<[string], UserRow>(
-      'SELECT users.* FROM sessions JOIN users ON users.user_id = sessions.user_id WHERE token_hash = ?',
+    .prepare<[string, number], UserRow>(
+      'SELECT users.* FROM sessions JOIN users ON users.user_id = sessions.user_id ' +
+        'WHERE token_hash = ? AND expires_at > ?',
     )
-    .get(tokenHash);
+    .get(tokenHash, nowMs);
 }
 
 export function deleteSession(store: Store, tokenHash: string): void {

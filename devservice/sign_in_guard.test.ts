@@ -1,0 +1,107 @@
+// The demo sign-in against guessing: an unknown e-mail costs the same hashing as a wrong password,
+// repeated failures on an e-mail slow its attempts down, and sessions expire. Nothing here is timed:
+// the hashing is counted and the delays are read from the policy the service consults.
+import type { scrypt as scryptType } from 'node:crypto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureDelayMs, SignInThrottle } from './sign_in_guard';
+import { useService } from './test_support';
+
+const hashing = vi.hoisted(() => ({ calls: [] as unknown[][] }));
+
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>();
+  const counted = ((...args: Parameters<typeof scryptType>) => {
+    hashing.calls.push(args.slice(1, 4));
+    return (real.scrypt as (...a: unknown[]) => void)(...args);
+  }) as typeof scryptType;
+  return { ...real, scrypt: counted, default: { ...real, scrypt: counted } };
+});
+
+const HOUR = 60 * 60 * 1000;
+const clock = { now: Date.UTC(2026, 4, 4, 8) };
+const delaysAsked: number[] = [];
+const svc = useService({
+  nowMs: () => clock.now,
+  signInDelayMs: (failures) => {
+    delaysAsked.push(failures);
+    return 0;
+  },
+});
+
+async function signIn(email: string, password: string): Promise<string | undefined> {
+  const answer = await svc.request('POST', '/api/auth/login', { body: { email, password } });
+  return answer.json.auth_token as string | undefined;
+}
+
+beforeEach(() => {
+  hashing.calls.length = 0;
+  delaysAsked.length = 0;
+});
+
+describe('password hashing', () => {
+  it('is the same for an unknown e-mail as for a wrong password, and for the right one', async () => {
+    const perAttempt: unknown[][][] = [];
+    for (const [email, password] of [
+      ['nitko.nepoznat@vexa.test', 'demo1234'],
+      ['ivan.horvat@vexa.test', 'pogresna'],
+      ['ivan.horvat@vexa.test', 'demo1234'],
+    ] as const) {
+      hashing.calls.length = 0;
+      await signIn(email, password);
+      perAttempt.push(
+        hashing.calls.map(([salt, length, params]) => [(salt as Buffer).length, length, params]),
+      );
+    }
+    expect(perAttempt[0]).toHaveLength(1);
+    expect(perAttempt[1]).toEqual(perAttempt[0]);
+    expect(perAttempt[2]).toEqual(perAttempt[0]);
+  });
+});
+
+describe('repeated failures', () => {
+  it('are counted per e-mail, whatever its letter case, and a success starts again', async () => {
+    const email = 'luka.peric@vexa.test';
+    for (const attempt of [email, email.toUpperCase(), email]) await signIn(attempt, 'krivo');
+    await signIn('marko.babic@vexa.test', 'krivo');
+    expect(await signIn(email, 'demo1234')).toEqual(expect.any(String));
+    await signIn(email, 'krivo');
+    // The policy was asked before every attempt, with the failures so far.
+    expect(delaysAsked).toEqual([0, 1, 2, 0, 3, 0]);
+  });
+
+  it.each([
+    [0, 0],
+    [2, 0],
+    [3, 500],
+    [4, 1000],
+    [6, 4000],
+    [7, 8000],
+    [50, 8000],
+  ])('after %i failures an attempt waits %i ms', (failures, ms) => {
+    expect(failureDelayMs(failures)).toBe(ms);
+  });
+
+  it('are forgotten after a quiet quarter of an hour', () => {
+    let now = 0;
+    const throttle = new SignInThrottle(() => now);
+    for (let i = 0; i < 5; i++) throttle.failed('x@vexa.test');
+    expect(throttle.delayMs('X@vexa.test')).toBe(2000);
+    now += 14 * 60 * 1000;
+    expect(throttle.delayMs('x@vexa.test')).toBe(2000);
+    now += 60 * 1000;
+    expect(throttle.delayMs('x@vexa.test')).toBe(0);
+  });
+});
+
+describe('sessions', () => {
+  it('expire a day after the sign-in', async () => {
+    const token = await signIn('ivan.horvat@vexa.test', 'demo1234');
+    const check = async () => (await svc.request('GET', '/api/users/check', { token })).status;
+    clock.now += 24 * HOUR - 1;
+    expect(await check()).toBe(200);
+    clock.now += 1;
+    expect(await check()).toBe(403);
+    // A new sign-in works again.
+    expect(await signIn('ivan.horvat@vexa.test', 'demo1234')).toEqual(expect.any(String));
+  });
+});
