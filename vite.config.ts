@@ -53,5 +53,6 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  // No source maps in the published build: they would hand out the whole source.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
 });

@@ -10,6 +10,7 @@ import { HttpError } from './http/errors';
 import { publicOrigin, serviceHost } from './http/host';
 import { failure, jsonReply, type Reply } from './http/reply';
 import type { Router } from './http/router';
+import { securityHeaders } from './http/security';
 import type { Journal } from './journal';
 import { apiRouter } from './routes/api';
 import type { ApiContext, AuthSettings } from './routes/context';
@@ -57,6 +58,7 @@ export function createRequestHandler(
   function send(res: ServerResponse, reply: Reply, cors: Record<string, string>): void {
     if (res.headersSent || res.destroyed) return;
     res.writeHead(reply.status, {
+      'x-content-type-options': 'nosniff',
       ...reply.headers,
       ...cors,
       ...connectionHeaders(),
@@ -97,13 +99,17 @@ export function createRequestHandler(
       }));
     }
     const get = method === 'GET' || method === 'HEAD';
+    const secured = (reply: Reply): Reply => ({
+      ...reply,
+      headers: { ...reply.headers, ...securityHeaders(publicOrigin(req.headers.host)) },
+    });
     if (path === '/config.json' && get) {
       const reply = jsonReply(200, { serviceHost: serviceHost(req.headers.host) });
-      return { ...reply, headers: { ...reply.headers, 'cache-control': 'no-store' } };
+      return secured({ ...reply, headers: { ...reply.headers, 'cache-control': 'no-store' } });
     }
     if (parts.staticFiles !== null && get) {
       const file = await parts.staticFiles.reply(path, (req.headers.accept ?? '').includes('text/html'));
-      if (file !== null) return file;
+      if (file !== null) return secured(file);
     }
     throw new HttpError(404, `Not found: ${path}`);
   }

@@ -1,7 +1,7 @@
 // Serving the built app: index.html for "/", content types, config.json answered by the service,
 // no listings, and no path (encoded, doubled or through a link) that leaves the directory.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -22,14 +22,22 @@ const svc = useService({ staticDir: root });
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
 /** A GET with the path sent exactly as written (fetch would normalise "..", this does not). */
-function rawGet(path: string, accept = '*/*'): Promise<{ status: number; type: string; body: string }> {
+function rawGet(
+  path: string,
+  accept = '*/*',
+): Promise<{ status: number; type: string; body: string; headers: IncomingHttpHeaders }> {
   const { hostname, port } = new URL(svc.url);
   return new Promise((resolve, reject) => {
     request({ hostname, port, path, headers: { accept } }, (res) => {
       let body = '';
       res.on('data', (c: Buffer) => (body += c.toString()));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'] ?? '',
+          body,
+          headers: res.headers,
+        }),
       );
     })
       .on('error', reject)
@@ -72,5 +80,36 @@ describe('static app', () => {
     const answer = await rawGet(path);
     expect(answer.status).toBe(404);
     expect(answer.body).not.toContain('kept-outside-42');
+  });
+});
+
+describe('security headers', () => {
+  it.each(['/', '/orders', '/assets/app-1a2b.js', '/assets/zxing_reader.wasm', '/config.json'])(
+    '%s is served with the policy of the app',
+    async (path) => {
+      const { headers } = await rawGet(path, 'text/html');
+      const csp = Object.fromEntries(
+        String(headers['content-security-policy'])
+          .split('; ')
+          .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+      );
+      expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(csp['connect-src']).toEqual(["'self'", svc.url]);
+      expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', svc.url]);
+      expect(csp['worker-src']).toEqual(["'self'"]);
+      expect(csp['frame-ancestors']).toEqual(["'none'"]);
+      expect(csp['default-src']).toEqual(["'self'"]);
+      expect(headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+      });
+      const features = String(headers['permissions-policy']).split(', ');
+      expect(features.filter((f) => !f.endsWith('=()'))).toEqual(['camera=(self)']);
+    },
+  );
+
+  it('keeps the API answers unsniffable too', async () => {
+    expect((await svc.request('GET', '/api/orders')).headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
