@@ -66,3 +66,30 @@ test('the installed app is ours: brand violet theme, our icons, a full-bleed mas
     expect(check).toEqual({ width: size, height: size, opaqueCorners: true, markOutsideSafeZone: false });
   }
 });
+
+test.describe('config.json', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [name, answer] of [
+    [
+      'not JSON',
+      { status: 200, contentType: 'application/json', body: '{"serviceHost": "vexa.example.com"' },
+    ],
+    ['an HTML page', { status: 200, contentType: 'text/html', body: '<!doctype html><p>Not here</p>' }],
+    ['not an object', { status: 200, contentType: 'application/json', body: '["vexa.example.com"]' }],
+    ['a malformed host', { status: 200, contentType: 'application/json', body: '{"serviceHost": "a b"}' }],
+  ] as const) {
+    test(`that is ${name} stops the start with a clear message`, async ({ page }) => {
+      await page.route('**/config.json', (route) => route.fulfill(answer));
+      await page.goto('./');
+      await expect(page.getByRole('alert')).toContainText('Neispravna postavka poslužitelja');
+      await expect(activeScreen(page, '/login')).toHaveCount(0);
+    });
+  }
+
+  test('that is missing leaves the build-time default', async ({ page }) => {
+    await page.route('**/config.json', (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await page.goto('./');
+    await expect(activeScreen(page, '/login')).toBeVisible();
+  });
+});

@@ -75,18 +75,29 @@ describe('loadServiceHost', () => {
 
   it.each([
     ['the file is missing', { status: 404, body: 'not found' }],
-    ['it is not JSON', { status: 200, body: '<html>' }],
     ['it lacks the member', { status: 200, body: '{"other":1}' }],
   ])('falls back to the build-time default when %s', async (_case, answer) => {
     server.answer = () => answer;
     await expect(load()).resolves.toBe(__VEXA_DEFAULT_SERVICE_HOST__);
   });
 
+  it('falls back to the build-time default when there is no connection', async () => {
+    const noConnection = () => Promise.reject(new TypeError('Failed to fetch'));
+    await expect(loadServiceHost(noConnection, server.origin)).resolves.toBe(__VEXA_DEFAULT_SERVICE_HOST__);
+  });
+
   it.each([
     ['{"serviceHost":"http://vexa.example.com"}', /plain http/],
     ['{"serviceHost":42}', /not a text/],
-  ])('fails clearly on a malformed value %s', async (body, reason) => {
+    ['<html>', /not valid JSON/],
+    ['{"serviceHost":"vexa.example.com"', /not valid JSON/],
+    ['', /not valid JSON/],
+    ['["vexa.example.com"]', /JSON object/],
+    ['null', /JSON object/],
+  ])('fails clearly on the malformed file %j', async (body, reason) => {
     server.answer = () => ({ status: 200, contentType: 'application/json', body });
-    await expect(load()).rejects.toThrow(reason);
+    const error: unknown = await load().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceHostError);
+    expect(String(error)).toMatch(reason);
   });
 });

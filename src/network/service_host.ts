@@ -87,8 +87,9 @@ const CONFIG_TIMEOUT_MS = 4000;
 
 /**
  * Reads `{"serviceHost": "..."}` from config.json beside the page and keeps it as the current setting.
- * When the file cannot be read (or lacks the member) the build-time default is used. A value that is
- * present but malformed fails with ServiceHostError rather than silently talking to another host.
+ * When there is no such file (404, or no connection at all) or it lacks the member, the build-time
+ * default is used. A file that is there but cannot be read as a JSON object, or a value that is
+ * malformed, fails with ServiceHostError rather than silently talking to another host.
  */
 export async function loadServiceHost(
   // A connection that hangs (Wi-Fi without Internet) must not keep the app from starting.
@@ -97,23 +98,41 @@ export async function loadServiceHost(
   baseUri: string = document.baseURI,
 ): Promise<string> {
   let setting = __VEXA_DEFAULT_SERVICE_HOST__;
-  try {
-    const response = await fetchConfig(new URL('config.json', baseUri));
-    if (response.ok) {
-      const config: unknown = await response.json();
-      if (typeof config === 'object' && config !== null && 'serviceHost' in config) {
-        const value: unknown = config.serviceHost;
-        if (typeof value !== 'string') throw new ServiceHostError(String(value), 'it is not a text');
-        setting = value;
-      }
-    }
-  } catch (error) {
-    if (error instanceof ServiceHostError) throw error;
-    // Unreadable or not JSON: keep the build-time default.
+  const config = await readConfig(fetchConfig, new URL('config.json', baseUri));
+  if (config !== null && 'serviceHost' in config) {
+    const value: unknown = config.serviceHost;
+    if (typeof value !== 'string') throw new ServiceHostError(String(value), 'it is not a text');
+    setting = value;
   }
   serviceOrigin(setting);
   loaded = setting;
   return setting;
+}
+
+/** The parsed config.json; null when there is none to read (no file, no connection, no answer). */
+async function readConfig(
+  fetchConfig: (input: URL) => Promise<Response>,
+  url: URL,
+): Promise<Record<string, unknown> | null> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetchConfig(url);
+    if (!response.ok) return null;
+    text = await response.text();
+  } catch {
+    return null;
+  }
+  let config: unknown;
+  try {
+    config = JSON.parse(text);
+  } catch {
+    throw new ServiceHostError(text.slice(0, 40), 'config.json is not valid JSON');
+  }
+  if (typeof config !== 'object' || config === null || Array.isArray(config)) {
+    throw new ServiceHostError(text.slice(0, 40), 'config.json does not hold a JSON object');
+  }
+  return config as Record<string, unknown>;
 }
 
 /** The origin of the current setting: the one loadServiceHost read, else the build-time default. */
