@@ -155,9 +155,30 @@ describe('ArrivalList', () => {
     ['data', { data: null, count: 0 }],
     ['count', { data: [] }],
     ['count', { data: [], count: '2' }],
-    ['data', { data: [17], count: 1 }],
   ])('fails on %s in %j', (key, map) => {
     expectParseError(() => ArrivalList.fromJson(map), key);
+  });
+
+  it.each([
+    ['an unreadable start', { arrival_id: 5, start_time: '2022-03-08' }, 5, 'start_time'],
+    ['no order', { arrival_id: 6, order_id: undefined }, 6, 'order_id'],
+    ['a text id', { arrival_id: 'x7' }, 'x7', 'arrival_id'],
+    [
+      'a bad expense among its details',
+      { arrival_id: 8, arrival_details: [{ arrival_detail_type_id: 6 }] },
+      8,
+      'name',
+    ],
+  ])('leaves out an arrival with %s and keeps the others', (_case, bad, id, key) => {
+    const [first, second] = arrivalListResponse.data;
+    const list = ArrivalList.fromJson({ data: [first, { ...first, ...bad }, second, 17], count: 4 });
+    expect(list.arrivalList.map((a) => a.arrivalId)).toEqual([98, 117]);
+    expect(list.count).toBe(4);
+    expect(list.unreadable.map((u) => [u.id, u.key])).toEqual([
+      [id, key],
+      [null, null],
+    ]);
+    expect(list.unreadable[1]?.reason).toBe('the element is the number 17, not an object');
   });
 
   it('has the log text forms', () => {

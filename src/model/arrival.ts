@@ -14,9 +14,11 @@ import {
   optionalList,
   optionalNumber,
   optionalText,
+  readRecords,
   requireInteger,
   requireList,
   requireNumber,
+  type UnreadableRecord,
   valueAt,
 } from './read';
 import { Worker } from './worker';
@@ -194,12 +196,19 @@ export class ArrivalList {
   constructor(
     public arrivalList: Arrival[] = [],
     public count = 0,
+    /** Arrivals of the answer that could not be read and are left out (the screen says how many). */
+    readonly unreadable: readonly UnreadableRecord[] = [],
   ) {}
 
-  /** From the answer of "/api/orders/<order_id>/arrivals". */
+  /**
+   * From the answer of "/api/orders/<order_id>/arrivals". An arrival that cannot be read is left out
+   * and noted in `unreadable`; an answer without the list or its count fails.
+   */
   static fromJson(map: JsonMap): ArrivalList {
-    const arrivals = objectsOf(requireList(map, 'data'), 'data').map((element) => Arrival.fromJson(element));
-    return new ArrivalList(arrivals, requireInteger(map, 'count'));
+    const { records, unreadable } = readRecords(requireList(map, 'data'), 'arrival_id', (element) =>
+      Arrival.fromJson(element),
+    );
+    return new ArrivalList(records, requireInteger(map, 'count'), unreadable);
   }
 
   toString(): string {

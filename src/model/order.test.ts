@@ -83,7 +83,26 @@ describe('OrderList', () => {
   });
 
   it('starts empty', () => {
-    expect(new OrderList()).toMatchObject({ orderList: [], count: 0 });
+    expect(new OrderList()).toMatchObject({ orderList: [], count: 0, unreadable: [] });
+  });
+
+  it.each([
+    ['an unreadable creation date', { created_date: 'Tue, 8 Mar 2022' }, 'created_date'],
+    ['no title', { title: undefined }, 'title'],
+    ['a number where a flag belongs', { arrival_in_execution: 1 }, 'arrival_in_execution'],
+    ['details that are no list', { order_details: {} }, 'order_details'],
+  ])('leaves out an order with %s, logs its id and key, and keeps the others', (_case, bad, key) => {
+    const list = OrderList.fromJson({
+      data: [orderJson, { ...newOrderJson, order_id: 1600, ...bad }, newOrderJson, null],
+      count: 4,
+    });
+    expect(list.orderList.map((o) => o.orderId)).toEqual([1517, 1522]);
+    expect(list.unreadable.map((u) => [u.id, u.key])).toEqual([
+      [1600, key],
+      [null, null],
+    ]);
+    expect(list.unreadable[0]?.reason).toContain(`"${key}"`);
+    expect(list.unreadable[1]?.reason).toBe('the element is null, not an object');
   });
 });
 

@@ -10,12 +10,14 @@ import {
   objectsOf,
   optionalList,
   optionalText,
+  readRecords,
   requireBoolean,
   requireDate,
   requireInteger,
   requireList,
   requireNumber,
   requireText,
+  type UnreadableRecord,
   valueAt,
 } from './read';
 
@@ -122,12 +124,19 @@ export class OrderList {
   constructor(
     public orderList: Order[] = [],
     public count = 0,
+    /** Orders of the answer that could not be read and are left out (the screen says how many). */
+    readonly unreadable: readonly UnreadableRecord[] = [],
   ) {}
 
-  /** From the answer of "/api/orders" or of the date-range search. */
+  /**
+   * From the answer of "/api/orders" or of the date-range search. An order that cannot be read is
+   * left out and noted in `unreadable`; an answer without the list or its count fails.
+   */
   static fromJson(map: JsonMap): OrderList {
-    const orders = objectsOf(requireList(map, 'data'), 'data').map((element) => Order.fromJson(element));
-    return new OrderList(orders, requireInteger(map, 'count'));
+    const { records, unreadable } = readRecords(requireList(map, 'data'), 'order_id', (element) =>
+      Order.fromJson(element),
+    );
+    return new OrderList(records, requireInteger(map, 'count'), unreadable);
   }
 
   toString(): string {

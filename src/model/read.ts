@@ -153,3 +153,49 @@ export function requireDate(
   if (date === null) throw wrongForm(key, 'a date text', valueAt(map, key));
   return date;
 }
+
+/** A list element that could not be read: its id (when it has a readable one), the key at fault, why. */
+export interface UnreadableRecord {
+  readonly id: number | string | null;
+  readonly key: string | null;
+  readonly reason: string;
+}
+
+/** The elements of a list that could be read, in order, and those that could not. */
+export interface ReadRecords<T> {
+  readonly records: T[];
+  readonly unreadable: UnreadableRecord[];
+}
+
+/**
+ * Reads every element of a record list with `read`, leaving out the elements that cannot be read (one
+ * bad record must not hide the others). Only a ParseError marks an element unreadable; anything else
+ * is a fault of the program and propagates.
+ */
+export function readRecords<T>(
+  list: readonly unknown[],
+  idKey: string,
+  read: (map: JsonMap) => T,
+): ReadRecords<T> {
+  const records: T[] = [];
+  const unreadable: UnreadableRecord[] = [];
+  for (const element of list) {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      unreadable.push({ id: null, key: null, reason: `the element is ${found(element)}, not an object` });
+      continue;
+    }
+    const map = element as JsonMap;
+    try {
+      records.push(read(map));
+    } catch (error) {
+      if (!(error instanceof ParseError)) throw error;
+      const id = valueAt(map, idKey);
+      unreadable.push({
+        id: typeof id === 'number' || typeof id === 'string' ? id : null,
+        key: error.key ?? null,
+        reason: error.message,
+      });
+    }
+  }
+  return { records, unreadable };
+}

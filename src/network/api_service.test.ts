@@ -2,11 +2,12 @@
 // the multipart upload, transport failures and the token rules.
 import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedPort, startTestServer, type TestServer } from '../testing/test_server';
+import { type Answer, closedPort, startTestServer, type TestServer } from '../testing/test_server';
 import {
   AppException,
   BadRequestException,
   FetchDataException,
+  NoConnectionException,
   isConnectionFailure,
   StateError,
   UnauthorisedException,
@@ -351,6 +352,24 @@ describe('transport failures', () => {
     expect(error).toBeInstanceOf(FetchDataException);
     expect(isConnectionFailure(error)).toBe(true);
     expect(String(error)).toBe('Error During Communication:  No Internet connection');
+  });
+
+  it.each<[string, Partial<Answer>]>([
+    ['never answers', { delayMs: 5_000 }],
+    ['answers but never finishes the body', { stallBody: true }],
+  ])('a service that %s fails the request as no connection once the time is up', async (_case, how) => {
+    server.answer = () => ({ status: 200, contentType: 'application/json', ...how });
+    const api = signedIn('tok', { timeoutMs: 150 });
+    await expect(api.get('/api/orders')).rejects.toThrow(new NoConnectionException('No Internet connection'));
+    await expect(api.post('/api/orders/search', '{}')).rejects.toThrow(
+      new NoConnectionException('No Internet connection'),
+    );
+    // The upload passes transport failures on as they are; the timeout is one of them.
+    const upload: unknown = await api
+      .postMultipart({ name: 'a.jpg', bytes: new Uint8Array(1) })
+      .catch((e: unknown) => e);
+    expect(upload).toBeInstanceOf(DOMException);
+    expect((upload as DOMException).name).toBe('TimeoutError');
   });
 
   it('keeps no state: the next request after a failure is sent normally', async () => {

@@ -11,7 +11,7 @@ import {
 } from '../util/exceptions';
 import { decodeBody } from './charset';
 import type { Endpoint } from './endpoints';
-import { serviceAddress } from './service_host';
+import { currentRequestTimeoutMs, serviceAddress } from './service_host';
 
 export { pathSegment } from './service_host';
 
@@ -26,6 +26,11 @@ export interface ApiServiceOptions {
   fetch?: (request: Request) => Promise<Response>;
   /** The clock that names an upload without a file name. */
   now?: () => Date;
+  /**
+   * How long a request (answer and body) may take before it counts as a failed connection; the
+   * setting (config.json, else 20 s) by default.
+   */
+  timeoutMs?: number;
 }
 
 /** What a picture view needs to download a picture: its address and the token to send, if any. */
@@ -49,6 +54,7 @@ export class ApiService {
   private _authToken: string | undefined;
   private readonly _fetch: (request: Request) => Promise<Response>;
   private readonly _now: () => Date;
+  private readonly _timeoutMs: number;
 
   /** `origin` is the service origin (see service_host: serviceOrigin / currentServiceOrigin). */
   constructor(
@@ -58,6 +64,7 @@ export class ApiService {
     if (new URL(origin).origin !== origin) throw new Error(`Not an origin: ${origin}`);
     this._fetch = options.fetch ?? ((request) => globalThis.fetch(request));
     this._now = options.now ?? (() => new Date());
+    this._timeoutMs = options.timeoutMs ?? currentRequestTimeoutMs();
   }
 
   /** Whether a non-empty sign-in token is set (requests can be signed). */
@@ -157,7 +164,9 @@ export class ApiService {
   }
 
   private _request(method: string, path: string, headers: Record<string, string>, body?: BodyInit): Request {
-    return new Request(this.address(path), { method, headers, body: body ?? null });
+    // A service that never finishes its answer fails the request as a broken connection would.
+    const signal = AbortSignal.timeout(this._timeoutMs);
+    return new Request(this.address(path), { method, headers, body: body ?? null, signal });
   }
 
   /** Sends a JSON request; a transport failure becomes "No Internet connection". */

@@ -2,7 +2,14 @@
 // read beside the page (against a real local server).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test_server';
-import { encodePath, loadServiceHost, ServiceHostError, serviceAddress, serviceOrigin } from './service_host';
+import {
+  currentRequestTimeoutMs,
+  encodePath,
+  loadServiceHost,
+  ServiceHostError,
+  serviceAddress,
+  serviceOrigin,
+} from './service_host';
 
 describe('serviceOrigin', () => {
   it.each([
@@ -81,6 +88,15 @@ describe('loadServiceHost', () => {
     await expect(load()).resolves.toBe(__VEXA_DEFAULT_SERVICE_HOST__);
   });
 
+  it.each([
+    ['{"serviceHost":"api.vexa.example"}', 20_000],
+    ['{"serviceHost":"api.vexa.example","requestTimeoutMs":1500}', 1500],
+  ])('takes the request time limit from %s', async (body, ms) => {
+    server.answer = () => ({ status: 200, contentType: 'application/json', body });
+    await load();
+    expect(currentRequestTimeoutMs()).toBe(ms);
+  });
+
   it('falls back to the build-time default when there is no connection', async () => {
     const noConnection = () => Promise.reject(new TypeError('Failed to fetch'));
     await expect(loadServiceHost(noConnection, server.origin)).resolves.toBe(__VEXA_DEFAULT_SERVICE_HOST__);
@@ -94,6 +110,8 @@ describe('loadServiceHost', () => {
     ['', /not valid JSON/],
     ['["vexa.example.com"]', /JSON object/],
     ['null', /JSON object/],
+    ['{"requestTimeoutMs":"20s"}', /requestTimeoutMs/],
+    ['{"requestTimeoutMs":0}', /requestTimeoutMs/],
   ])('fails clearly on the malformed file %j', async (body, reason) => {
     server.answer = () => ({ status: 200, contentType: 'application/json', body });
     const error: unknown = await load().catch((e: unknown) => e);

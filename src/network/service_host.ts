@@ -80,7 +80,16 @@ export function serviceAddress(origin: string, path: string): string {
   return origin + encodePath(path);
 }
 
+/**
+ * How long one request to the service may take, answer and body, before it is given up and treated as
+ * a failed connection (a hung service must not leave a spinner for ever). config.json may set another
+ * value as "requestTimeoutMs".
+ */
+export const REQUEST_TIMEOUT_MS = 20_000;
+const MAX_REQUEST_TIMEOUT_MS = 300_000;
+
 let loaded: string | undefined;
+let loadedTimeoutMs: number | undefined;
 
 /** How long the start waits for config.json before it takes the build-time default. */
 const CONFIG_TIMEOUT_MS = 4000;
@@ -105,8 +114,27 @@ export async function loadServiceHost(
     setting = value;
   }
   serviceOrigin(setting);
+  loadedTimeoutMs = config === null ? undefined : requestTimeout(config);
   loaded = setting;
   return setting;
+}
+
+/** The optional "requestTimeoutMs" of config.json: whole milliseconds, at most five minutes. */
+function requestTimeout(config: Record<string, unknown>): number | undefined {
+  if (!('requestTimeoutMs' in config)) return undefined;
+  const value = config.requestTimeoutMs;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_REQUEST_TIMEOUT_MS) {
+    throw new ServiceHostError(
+      String(value),
+      `requestTimeoutMs must be whole milliseconds up to ${MAX_REQUEST_TIMEOUT_MS}`,
+    );
+  }
+  return value;
+}
+
+/** How long a request may take: config.json's "requestTimeoutMs", else the default. */
+export function currentRequestTimeoutMs(): number {
+  return loadedTimeoutMs ?? REQUEST_TIMEOUT_MS;
 }
 
 /** The parsed config.json; null when there is none to read (no file, no connection, no answer). */

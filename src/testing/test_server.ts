@@ -1,6 +1,6 @@
 // A real HTTP server on 127.0.0.1 for tests of the service client: it records every request as it
 // arrived (raw path, headers, body bytes) and answers with whatever the test sets.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach } from 'vitest';
 
@@ -18,6 +18,10 @@ export interface Answer {
   body?: string | Uint8Array;
   /** Break the connection after the headers instead of sending the body. */
   breakConnection?: boolean;
+  /** Wait this long before answering at all. */
+  delayMs?: number;
+  /** Send the headers and the start of the body, then nothing more (the connection stays open). */
+  stallBody?: boolean;
 }
 
 export interface TestServer {
@@ -33,6 +37,24 @@ const defaultAnswer = (): Answer => ({
   contentType: 'application/json; charset=utf-8',
   body: '{"status":"success"}',
 });
+
+/** Writes the test's answer (the body, a stalled body or a broken connection). */
+function reply(res: ServerResponse, answer: Answer, headers: Record<string, string>): void {
+  if (res.destroyed) return;
+  if (answer.stallBody) {
+    res.writeHead(answer.status, { ...headers, 'content-length': '1000' });
+    res.write('{"status":');
+    return;
+  }
+  if (answer.breakConnection) {
+    res.writeHead(answer.status, { ...headers, 'content-length': '1000' });
+    res.write('{"partial":');
+    setImmediate(() => res.socket?.destroy());
+    return;
+  }
+  res.writeHead(answer.status, headers);
+  res.end(answer.body ?? '');
+}
 
 export async function startTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
@@ -52,16 +74,15 @@ export async function startTestServer(): Promise<TestServer> {
       const headers: Record<string, string> = answer.contentType
         ? { 'content-type': answer.contentType }
         : {};
-      if (answer.breakConnection) {
-        res.writeHead(answer.status, { ...headers, 'content-length': '1000' });
-        res.write('{"partial":');
-        setImmediate(() => res.socket?.destroy());
+      if (answer.delayMs !== undefined) {
+        const { delayMs, ...rest } = answer;
+        setTimeout(() => reply(res, rest, headers), delayMs);
         return;
       }
-      res.writeHead(answer.status, headers);
-      res.end(answer.body ?? '');
+      reply(res, answer, headers);
     });
   });
+
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

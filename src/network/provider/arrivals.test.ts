@@ -1,6 +1,6 @@
 // The arrivals state: loading an order's arrivals in id order, the selection rules, and overlapping
 // loads, against the demo service and a local server for exact answers.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { arrivalJson, newOrderJson } from '../../../fixtures/service_json';
 import { Arrival, ArrivalList } from '../../model/arrival';
 import { Order } from '../../model/order';
@@ -39,6 +39,24 @@ describe('loadArrivalsForOrder, exact answers', () => {
     expect(provider.selectedArrival).toBe(list[0]);
     expect(selectedIds(list)).toEqual([7]);
     expect(notified).toBe(1);
+  });
+
+  it('an arrival with an unreadable start is left out and logged; the others are shown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const data = [
+      { ...arrivalJson, arrival_id: 12 },
+      { ...arrivalJson, arrival_id: 9, start_time: '2022-03-08T10:00:00Z' },
+      { ...arrivalJson, arrival_id: 31 },
+    ];
+    const { provider, order } = await loadWith({ status: 'success', count: 3, data });
+    expect(order.arrivals?.arrivalList.map((arrival) => arrival.arrivalId)).toEqual([12, 31]);
+    expect(order.arrivals?.unreadable).toHaveLength(1);
+    expect(provider.selectedArrival.arrivalId).toBe(12);
+    expect(warn).toHaveBeenCalledWith(
+      '[Asset.ARRIVAL]Unreadable record left out: arrival_id 9, key start_time',
+      expect.stringContaining('start_time'),
+    );
+    warn.mockRestore();
   });
 
   it.each([

@@ -4,13 +4,16 @@
 // stays selected, so nothing can be recorded onto another order's visit. When the service cannot be
 // reached, the arrivals last received for the order are shown instead.
 import { Arrival, ArrivalList } from '../../model/arrival';
+import { Asset } from '../../model/asset';
 import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
+import type { User } from '../../model/user';
 import { isConnectionFailure } from '../../util/exceptions';
 import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
 import { answerMap } from './answer';
 import { type CopiesState, keepArrivalsAnswer, type ShownList, storedArrivalsAnswer } from './answer_copies';
+import { reportUnreadable } from './unreadable';
 
 /** The latest load of arrivals: for which order, and how it went (LOADING, COMPLETED or ERROR). */
 export interface ArrivalsLoad {
@@ -20,6 +23,8 @@ export interface ArrivalsLoad {
 
 export interface ArrivalsState extends CopiesState {
   readonly apiService: ApiService;
+  /** Unreadable arrivals go to the event log, which is on for this user alone. */
+  readonly user: User | undefined;
   readonly shownArrivals: WeakMap<ArrivalList, ShownList>;
   _selectedOrder: Order | undefined;
   selectedArrival: Arrival;
@@ -50,6 +55,7 @@ export async function loadArrivalsForOrder(state: ArrivalsState, order: Order): 
   try {
     const answer = await state.apiService.send(endpoints.listArrivalsOfOrder(order.orderId));
     const list = ArrivalList.fromJson(answerMap(answer));
+    reportUnreadable(state, Asset.ARRIVAL, 'arrival_id', list.unreadable);
     keepArrivalsAnswer(state, order.orderId, answer);
     shown = { list, origin: { receivedAt: new Date(), offline: false }, count: list.count };
   } catch (error) {

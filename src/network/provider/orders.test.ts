@@ -1,13 +1,16 @@
 // The orders state against the demo service (and a local server for answers it never gives): the
 // filter and its count, failures that keep the list, suggestions, and the last answer winning.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { newOrderJson, orderJson } from '../../../fixtures/service_json';
 import { Order, OrderList } from '../../model/order';
 import { ParseError } from '../../model/parse_error';
 import { Status } from '../../model/status';
+import { User } from '../../model/user';
 import { useTestServer } from '../../testing/test_server';
 import { StateError } from '../../util/exceptions';
-import { ADMIN, createTestProvider, demoServiceForFile } from './test_support';
+import { ADMIN, createTestProvider, demoServiceForFile, logLines } from './test_support';
+
+const ADMIN_ROW = { user_id: 1, email: ADMIN.email, first_name: 'Ana', last_name: 'Admin', user_type_id: 1 };
 
 const service = demoServiceForFile();
 
@@ -111,17 +114,45 @@ describe('answers the demo service never gives', () => {
 
   const answerWith = local.answerWith;
 
-  it('an order with an unreadable date completes the load with ERROR; a missing member fails it', async () => {
+  it.each([
+    ['an unreadable date', { created_date: 'yesterday' }, 'created_date'],
+    ['no title', { title: undefined }, 'title'],
+    ['a text status', { status_id: '6' }, 'status_id'],
+  ])(
+    'an order with %s is left out and logged with its id and key; the rest is listed',
+    async (_c, bad, key) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { provider, repo } = await createTestProvider(local.server.origin);
+      provider.setToken('t');
+      // The administrator (user 1) has the event log on.
+      provider.user = User.fromJson({ ...ADMIN_ROW, auth_token: 't' });
+      const data = [orderJson, { ...newOrderJson, order_id: 1600, status_id: 6, ...bad }, orderJson];
+      answerWith({ status: 'success', count: 3, data });
+
+      expect(await provider.loadOrders()).toBe(Status.COMPLETED);
+      expect(provider.getOrders().orderList.map((order) => order.orderId)).toEqual([1517, 1517]);
+      expect(provider.getOrders().count).toBe(2);
+      expect(provider.getOrders().unreadable).toHaveLength(1);
+      const line = `[Order]Unreadable record left out: order_id 1600, key ${key}`;
+      expect(warn).toHaveBeenCalledWith(line, expect.stringContaining(key));
+      const lines = await logLines(repo);
+      expect(lines.map((l) => [l.type, l.message])).toEqual([['WARNING', line]]);
+      expect(lines[0]?.error).toContain(key);
+      warn.mockRestore();
+    },
+  );
+
+  it.each([
+    ['"data" is no list', { status: 'success', count: 1, data: { 0: orderJson } }],
+    ['the answer is a list', [orderJson]],
+  ])('an answer where %s still fails the load and keeps the list', async (_case, answer) => {
     const { provider } = await createTestProvider(local.server.origin);
     provider.setToken('t');
-
-    answerWith({ status: 'success', count: 1, data: [{ ...orderJson, created_date: 'yesterday' }] });
-    expect(await provider.loadOrders()).toBe(Status.ERROR);
-
-    const { title: _title, ...withoutTitle } = orderJson;
-    answerWith({ status: 'success', count: 1, data: [withoutTitle] });
+    answerWith({ status: 'success', count: 1, data: [orderJson] });
+    await provider.loadOrders();
+    answerWith(answer);
     await expect(provider.loadOrders()).rejects.toBeInstanceOf(ParseError);
-    expect(provider.getOrders().orderList).toEqual([]);
+    expect(provider.getOrders().orderList.map((order) => order.orderId)).toEqual([1517]);
   });
 
   it('a search answer with "count" 40 and 10 orders, once filtered, counts what it lists', async () => {

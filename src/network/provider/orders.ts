@@ -3,16 +3,23 @@
 // cannot be reached, the list last received is shown from the device.
 import { Order, OrderList } from '../../model/order';
 import { DateTextError } from '../../model/parse_error';
-import { objectsOf, requireList } from '../../model/read';
+import { readRecords, requireList } from '../../model/read';
 import { Status } from '../../model/status';
+import type { User } from '../../model/user';
 import { AppException, isConnectionFailure, StateError } from '../../util/exceptions';
 import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
 import { answerMap, isSuccess } from './answer';
 import { type CopiesState, keepOrdersAnswer, type OfflineData, storedOrdersAnswer } from './answer_copies';
+import { reportUnreadable } from './unreadable';
+
+/** The tag of the log lines about orders (orders are no Asset of the recording operations). */
+const ORDER_TAG = 'Order';
 
 export interface OrdersState extends CopiesState {
   readonly apiService: ApiService;
+  /** Unreadable orders go to the event log, which is on for this user alone. */
+  readonly user: User | undefined;
   _orderList: OrderList | undefined;
   offlineOrders: OfflineData | null;
   _selectedOrder: Order | undefined;
@@ -44,6 +51,7 @@ export async function loadOrders(state: OrdersState): Promise<Status> {
     if (error instanceof AppException || error instanceof DateTextError) return Status.ERROR;
     throw error;
   }
+  reportUnreadable(state, ORDER_TAG, 'order_id', list.unreadable);
   state._orderList = list;
   state.offlineOrders = null;
   keepOrdersAnswer(state, answer);
@@ -89,11 +97,13 @@ export function setOrderList(
  * visible; the caller applies the filter when it completes. Catches nothing.
  */
 export async function searchOrders(
-  state: Pick<OrdersState, 'apiService' | '_orderList' | 'offlineOrders'>,
+  state: Pick<OrdersState, 'apiService' | '_orderList' | 'offlineOrders' | 'user' | 'dbRepo'>,
   body: string,
 ): Promise<Status> {
   const answer = await state.apiService.send(endpoints.searchOrders(body));
-  state._orderList = OrderList.fromJson(answerMap(answer));
+  const list = OrderList.fromJson(answerMap(answer));
+  reportUnreadable(state, ORDER_TAG, 'order_id', list.unreadable);
+  state._orderList = list;
   state.offlineOrders = null;
   return Status.COMPLETED;
 }
@@ -122,14 +132,17 @@ export function filterActiveOrders(
  * otherwise the previous ones are returned. Catches nothing.
  */
 export async function getOrderSuggestions(
-  state: Pick<OrdersState, 'apiService' | 'orderSuggestions'>,
+  state: Pick<OrdersState, 'apiService' | 'orderSuggestions' | 'user' | 'dbRepo'>,
   text: string,
 ): Promise<Order[]> {
   const request = endpoints.searchOrdersByText(text);
   const answer = await state.apiService.send(request);
   if (isSuccess(answer)) {
-    const data = objectsOf(requireList(answerMap(answer), 'data'), 'data');
-    state.orderSuggestions = data.map((element) => Order.fromJson(element));
+    const data = requireList(answerMap(answer), 'data');
+    // An unreadable suggestion is left out like an unreadable order of the list.
+    const { records, unreadable } = readRecords(data, 'order_id', (element) => Order.fromJson(element));
+    reportUnreadable(state, ORDER_TAG, 'order_id', unreadable);
+    state.orderSuggestions = records;
   }
   return state.orderSuggestions;
 }

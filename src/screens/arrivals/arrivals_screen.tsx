@@ -5,6 +5,7 @@ import { useRef, type ReactNode } from 'react';
 import { isArrivalActive } from '../../components/card_status';
 import { OfflineNote } from '../../components/offline_note';
 import { SyncStatusLine } from '../../components/sync_status_line';
+import { ARRIVAL_FORMS, UnreadableNotice } from '../../components/unreadable_notice';
 import type { Arrival } from '../../model/arrival';
 import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
@@ -68,6 +69,9 @@ export function ArrivalsScreen(): ReactNode {
         )}
         {status === Status.COMPLETED && arrivals.length === 0 && (
           <p className="arrivals-screen__state arrivals-screen__state-text">{EMPTY_TEXT}</p>
+        )}
+        {status === Status.COMPLETED && (
+          <UnreadableNotice count={order.arrivals?.unreadable.length ?? 0} forms={ARRIVAL_FORMS} />
         )}
         {arrivals.map((arrival) => (
           <ArrivalCard key={arrival.arrivalId} arrival={arrival} page={page} />

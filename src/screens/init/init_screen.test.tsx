@@ -18,6 +18,7 @@ import {
 import { ApiProviderRoot } from '../../network/use_api_provider';
 import { memoryKeyStore } from '../../platform/key_store';
 import { NavigatorRoot } from '../../platform/navigation';
+import { openNodeExecutor } from '../../platform/sqlite/node_executor';
 import { LoginScreen } from '../login/login_screen';
 import { InitScreen } from './init_screen';
 
@@ -51,6 +52,28 @@ describe('InitScreen', () => {
     await screen.findByText('login screen');
     // Whatever StrictMode doubles, the check ran once: one login screen.
     await waitFor(() => expect(stack()).toEqual(['/', '/login']));
+  });
+
+  it('shows a progress cue once the check takes longer than a second, and none before', async () => {
+    // The database opens only when the test lets it.
+    let letOpen: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (letOpen = resolve));
+    showInit(
+      new DbRepo({
+        keyStore: memoryKeyStore(),
+        openExecutor: async () => {
+          await opened;
+          return openNodeExecutor();
+        },
+      }),
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(
+      await screen.findByRole('progressbar', { name: 'Provjera prijave' }, { timeout: 3000 }),
+    ).toBeTruthy();
+    letOpen();
+    await screen.findByText('login screen');
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('in a second tab shows that the app is open elsewhere and goes no further', async () => {

@@ -8,6 +8,7 @@ import { ButtonWifiOff } from '../../components/button_wifi_off';
 import { OfflineNote } from '../../components/offline_note';
 import { OrderCard } from '../../components/order_card';
 import { SyncStatusLine } from '../../components/sync_status_line';
+import { ORDER_FORMS, UnreadableNotice } from '../../components/unreadable_notice';
 import { OrderList, type Order } from '../../model/order';
 import type { ApiProvider } from '../../network/api_provider';
 import { useApiProvider } from '../../network/use_api_provider';
@@ -79,6 +80,7 @@ export function OrdersScreen(): ReactNode {
           <OfflineNote data={provider.offlineOrders} />
         </div>
       )}
+      <UnreadableNotice count={list.unreadable.length} forms={ORDER_FORMS} />
       <OrdersList scroller={scroller} orders={listedOrders(list)} />
       {filterOpen && (
         <FilterDialog
