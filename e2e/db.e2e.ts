@@ -81,9 +81,13 @@ test('rows and a BLOB survive a reload', async ({ page }) => {
   expect(after.logs).toMatchObject([{ id: 1, message: 'prvi' }]);
 });
 
-test('the stored sign-in token is nowhere in the database files in plain text', async ({ page }) => {
+test('the stored sign-in token is nowhere in the files in plain text, and gone after sign-out', async ({
+  page,
+}) => {
   const token = `tok-${Math.random().toString(36).slice(2)}-${Date.now().toString(36)}`;
-  const email = `ivan.${Date.now().toString(36)}@vexa.test`;
+  // The e-mail is stored right after the protected token: its first character is none of base64's,
+  // so the scan for protected values cannot run on into it.
+  const email = `_ivan.${Date.now().toString(36)}@vexa.test`;
   expect(await openHarness(page)).toEqual({ ok: true });
   const read = await page.evaluate(
     async ({ token, email }) => {
@@ -114,6 +118,39 @@ test('the stored sign-in token is nowhere in the database files in plain text', 
   await page.waitForFunction(() => window.vexa !== undefined);
   expect(await page.evaluate(() => window.vexa.open())).toEqual({ ok: true });
   expect(await page.evaluate(() => window.vexa.repo.getAll('login'))).toMatchObject([{ auth_token: token }]);
+
+  // Its protected form is in the files, and the key kept in IndexedDB reveals it.
+  const sealed = await page.evaluate(() => window.vexa.findProtected());
+  expect(sealed).toHaveLength(1);
+  expect(await page.evaluate((s) => window.vexa.keyReveals(s), sealed[0])).toBe(true);
+
+  // Sign-out: neither the row's bytes (in the database or its journal) nor a key that opens them remain.
+  await page.evaluate(() => window.vexa.repo.deleteAll('login'));
+  const after = await page.evaluate((texts) => window.vexa.scanStorage(texts), [sealed[0], email]);
+  expect(after.unreadable).toEqual([]);
+  expect(after.found).toEqual({ [sealed[0]]: [], [email]: [] });
+  expect(await page.evaluate(() => window.vexa.findProtected())).toEqual([]);
+  expect(await page.evaluate((s) => window.vexa.keyReveals(s), sealed[0])).toBe(false);
+
+  // The next sign-in is protected with the new key and read back after a reload.
+  await page.evaluate(
+    (email) =>
+      window.vexa.repo.insert('LOGIN', {
+        user_id: 5,
+        auth_token: 'next-token',
+        email,
+        first_name: 'Ivan',
+        last_name: 'Horvat',
+        user_type_id: 10,
+      }),
+    email,
+  );
+  await page.reload();
+  await page.waitForFunction(() => window.vexa !== undefined);
+  expect(await page.evaluate(() => window.vexa.open())).toEqual({ ok: true });
+  expect(await page.evaluate(() => window.vexa.repo.getAll('login'))).toMatchObject([
+    { auth_token: 'next-token' },
+  ]);
 });
 
 test('a second tab is told the app is open elsewhere, and the first tab keeps its data', async ({

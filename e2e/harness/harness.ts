@@ -32,6 +32,10 @@ export interface Harness {
   readonly bytes: (length: number, seed: number) => Uint8Array;
   readonly sha256: (bytes: Uint8Array) => Promise<string>;
   readonly scanStorage: (texts: readonly string[]) => Promise<PoolScan>;
+  /** Every protected secret ("v1:" + base64) found in the bytes of the private file system's files. */
+  readonly findProtected: () => Promise<string[]>;
+  /** Whether the key kept in IndexedDB (read afresh, as the next start would) reveals `sealed`. */
+  readonly keyReveals: (sealed: string) => Promise<boolean>;
   /** Rows with BLOBs replaced by their length and digest, so they cross to the test as JSON. */
   readonly describeRows: (rows: readonly Row[]) => Promise<Record<string, unknown>[]>;
 }
@@ -114,6 +118,21 @@ const harness: Harness = {
       for (const needle of needles) if (contains(content, needle.bytes)) scan.found[needle.text].push(path);
     }
     return scan;
+  },
+
+  async findProtected() {
+    const found = new Set<string>();
+    for await (const [, handle] of walk(await navigator.storage.getDirectory(), '')) {
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      // Latin-1 keeps one character per byte, so the ASCII text of a sealed value reads as it is.
+      const text = new TextDecoder('latin1').decode(bytes);
+      for (const match of text.matchAll(/v1:[A-Za-z0-9+/]{40,}={0,2}/g)) found.add(match[0]);
+    }
+    return [...found];
+  },
+
+  async keyReveals(sealed) {
+    return (await indexedDbKeyStore().reveal(sealed)) !== sealed;
   },
 
   async describeRows(rows) {

@@ -481,6 +481,7 @@ function slowKeyStore(ms: number): KeyStore {
       return inner.protect(plain);
     },
     reveal: (stored) => inner.reveal(stored),
+    replaceKey: () => inner.replaceKey(),
   };
 }
 
@@ -515,18 +516,28 @@ describe('the stored sign-in', () => {
     const broken: KeyStore = {
       protect: () => Promise.reject(new Error('key store unavailable')),
       reveal: (stored) => Promise.resolve(stored),
+      replaceKey: () => Promise.reject(new Error('key store unavailable')),
     };
     const { repo } = await openTestRepo({ keyStore: broken });
     await expect(repo.insert('LOGIN', loginRow())).rejects.toThrow('key store unavailable');
     expect(await repo.getAll('LOGIN')).toEqual([]);
   });
 
-  it('empties LOGIN on deleteAll of "login"', async () => {
-    const { repo } = await openTestRepo();
+  it('empties LOGIN on deleteAll of "login", and the key of its tokens is replaced', async () => {
+    const keyStore = memoryKeyStore();
+    const { repo, connections } = await openTestRepo({ keyStore });
     await repo.insert('LOGIN', loginRow());
     await repo.insert('LOGIN', loginRow());
+    const [{ auth_token: sealed }] = await connections[0].all('SELECT auth_token FROM LOGIN');
     await repo.deleteAll('login');
     expect(await repo.getAll('LOGIN')).toEqual([]);
+    // A copy of the signed-out token cannot be read with the key the device now has.
+    expect(await keyStore.reveal(String(sealed))).toBe(sealed);
+  });
+
+  it('overwrites deleted rows in the file (secure_delete)', async () => {
+    const { connections } = await openTestRepo();
+    expect(await connections[0].all('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
   });
 
   it.each([

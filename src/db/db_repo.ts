@@ -194,11 +194,30 @@ export class DbRepo {
     );
   }
 
+  /**
+   * Deletes every row of the table. Emptying LOGIN (a sign-out) also replaces the key that protected
+   * its tokens, and leaves no copy of the rows in the rollback journal: the file keeps no trace of a
+   * signed-out token (secure_delete, set on the connection, overwrites the rows in the file itself).
+   */
   deleteAll(table: string): Promise<void> {
     return this._issue(
-      () => sql.deleteAll(sql.resolveTable(table)),
-      async (db, statement) => {
-        await db.run(statement.sql);
+      () => {
+        const def = sql.resolveTable(table);
+        const signOut = def.name === LOGIN_TABLE;
+        if (signOut) this._replaceTokenKey();
+        return { statement: sql.deleteAll(def), signOut };
+      },
+      async (db, { statement, signOut }) => {
+        if (!signOut) {
+          await db.run(statement.sql);
+          return;
+        }
+        // A journal size limit of 0 truncates the persistent journal once the delete commits.
+        await Promise.all([
+          db.run('PRAGMA journal_size_limit = 0'),
+          db.run(statement.sql),
+          db.run('PRAGMA journal_size_limit = -1'),
+        ]);
       },
     );
   }
@@ -440,6 +459,13 @@ export class DbRepo {
         throw error;
       });
     });
+  }
+
+  /** Takes effect at once for every token protected from now on; the old key is gone once it completes. */
+  private _replaceTokenKey(): void {
+    this.deps.keyStore
+      .replaceKey()
+      .catch((error: unknown) => console.warn('Replacing the key of the stored sign-in failed', error));
   }
 
   private async _insertStatement(name: string, values: RowValues): Promise<SqlStatement> {

@@ -41,6 +41,34 @@ describe('protecting a secret', () => {
   });
 });
 
+describe('replacing the key', () => {
+  it.each([
+    ['in memory', () => memoryKeyStore()],
+    ['in IndexedDB', () => indexedDbKeyStore({ indexedDB: new IDBFactory() })],
+  ])('%s: what was sealed before can no longer be revealed, what is sealed after can', async (_c, make) => {
+    const store = make();
+    const before = await store.protect(TOKEN);
+    const replaced = store.replaceKey();
+    // Sealed as soon as the replacement has been asked for: under the new key already.
+    const after = store.protect('next sign-in');
+    await replaced;
+    expect(await store.reveal(before)).toBe(before);
+    expect(await store.reveal(await after)).toBe('next sign-in');
+  });
+
+  it('keeps the new key for the next start, and only it', async () => {
+    const indexedDB = new IDBFactory();
+    const store = indexedDbKeyStore({ indexedDB });
+    const old = await store.protect(TOKEN);
+    await store.replaceKey();
+    const fresh = await store.protect(TOKEN);
+    const nextStart = indexedDbKeyStore({ indexedDB });
+    expect(await nextStart.reveal(fresh)).toBe(TOKEN);
+    expect(await nextStart.reveal(old)).toBe(old);
+    expect((await readStoredKey(indexedDB)).extractable).toBe(false);
+  });
+});
+
 describe('the IndexedDB key store', () => {
   it('keeps one non-extractable key, shared by every page of the origin', async () => {
     const indexedDB = new IDBFactory();

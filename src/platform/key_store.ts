@@ -1,5 +1,6 @@
 // The secure key store: protects secrets kept at rest (the stored sign-in token) with an AES-GCM key
-// that scripts cannot read out. The key is generated once and kept in IndexedDB as a CryptoKey.
+// that scripts cannot read out. The key is kept in IndexedDB as a CryptoKey and replaced at sign-out,
+// so that a copy of a signed-out token (a backup, a leftover byte on disk) can never be read again.
 
 /** Protects and restores one secret text. */
 export interface KeyStore {
@@ -7,6 +8,18 @@ export interface KeyStore {
   protect(plain: string): Promise<string>;
   /** The plain text of a protected value; a value not in the protected form is returned unchanged. */
   reveal(stored: string): Promise<string>;
+  /**
+   * Replaces the key by a new one: everything protected before can no longer be revealed. Protecting
+   * after this call (even before it completes) uses the new key.
+   */
+  replaceKey(): Promise<void>;
+}
+
+/** Where a key store's key comes from: asked on every use (it caches the key itself). */
+export interface KeySource {
+  load(): Promise<CryptoKey>;
+  /** Makes a new key the current one, at once for later loads; completes once it is kept. */
+  replace(): Promise<void>;
 }
 
 const PREFIX = 'v1:';
@@ -20,9 +33,11 @@ export function isProtected(value: string): boolean {
   return value.startsWith(PREFIX) && BASE64.test(body) && (body.length * 3) / 4 >= MIN_BODY_BYTES;
 }
 
-/** A key store over a source of the key (asked on every use; it should cache the key itself). */
-export function aesGcmKeyStore(loadKey: () => Promise<CryptoKey>): KeyStore {
+/** A key store over a source of the key. */
+export function aesGcmKeyStore(source: KeySource): KeyStore {
+  const loadKey = (): Promise<CryptoKey> => source.load();
   return {
+    replaceKey: () => source.replace(),
     async protect(plain) {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await loadKey(), encode(plain));
@@ -54,8 +69,14 @@ function generateKey(): Promise<CryptoKey> {
 
 /** A key that lives as long as the page (or the test) does. */
 export function memoryKeyStore(): KeyStore {
-  const key = generateKey();
-  return aesGcmKeyStore(() => key);
+  let key = generateKey();
+  return aesGcmKeyStore({
+    load: () => key,
+    replace: async () => {
+      key = generateKey();
+      await key;
+    },
+  });
 }
 
 export interface IndexedDbKeyStoreOptions {
@@ -69,14 +90,35 @@ const KEY_ID = 'stored-secrets';
 
 /** The app's key store: one non-extractable key, created on first use and kept in IndexedDB. */
 export function indexedDbKeyStore(options: IndexedDbKeyStoreOptions = {}): KeyStore {
+  const factory = (): IDBFactory => options.indexedDB ?? indexedDB;
+  const name = options.databaseName ?? 'vexa-keys';
   let key: Promise<CryptoKey> | undefined;
-  const loadKey = (): Promise<CryptoKey> => {
-    key ??= loadOrCreateKey(options.indexedDB ?? indexedDB, options.databaseName ?? 'vexa-keys');
+  const remember = (next: Promise<CryptoKey>): Promise<CryptoKey> => {
+    key = next;
     // A failure (storage unavailable for now) is not remembered: the next use tries again.
-    key.catch(() => (key = undefined));
-    return key;
+    next.catch(() => {
+      if (key === next) key = undefined;
+    });
+    return next;
   };
-  return aesGcmKeyStore(loadKey);
+  return aesGcmKeyStore({
+    load: () => key ?? remember(loadOrCreateKey(factory(), name)),
+    async replace() {
+      await remember(replaceStoredKey(factory(), name));
+    },
+  });
+}
+
+/** A new key in place of the stored one (or of none). */
+async function replaceStoredKey(factory: IDBFactory, databaseName: string): Promise<CryptoKey> {
+  const created = await generateKey();
+  const db = await openKeyDatabase(factory, databaseName);
+  try {
+    await putKey(db, created);
+    return created;
+  } finally {
+    db.close();
+  }
 }
 
 async function loadOrCreateKey(factory: IDBFactory, databaseName: string): Promise<CryptoKey> {
@@ -114,6 +156,15 @@ async function readKeyOrFail(db: IDBDatabase): Promise<CryptoKey> {
   const key = await readKey(db);
   if (!key) throw new Error('The key store holds no usable key');
   return key;
+}
+
+function putKey(db: IDBDatabase, key: CryptoKey): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).put(key, KEY_ID);
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('The key could not be stored'));
+  });
 }
 
 /** Resolves true once the key is stored, false when a key was already there. */

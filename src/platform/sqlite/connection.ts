@@ -19,10 +19,11 @@ export class OoConnection {
     private readonly db: Database,
   ) {}
 
-  /** Durable settings of every connection we open. */
+  /** Durable settings of every connection we open; deleted rows are overwritten, not just unlinked. */
   configure(): void {
     this.db.exec('PRAGMA journal_mode=PERSIST');
     this.db.exec('PRAGMA synchronous=FULL');
+    this.db.exec('PRAGMA secure_delete=ON');
   }
 
   execute(statement: SqlStatement): StatementResult {
