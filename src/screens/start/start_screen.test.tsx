@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DialogHost } from '../../components/dialogs';
 import { installDialogStandIn } from '../../components/dialogs_test_support';
+import { SnackBarHost } from '../../components/snack_bar';
 import { expenseRow } from '../../db/test_rows';
 import {
   ADMIN,
@@ -15,7 +16,7 @@ import {
 } from '../../network/provider/test_support';
 import { ApiProviderRoot } from '../../network/use_api_provider';
 import { NavigatorRoot } from '../../platform/navigation';
-import { StartScreen } from './start_screen';
+import { SIGN_OUT_FAILED, StartScreen } from './start_screen';
 
 const service = demoServiceForFile();
 
@@ -42,6 +43,7 @@ async function showStart(who: { email: string; password: string }, queued = 0) {
           initialRoute="/start"
         />
         <DialogHost />
+        <SnackBarHost />
       </ApiProviderRoot>
     </StrictMode>,
   );
@@ -72,11 +74,11 @@ describe('StartScreen', () => {
     }
   });
 
-  it('stays after a failed sign-out and opens the login screen after a completed one', async () => {
+  it('stays after a failed sign-out, saying why, and opens the login screen after a completed one', async () => {
     await showStart(TECHNICIAN);
-    await service.faults({ path: '^/api/auth/logout$', status: 500 });
+    await service.faults({ path: '^/api/auth/logout$', drop: 'refuse' });
     fireEvent.click(screen.getByRole('button', { name: 'Odlogiraj se' }));
-    await waitFor(async () => expect(await paths()).toContain('/api/auth/logout'));
+    expect(await screen.findByText(SIGN_OUT_FAILED)).toBeTruthy();
     expect(screen.queryByText('login screen')).toBeNull();
 
     await service.faults();

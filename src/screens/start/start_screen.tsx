@@ -4,6 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ButtonActions } from '../../components/button_actions';
 import { ButtonWifiOff } from '../../components/button_wifi_off';
 import { confirmAction } from '../../components/dialogs';
+import { showSnackBar } from '../../components/snack_bar';
 import { SyncStatusLine } from '../../components/sync_status_line';
 import { Status } from '../../model/status';
 import { useApiProvider } from '../../network/use_api_provider';
@@ -16,6 +17,12 @@ import { BrandScreen } from '../brand/brand_screen';
 import { usePushWhileOnTop } from '../brand/push_while_on_top';
 import { DeveloperModeIcon } from './developer_mode_icon';
 import './start.css';
+
+/** Why the user is still signed in after pressing sign-out. */
+export const SIGN_OUT_FAILED =
+  'Odjava nije uspjela, pa ste još prijavljeni. Provjerite internetsku vezu i pokušajte ponovno.';
+/** Two lines take longer to read than the usual snack bar. */
+const SIGN_OUT_FAILED_SHOWN_MS = 6000;
 
 /** The user type that sees the admin panel. */
 const ADMIN_USER_TYPE = 1;
@@ -41,9 +48,11 @@ export function StartScreen(): ReactNode {
       outcome = await provider.tryLogout();
     } catch {
       // A malformed answer: as any other failed sign-out, the user stays here.
-      return;
+      outcome = Status.ERROR;
     }
     if (outcome === Status.COMPLETED) pushWhileOnTop('/login');
+    // The service must end the sign-in; until it has, the user is still signed in here.
+    else showSnackBar(SIGN_OUT_FAILED, SIGN_OUT_FAILED_SHOWN_MS);
   }
 
   // Signing out keeps the queue (the next sign-in uploads it), but the technician is told first.

@@ -1,0 +1,243 @@
+// What each screen shows when the service answers badly: a bad record among good ones, wrong types,
+// missing keys, an HTML page with status 200, a 20 MB body, an answer that takes 30 s, and no
+// connection at all. The answers are replaced on their way to the page; the rest is the real service.
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { activeScreen, DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
+import { findDetailsCase, OrderDetailsPage } from './pages/order_details_page';
+import { demoOrders, OrdersPage, serviceGet } from './pages/orders_page';
+import { saveScreen } from './pages/screen_checks';
+import { StartPage } from './pages/start_page';
+
+/** The requests' time limit in these tests (config.json's setting), so a 30 s answer is given up soon. */
+const TIME_LIMIT_MS = 2500;
+
+type Fulfil = Parameters<Route['fulfill']>[0];
+type BadAnswer = (route: Route) => Promise<void>;
+
+const json = (body: unknown): Fulfil => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
+
+/** The ways an answer can be bad whatever the endpoint. */
+const ANY_ENDPOINT: [string, BadAnswer][] = [
+  [
+    'an HTML page with status 200',
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><title>Wi-Fi prijava</title>',
+      }),
+  ],
+  [
+    'a 20 MB body, cut off',
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: `{"status":"success","data":"${'x'.repeat(20 * 1024 * 1024)}`,
+      }),
+  ],
+  [
+    'an answer that takes 30 s',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 30_000));
+      await route.fulfill(json({ status: 'success' })).catch(() => undefined);
+    },
+  ],
+  ['no connection', (route) => route.abort('internetdisconnected')],
+];
+
+/** Answers `path` (a glob under the service) with `bad` from now on; config.json sets the time limit. */
+async function answerBadly(page: Page, path: string, bad: BadAnswer): Promise<void> {
+  await page.route(`**${path}`, bad);
+}
+
+async function limitRequestTime(page: Page): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    const config = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...config, requestTimeoutMs: TIME_LIMIT_MS } });
+  });
+}
+
+/** Replaces the JSON answer of the service with what `change` makes of it. */
+function altered(change: (body: Record<string, unknown>) => unknown): BadAnswer {
+  return async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: change(body) });
+  };
+}
+
+test.beforeEach(async ({ page }) => {
+  await limitRequestTime(page);
+});
+
+test.afterEach(async ({ page }) => {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test.describe('sign-in: the login screen says "Neuspješna prijava"', () => {
+  const cases: [string, BadAnswer][] = [
+    ...ANY_ENDPOINT,
+    ['a token that is a number', altered((body) => ({ ...body, auth_token: 12345 }))],
+    ['no user data', altered(({ data: _data, ...body }) => body)],
+    ['a user without an id', altered((body) => ({ ...body, data: { email: 'x@vexa.test' } }))],
+  ];
+  for (const [name, bad] of cases) {
+    test(name, async ({ page }) => {
+      const login = await LoginPage.open(page);
+      await answerBadly(page, '/api/auth/login', bad);
+      await login.signIn(DEMO_TECHNICIAN);
+      await expect(login.error).toBeVisible({ timeout: TIME_LIMIT_MS + 10_000 });
+      await expect(login.spinner).toBeHidden();
+      await expect(activeScreen(page, '/start')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the stored sign-in check: the login screen follows', () => {
+  const cases: [string, BadAnswer][] = [
+    ...ANY_ENDPOINT,
+    ['a status that is not a text', altered((body) => ({ ...body, status: true }))],
+  ];
+  for (const [name, bad] of cases) {
+    test(name, async ({ page }) => {
+      await (await LoginPage.open(page)).signInAs(DEMO_TECHNICIAN);
+      await answerBadly(page, '/api/users/check', bad);
+      await page.reload();
+      await expect(activeScreen(page, '/login')).toBeVisible({ timeout: TIME_LIMIT_MS + 10_000 });
+    });
+  }
+
+  test('a slow check shows that the app is working on it', async ({ page }, testInfo) => {
+    await (await LoginPage.open(page)).signInAs(DEMO_TECHNICIAN);
+    await answerBadly(page, '/api/users/check', ANY_ENDPOINT[2][1]);
+    await page.reload();
+    const cue = activeScreen(page, '/').getByRole('progressbar', { name: 'Provjera prijave' });
+    await expect(cue).toBeVisible();
+    await expect(activeScreen(page, '/').getByText('Povezivanje…')).toBeVisible();
+    await saveScreen(page, testInfo, 'init-slow-check');
+    await expect(activeScreen(page, '/login')).toBeVisible({ timeout: TIME_LIMIT_MS + 10_000 });
+  });
+});
+
+/** Signs in with the orders answer replaced, and opens the orders screen. */
+async function ordersWith(page: Page, bad: BadAnswer): Promise<OrdersPage> {
+  const login = await LoginPage.open(page);
+  await answerBadly(page, '/api/orders', bad);
+  await login.signInAs(DEMO_TECHNICIAN);
+  await new StartPage(page).orders.click();
+  const orders = new OrdersPage(page);
+  await expect(orders.search).toBeVisible();
+  return orders;
+}
+
+test.describe('the orders list', () => {
+  test('a bad order among good ones: the others are listed and the screen says one is missing', async ({
+    page,
+    service,
+  }, testInfo) => {
+    const all = await demoOrders(service.url);
+    const active = all.filter((o) => o.status_id === 6);
+    const [broken, ...rest] = active;
+    const orders = await ordersWith(
+      page,
+      altered((body) => ({
+        ...body,
+        data: (body.data as { order_id: number }[]).map((o) =>
+          o.order_id === broken?.order_id ? { ...o, created_date: '2026-05-04 08:00' } : o,
+        ),
+      })),
+    );
+    await expect(orders.root.getByRole('status')).toHaveText('Nije moguće prikazati 1 nalog');
+    await expect.poll(() => orders.listedCount()).toBe(rest.length);
+    await expect(orders.card(broken?.order_id ?? 0)).toHaveCount(0);
+    await saveScreen(page, testInfo, 'orders-one-unreadable');
+  });
+
+  const wholeAnswer: [string, BadAnswer][] = [
+    ...ANY_ENDPOINT,
+    ['a list that is not a list', altered((body) => ({ ...body, data: { first: body.data } }))],
+    ['no count', altered(({ count: _count, ...body }) => body)],
+  ];
+  for (const [name, bad] of wholeAnswer) {
+    test(`${name}: an empty list, and the screen still works`, async ({ page }) => {
+      const orders = await ordersWith(page, bad);
+      await expect(orders.cards).toHaveCount(0);
+      await expect(orders.root.getByRole('status')).toHaveCount(0);
+      await orders.filters.click();
+      await expect(page.getByRole('dialog', { name: 'Filtriranje' })).toBeVisible();
+    });
+  }
+});
+
+test.describe('the arrivals tab', () => {
+  test('a bad arrival among good ones: the others are shown and the tab says one is missing', async ({
+    page,
+    service,
+  }, testInfo) => {
+    const found = await findDetailsCase(service.url, serviceGet, await demoOrders(service.url));
+    const orders = await ordersWith(page, (route) => route.continue());
+    await answerBadly(
+      page,
+      `/api/orders/${found.orderId}/arrivals`,
+      altered((body) => ({
+        ...body,
+        data: (body.data as { arrival_id: number }[]).map((a) =>
+          a.arrival_id === found.finished.arrival_id ? { ...a, start_time: 'jučer' } : a,
+        ),
+      })),
+    );
+    await orders.openDetails(found.orderId);
+    const details = new OrderDetailsPage(page);
+    await details.arrivalsTab.click();
+    await expect(details.arrivalsPanel.getByRole('status')).toHaveText('Nije moguće prikazati 1 dolazak');
+    await expect(details.arrival(found.active.arrival_id)).toBeVisible();
+    await expect(details.arrival(found.finished.arrival_id)).toHaveCount(0);
+    await saveScreen(page, testInfo, 'arrivals-one-unreadable');
+  });
+
+  for (const [name, bad] of ANY_ENDPOINT) {
+    test(`${name}: no arrival cards, and the order tab still shows the order`, async ({ page, service }) => {
+      const found = await findDetailsCase(service.url, serviceGet, await demoOrders(service.url));
+      const orders = await ordersWith(page, (route) => route.continue());
+      await answerBadly(page, `/api/orders/${found.orderId}/arrivals`, bad);
+      await orders.openDetails(found.orderId);
+      const details = new OrderDetailsPage(page);
+      await expect(
+        details.orderPanel.getByRole('heading', { name: `Nalog br. ${found.orderId}` }),
+      ).toBeVisible();
+      await details.arrivalsTab.click();
+      await expect(details.arrivalsPanel.getByRole('article')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('sign-out: the start screen stays and says why', () => {
+  const cases: [string, BadAnswer][] = [
+    ...ANY_ENDPOINT,
+    ['a "failure" answer', (route) => route.fulfill(json({ status: 'failure', message: 'Ne.' }))],
+  ];
+  for (const [name, bad] of cases) {
+    test(name, async ({ page }, testInfo) => {
+      await (await LoginPage.open(page)).signInAs(DEMO_TECHNICIAN);
+      await answerBadly(page, '/api/auth/logout', bad);
+      const start = new StartPage(page);
+      await start.signOutButton.click();
+      await expect(page.getByText(/^Odjava nije uspjela/)).toBeVisible({ timeout: TIME_LIMIT_MS + 10_000 });
+      await expect(start.title).toBeVisible();
+      await expect(activeScreen(page, '/login')).toHaveCount(0);
+      if (name === 'no connection') {
+        // Once the snack bar has slid in.
+        await expect(page.locator('[data-sonner-toast][data-mounted="true"]')).toBeVisible();
+        await page.waitForTimeout(600);
+        await saveScreen(page, testInfo, 'sign-out-offline');
+      }
+    });
+  }
+});
