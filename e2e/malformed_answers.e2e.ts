@@ -100,17 +100,20 @@ test.describe('sign-in: the login screen says "Neuspješna prijava"', () => {
   }
 });
 
-test.describe('the stored sign-in check: the login screen follows', () => {
+test.describe('the stored sign-in check', () => {
+  // An answer that never comes counts as no connection: the stored sign-in opens the app offline.
+  const offline = new Set(['an answer that takes 30 s', 'no connection']);
   const cases: [string, BadAnswer][] = [
     ...ANY_ENDPOINT,
     ['a status that is not a text', altered((body) => ({ ...body, status: true }))],
   ];
   for (const [name, bad] of cases) {
-    test(name, async ({ page }) => {
+    const next = offline.has(name) ? '/start' : '/login';
+    test(`${name}: ${next} follows`, async ({ page }) => {
       await (await LoginPage.open(page)).signInAs(DEMO_TECHNICIAN);
       await answerBadly(page, '/api/users/check', bad);
       await page.reload();
-      await expect(activeScreen(page, '/login')).toBeVisible({ timeout: TIME_LIMIT_MS + 10_000 });
+      await expect(activeScreen(page, next)).toBeVisible({ timeout: TIME_LIMIT_MS + 10_000 });
     });
   }
 
@@ -122,7 +125,7 @@ test.describe('the stored sign-in check: the login screen follows', () => {
     await expect(cue).toBeVisible();
     await expect(activeScreen(page, '/').getByText('Povezivanje…')).toBeVisible();
     await saveScreen(page, testInfo, 'init-slow-check');
-    await expect(activeScreen(page, '/login')).toBeVisible({ timeout: TIME_LIMIT_MS + 10_000 });
+    await expect(activeScreen(page, '/start')).toBeVisible({ timeout: TIME_LIMIT_MS + 10_000 });
   });
 });
 
@@ -154,7 +157,7 @@ test.describe('the orders list', () => {
         ),
       })),
     );
-    await expect(orders.root.getByRole('status')).toHaveText('Nije moguće prikazati 1 nalog');
+    await expect(orders.root.getByText('Nije moguće prikazati 1 nalog')).toBeVisible();
     await expect.poll(() => orders.listedCount()).toBe(rest.length);
     await expect(orders.card(broken?.order_id ?? 0)).toHaveCount(0);
     await saveScreen(page, testInfo, 'orders-one-unreadable');
@@ -169,7 +172,7 @@ test.describe('the orders list', () => {
     test(`${name}: an empty list, and the screen still works`, async ({ page }) => {
       const orders = await ordersWith(page, bad);
       await expect(orders.cards).toHaveCount(0);
-      await expect(orders.root.getByRole('status')).toHaveCount(0);
+      await expect(orders.root.getByText(/^Nije moguće prikazati/)).toHaveCount(0);
       await orders.filters.click();
       await expect(page.getByRole('dialog', { name: 'Filtriranje' })).toBeVisible();
     });
@@ -196,14 +199,17 @@ test.describe('the arrivals tab', () => {
     await orders.openDetails(found.orderId);
     const details = new OrderDetailsPage(page);
     await details.arrivalsTab.click();
-    await expect(details.arrivalsPanel.getByRole('status')).toHaveText('Nije moguće prikazati 1 dolazak');
+    await expect(details.arrivalsPanel.getByText('Nije moguće prikazati 1 dolazak')).toBeVisible();
     await expect(details.arrival(found.active.arrival_id)).toBeVisible();
     await expect(details.arrival(found.finished.arrival_id)).toHaveCount(0);
     await saveScreen(page, testInfo, 'arrivals-one-unreadable');
   });
 
   for (const [name, bad] of ANY_ENDPOINT) {
-    test(`${name}: no arrival cards, and the order tab still shows the order`, async ({ page, service }) => {
+    test(`${name}: no arrival cards but the failure, and the order tab still shows the order`, async ({
+      page,
+      service,
+    }) => {
       const found = await findDetailsCase(service.url, serviceGet, await demoOrders(service.url));
       const orders = await ordersWith(page, (route) => route.continue());
       await answerBadly(page, `/api/orders/${found.orderId}/arrivals`, bad);
@@ -213,6 +219,9 @@ test.describe('the arrivals tab', () => {
         details.orderPanel.getByRole('heading', { name: `Nalog br. ${found.orderId}` }),
       ).toBeVisible();
       await details.arrivalsTab.click();
+      await expect(details.arrivalsPanel.getByText(/^Dolasci se nisu mogli učitati/)).toBeVisible({
+        timeout: TIME_LIMIT_MS + 10_000,
+      });
       await expect(details.arrivalsPanel.getByRole('article')).toHaveCount(0);
     });
   }
