@@ -63,6 +63,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   if (fresh) await seedStore(store, seed);
   const faults = new Faults();
   const nowMs = options.nowMs ?? Date.now;
+  const signIns = new SignInThrottle(nowMs, options.signInDelayMs);
   const handler = createRequestHandler({
     store,
     journal: new Journal(),
@@ -71,9 +72,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     auth: {
       nowMs,
       sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
-      signIns: new SignInThrottle(nowMs, options.signInDelayMs),
+      signIns,
     },
     reset: async () => {
+      // A fresh start: no failed sign-ins counted from before.
+      signIns.clear();
       recreate(store.db);
       await seedStore(store, seed);
     },

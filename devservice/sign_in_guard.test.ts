@@ -69,6 +69,14 @@ describe('repeated failures', () => {
     expect(delaysAsked).toEqual([0, 1, 2, 0, 3, 0]);
   });
 
+  it('are forgotten when the store is reset', async () => {
+    for (let i = 0; i < 4; i++) await signIn('ivan.horvat@vexa.test', 'krivo');
+    await svc.reset();
+    delaysAsked.length = 0;
+    await signIn('ivan.horvat@vexa.test', 'krivo');
+    expect(delaysAsked).toEqual([0]);
+  });
+
   it.each([
     [0, 0],
     [2, 0],

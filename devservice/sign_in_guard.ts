@@ -50,6 +50,11 @@ export class SignInThrottle {
     this.failures.delete(key(email));
   }
 
+  /** Forgets every failure (the store was reset). */
+  clear(): void {
+    this.failures.clear();
+  }
+
   private recent(name: string): Failures | undefined {
     const entry = this.failures.get(name);
     if (entry !== undefined && this.nowMs() - entry.last >= FORGET_AFTER_MS) {
