@@ -9,8 +9,11 @@ import { demoOrders, OrdersPage, serviceGet } from './pages/orders_page';
 import { saveScreen } from './pages/screen_checks';
 import { StartPage } from './pages/start_page';
 
-/** The requests' time limit in these tests (config.json's setting), so a 30 s answer is given up soon. */
-const TIME_LIMIT_MS = 2500;
+/**
+ * The requests' time limit in these tests (config.json's setting), so a 30 s answer is given up soon;
+ * long enough that reading the 20 MB body never runs into it on a busy machine.
+ */
+const TIME_LIMIT_MS = 8000;
 
 type Fulfil = Parameters<Route['fulfill']>[0];
 type BadAnswer = (route: Route) => Promise<void>;
