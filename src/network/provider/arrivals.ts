@@ -14,9 +14,9 @@ import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
 import { answerMap } from './answer';
 import { type CopiesState, keepArrivalsAnswer, type ShownList, storedArrivalsAnswer } from './answer_copies';
-import { reportUnreadable } from './unreadable';
 import { mergeQueuedOfOrder } from './queued_records';
 import type { QueuedRows } from './queued_rows';
+import { reportUnreadable } from './unreadable';
 
 /** The latest load of arrivals: for which order, and how it went (LOADING, COMPLETED or ERROR). */
 export interface ArrivalsLoad {
