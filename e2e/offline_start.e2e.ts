@@ -3,9 +3,10 @@
 // When the connection returns the sign-in is checked again.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openMenu } from './pages/adding_page';
 import { activeScreen, DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
 import { findDetailsCase, OrderDetailsPage, type DetailsCase } from './pages/order_details_page';
-import { demoOrders, OrdersPage, serviceGet } from './pages/orders_page';
+import { clearJournal, demoOrders, OrdersPage, serviceGet } from './pages/orders_page';
 import { expectAccessible, expectNoSidewaysScroll, saveScreen } from './pages/screen_checks';
 import { StartPage } from './pages/start_page';
 
@@ -119,4 +120,48 @@ test('a sign-in refused when the connection returns leads to the login screen wi
   await login.signInAs(DEMO_TECHNICIAN);
   await page.reload();
   await new StartPage(page).expectShown();
+});
+
+test('work recorded offline is still shown, marked, after a reload offline; online it is sent once and the mark goes', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
+  const { found } = await onlineSession(page, service.url);
+  const id = found.active.arrival_id;
+  const text = 'Zapisano u podrumu';
+  let details = new OrderDetailsPage(page);
+  await details.arrivalHeader(id).click();
+  await context.setOffline(true);
+  await service.faults([{ path: '^/api/', drop: 'refuse' }]);
+  const form = await (await openMenu(details)).open('/addWorkLog');
+  await form.root.getByRole('textbox', { name: 'Opis radova' }).fill(text);
+  await form.save.click();
+  await details.expectShown();
+  await expect(details.arrival(id).getByText(text)).toBeVisible();
+
+  await page.reload();
+  await new StartPage(page).expectShown();
+  await new StartPage(page).orders.click();
+  await new OrdersPage(page).openDetails(found.orderId);
+  details = new OrderDetailsPage(page);
+  await details.arrivalsTab.click();
+  const arrival = details.arrival(id);
+  await expect(arrival.getByText(text)).toHaveCount(1);
+  await expect(arrival.getByText('čeka slanje')).toHaveCount(1);
+  await arrival.getByText(text).scrollIntoViewIfNeeded();
+  await saveScreen(page, testInfo, 'offline-reloaded-queued');
+
+  await clearJournal(service.url);
+  await service.faults([]);
+  await context.setOffline(false);
+  const line = details.arrivalsPanel.getByRole('region', { name: 'Slanje podataka' });
+  await expect(line).toContainText('Sve je poslano', { timeout: 30_000 });
+  await expect(details.arrivalsPanel.getByText('čeka slanje')).toHaveCount(0);
+  await expect(arrival.getByText(text)).toHaveCount(1);
+  const posted = (await service.journal())
+    .filter((e) => e.method === 'POST' && e.path.endsWith('/arrival_details'))
+    .map((e) => ({ path: e.path, text: (JSON.parse(e.body) as { description?: string }).description }));
+  expect(posted).toEqual([{ path: `/api/arrivals/${id}/arrival_details`, text }]);
+  await saveScreen(page, testInfo, 'offline-reloaded-sent');
 });

@@ -59,6 +59,16 @@ export type BatchOp =
       readonly newId: number;
     };
 
+/** The rows queued for one order, by queue table. */
+export type OrderQueue = Readonly<Record<QueueTable, Row[]>>;
+
+const ARRIVAL_LINKED = [
+  'workers',
+  'expenses',
+  'descriptions',
+  'pictures',
+] as const satisfies readonly ArrivalLinkedTable[];
+
 const TOKEN_COLUMN = 'auth_token';
 
 type Issued<T> =
@@ -269,6 +279,24 @@ export class DbRepo {
     return this._issue(
       () => sql.selectArrivalRows(table, arrivalId),
       (db, statement) => db.all(statement.sql, statement.params),
+    );
+  }
+
+  /**
+   * Everything queued for one order in one read: its arrivals queued with `operation`, and the rows
+   * recorded for the arrivals given or for those queued ones.
+   */
+  getQueuedOfOrder(orderId: number, arrivalIds: readonly number[], operation: string): Promise<OrderQueue> {
+    return this._issue(
+      () => [
+        sql.selectQueuedArrivals(orderId, operation),
+        ...ARRIVAL_LINKED.map((table) => sql.selectOrderRows(table, orderId, arrivalIds)),
+      ],
+      async (db, statements) => {
+        const [arrivals = [], workers = [], expenses = [], descriptions = [], pictures = []] =
+          await Promise.all(statements.map((statement) => db.all(statement.sql, statement.params)));
+        return { arrivals, workers, expenses, descriptions, pictures };
+      },
     );
   }
 

@@ -91,6 +91,36 @@ export function selectArrivalRows(table: ArrivalLinkedTable, arrivalId: number):
   };
 }
 
+/**
+ * The queued rows of one order: those recorded for the arrivals given (a JSON array of ids, bound as
+ * one parameter) or for an arrival of the order queued on this device, in queue order.
+ */
+export function selectOrderRows(
+  table: ArrivalLinkedTable,
+  orderId: number,
+  arrivalIds: readonly number[],
+): SqlStatement {
+  const column = ARRIVAL_COLUMN[table];
+  return {
+    sql:
+      `SELECT * FROM ${table} WHERE ${column} IN (SELECT value FROM json_each(?)) ` +
+      `OR ${column} IN (SELECT arrival_id FROM arrivals WHERE order_id = ?) ` +
+      `ORDER BY ${keyColumn(resolveTable(table))}`,
+    params: [
+      JSON.stringify(arrivalIds.map((id) => integerId(id, 'arrival id'))),
+      integerId(orderId, 'order id'),
+    ],
+  };
+}
+
+/** The arrivals of one order created on this device and queued for the service, in queue order. */
+export function selectQueuedArrivals(orderId: number, operation: string): SqlStatement {
+  return {
+    sql: 'SELECT * FROM arrivals WHERE order_id = ? AND operation = ? ORDER BY internal_arrival_id',
+    params: [integerId(orderId, 'order id'), operation],
+  };
+}
+
 /** Deletes every queued row recorded for one arrival. */
 export function deleteArrivalRows(table: ArrivalLinkedTable, arrivalId: number): SqlStatement {
   return deleteWhere(table, ARRIVAL_COLUMN[table], integerId(arrivalId, 'arrival id'));

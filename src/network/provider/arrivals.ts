@@ -2,7 +2,8 @@
 // the one every recording screen works on. At most one arrival of the order's list is marked selected.
 // While an opened order's arrivals are loading (or when their load failed) nothing of another order
 // stays selected, so nothing can be recorded onto another order's visit. When the service cannot be
-// reached, the arrivals last received for the order are shown instead.
+// reached, the arrivals last received for the order are shown instead. Either way what is queued on the
+// device for the order (arrivals created offline, recordings waiting to be sent) is shown with them.
 import { Arrival, ArrivalList } from '../../model/arrival';
 import { Asset } from '../../model/asset';
 import type { Order } from '../../model/order';
@@ -13,6 +14,8 @@ import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
 import { answerMap } from './answer';
 import { type CopiesState, keepArrivalsAnswer, type ShownList, storedArrivalsAnswer } from './answer_copies';
+import { mergeQueuedOfOrder } from './queued_records';
+import type { QueuedRows } from './queued_rows';
 import { reportUnreadable } from './unreadable';
 
 /** The latest load of arrivals: for which order, and how it went (LOADING, COMPLETED or ERROR). */
@@ -26,6 +29,7 @@ export interface ArrivalsState extends CopiesState {
   /** Unreadable arrivals go to the event log, which is on for this user alone. */
   readonly user: User | undefined;
   readonly shownArrivals: WeakMap<ArrivalList, ShownList>;
+  readonly queuedRows: QueuedRows;
   _selectedOrder: Order | undefined;
   selectedArrival: Arrival;
   arrivalsLoad: ArrivalsLoad | undefined;
@@ -38,7 +42,8 @@ export interface ArrivalsState extends CopiesState {
  * is selected until the answer is in, and an answer only decides the selection while its order is the
  * opened one (or none is open): a late answer for an order the user has left never selects its
  * arrival. When the service cannot be reached, the list the order already holds (with what was
- * recorded on it since) or else the stored one is shown the same way, marked as offline data.
+ * recorded on it since) or else the stored one is shown the same way, marked as offline data. What
+ * is queued for the order is merged into the list shown, once.
  * Otherwise catches nothing: on a failure (or offline without either list) the order keeps its
  * arrivals and the operation fails; the load is noted as failed.
  */
@@ -69,7 +74,8 @@ export async function loadArrivalsForOrder(state: ArrivalsState, order: Order): 
     }
     shown = onDevice;
   }
-  const { list, origin, count } = shown;
+  const { list, origin } = shown;
+  const count = shown.count + (await mergeQueued(state, order, list));
   sortArrivals(list.arrivalList);
   for (const arrival of list.arrivalList) arrival.isSelected = false;
   order.arrivals = list;
@@ -83,6 +89,19 @@ export async function loadArrivalsForOrder(state: ArrivalsState, order: Order): 
   }
   state.notifyListeners();
   return Status.COMPLETED;
+}
+
+/**
+ * Merges what is queued for the order into its list; completes with the arrivals added. A queue that
+ * cannot be read is logged and the list shown without it.
+ */
+async function mergeQueued(state: ArrivalsState, order: Order, list: ArrivalList): Promise<number> {
+  try {
+    return await mergeQueuedOfOrder(state, order.orderId, list);
+  } catch (error) {
+    console.warn(`The queued items of order ${order.orderId} could not be read`, error);
+    return 0;
+  }
 }
 
 /** A list to show, where it came from, and the count that decides whether it has an arrival to select. */
