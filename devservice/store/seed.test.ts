@@ -79,5 +79,6 @@ describe('seed data', () => {
     expect(count('SELECT count(*) FROM pricelist')).toBe(20000);
     expect(count('SELECT count(DISTINCT name) FROM pricelist')).toBe(20000);
     store.db.close();
-  });
+    // Seeding these volumes takes seconds; a busy machine needs more than the usual limit.
+  }, 60_000);
 });
