@@ -40,6 +40,28 @@ describe('refill', () => {
   });
 
   it.each([
+    ['texts and numbers', {}],
+    ['bytes', { warranty_period: new Uint8Array([0, 255, 7]) }],
+  ])('stores every value exactly as an insert would: %s', async (_, extra) => {
+    const awkward = [
+      item(1, { price: 0.1 + 0.2, name: 'Kabel "Š" \\ 1/3 \u0001 😀', cin: null, ...extra }),
+      item(2, { price: 1e-7, company_id: 2 ** 53 - 1, element_type_id: -0, work_hour_type_id: 4 }),
+      item(3, { price: 12, warranty_period: '', lump_sum: 'true', unit_of_measure: '  ' }),
+    ];
+    const refilled = await openTestRepo();
+    const inserted = await openTestRepo();
+    await refilled.repo.refill('pricelists', awkward, (row) => row);
+    for (const row of awkward) await inserted.repo.insert('pricelists', row);
+
+    expect(await stored(refilled.repo)).toStrictEqual(await stored(inserted.repo));
+    expect(await refilled.connections[0].all('SELECT typeof(price) AS t FROM pricelists')).toEqual([
+      { t: 'real' },
+      { t: 'real' },
+      { t: 'real' },
+    ]);
+  });
+
+  it.each([
     ['the same rows', items(1200), 'unchanged'],
     ['one value changed', [...items(1199), item(1200, { price: 9.5 })], 'replaced'],
     ['one row fewer', items(1199), 'replaced'],

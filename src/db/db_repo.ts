@@ -279,15 +279,22 @@ export class DbRepo {
       for (let start = 0; start < items.length; start += REFILL_STAGE_ROWS) {
         // Each slice's rows are made just before they are sent, so no one task converts them all.
         const slice = items.slice(start, start + REFILL_STAGE_ROWS);
-        const statements: SqlStatement[] = [];
+        const rows: SqlValue[][] = [];
+        let bytes = false;
         for (const item of slice) {
           const values = toRow(item);
           if (values === undefined) continue;
-          const params = sql.valuesInOrder(steps.columns, sql.resolveValues(table, values));
-          statements.push({ sql: steps.insertStaged, params });
+          const row = sql.valuesInOrder(steps.columns, sql.resolveValues(table, values));
+          bytes ||= row.some((value) => value instanceof Uint8Array);
+          rows.push(row);
         }
-        if (statements.length > 0) await run(statements);
-        staged += statements.length;
+        if (rows.length === 0) continue;
+        await run(
+          bytes
+            ? rows.map((params) => ({ sql: steps.insertStaged, params }))
+            : [{ sql: steps.insertStagedJson, params: [JSON.stringify(rows)] }],
+        );
+        staged += rows.length;
       }
       const [answer] = await this._issue(
         () => ({ sql: steps.compare }),
@@ -484,16 +491,26 @@ export class DbRepo {
     );
   }
 
-  getPricelistSuggestions(pattern: string): Promise<Row[]> {
-    return this._search('pricelists', 'name LIKE ? OR cin LIKE ?', 'name, rowid', pattern);
+  /** By name; `limit`: only the first so many (every match without it). */
+  getPricelistSuggestions(pattern: string, limit?: number): Promise<Row[]> {
+    return this._search('pricelists', 'name LIKE ? OR cin LIKE ?', 'name, rowid', pattern, limit);
   }
 
   /** A lookup search; the pattern is bound to both placeholders of the condition. */
-  private _search(table: string, condition: string, orderBy: string, pattern: string): Promise<Row[]> {
+  private _search(
+    table: string,
+    condition: string,
+    orderBy: string,
+    pattern: string,
+    limit?: number,
+  ): Promise<Row[]> {
     return this._issue(
       () => ({
-        sql: sql.searchAsJson(sql.resolveTable(table), condition, orderBy),
-        params: [pattern, pattern],
+        sql: sql.searchAsJson(sql.resolveTable(table), condition, orderBy, limit !== undefined),
+        params:
+          limit === undefined
+            ? [pattern, pattern]
+            : [pattern, pattern, sql.integerId(Math.max(0, limit), 'row limit')],
       }),
       async (db, statement) => parseRows((await db.all(statement.sql, statement.params))[0]?.rows),
     );

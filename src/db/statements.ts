@@ -69,9 +69,12 @@ export function deleteAll(table: TableDef): SqlStatement {
  * SQLite is many times faster than reading thousands of cells one by one, and a search runs on every
  * keystroke. Only for tables without BLOBs; JSON keeps every text, integer and real exactly.
  */
-export function searchAsJson(table: TableDef, condition: string, orderBy: string): string {
+export function searchAsJson(table: TableDef, condition: string, orderBy: string, limited = false): string {
   const members = table.columns.map((c) => `'${c.name}', ${c.name}`).join(', ');
-  return `SELECT json_group_array(json_object(${members}) ORDER BY ${orderBy}) AS rows FROM ${table.name} WHERE ${condition}`;
+  const rows = limited
+    ? `(SELECT rowid, * FROM ${table.name} WHERE ${condition} ORDER BY ${orderBy} LIMIT ?)`
+    : `${table.name} WHERE ${condition}`;
+  return `SELECT json_group_array(json_object(${members}) ORDER BY ${orderBy}) AS rows FROM ${rows}`;
 }
 
 /** Points the rows of the temporary arrival `oldId` at `newId`. */
@@ -148,6 +151,8 @@ export interface RefillStatements {
   readonly columns: readonly ColumnDef[];
   readonly prepare: readonly SqlStatement[];
   readonly insertStaged: string;
+  /** Stages every row of one JSON array of value arrays (in the order of `columns`). */
+  readonly insertStagedJson: string;
   /** One row, `same` = 1 when the staged rows equal the stored ones, row for row. */
   readonly compare: string;
   readonly prepareFresh: readonly SqlStatement[];
@@ -174,6 +179,10 @@ export function refillStatements(table: TableDef): RefillStatements {
       { sql: createTableSql({ name: stage, columns }) },
     ],
     insertStaged: `INSERT INTO ${stage} (${names}) VALUES (${columns.map(() => '?').join(', ')})`,
+    // Many rows in one statement: their values as one JSON array of arrays, read back by SQLite itself
+    // (binding every value from JavaScript costs several times more). JSON keeps texts and numbers
+    // exactly; bytes cannot travel this way.
+    insertStagedJson: `INSERT INTO ${stage} (${names}) SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(?) ORDER BY key`,
     // The staged rows have the row ids 1, 2, 3 … in order; the stored ones are numbered here.
     compare:
       `SELECT (SELECT count(*) FROM ${table.name}) = (SELECT count(*) FROM ${stage}) AND NOT EXISTS (` +

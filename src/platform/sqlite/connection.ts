@@ -6,6 +6,7 @@ import type {
   Sqlite3Static,
   SqlValue as EngineValue,
 } from '@sqlite.org/sqlite-wasm';
+import { FastBinder } from './fast_bind';
 import {
   SqliteError,
   type Row,
@@ -19,10 +20,14 @@ import {
 const OO1_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
 
 export class OoConnection {
+  private readonly binder: FastBinder;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.binder = new FastBinder(sqlite3);
+  }
 
   /** Durable settings of every connection we open; deleted rows are overwritten, not just unlinked. */
   configure(): void {
@@ -77,6 +82,7 @@ export class OoConnection {
 
   close(): void {
     this.db.close();
+    this.binder.dispose();
   }
 
   private executeUnguarded(
@@ -86,7 +92,9 @@ export class OoConnection {
     const { stmt, names } = prepared.get(sql);
     const rows: Row[] = [];
     try {
-      if (params.length > 0) stmt.bind(params as EngineValue[]);
+      if (params.length > 0 && !this.binder.bind(Number(stmt.pointer), params)) {
+        stmt.bind(params as EngineValue[]);
+      }
       while (stmt.step()) {
         const row: Row = {};
         for (let i = 0; i < names.length; i++) row[names[i]] = fromEngine(stmt.get(i));
