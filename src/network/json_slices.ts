@@ -1,6 +1,7 @@
 // How a large JSON answer travels from the worker that reads it to the page: the value, or its head
 // with the long top-level lists empty followed by their elements a slice at a time (each slice one
-// short task for the page), and how the page puts it back together.
+// short task for the page), and how the page puts it back together. Every value comes back as
+// JSON.parse gives it (a number written -0 comes back as 0).
 import { decodeBody } from './charset';
 
 export interface JsonRequest {
@@ -13,7 +14,8 @@ export type JsonReply =
   | { readonly id: number; readonly kind: 'value'; readonly value: unknown }
   /** The answer with its long lists still empty; they follow as "items". */
   | { readonly id: number; readonly kind: 'head'; readonly value: Record<string, unknown[]> }
-  | { readonly id: number; readonly kind: 'items'; readonly key: string; readonly items: unknown[] }
+  /** A slice of a long list as JSON text: the page reads text faster than cloned objects. */
+  | { readonly id: number; readonly kind: 'items'; readonly key: string; readonly json: string }
   | { readonly id: number; readonly kind: 'end' }
   | { readonly id: number; readonly kind: 'error'; readonly name: string; readonly message: string };
 
@@ -40,7 +42,7 @@ export function jsonReplies({ id, bytes, contentType }: JsonRequest): JsonReply[
   for (const key of long) {
     const list = object[key] ?? [];
     for (let start = 0; start < list.length; start += SLICE) {
-      replies.push({ id, kind: 'items', key, items: list.slice(start, start + SLICE) });
+      replies.push({ id, kind: 'items', key, json: JSON.stringify(list.slice(start, start + SLICE)) });
     }
   }
   replies.push({ id, kind: 'end' });
@@ -68,7 +70,7 @@ export class JsonAssembly {
         this.value = reply.value;
         return { done: false };
       case 'items':
-        this.value?.[reply.key]?.push(...reply.items);
+        this.value?.[reply.key]?.push(...(JSON.parse(reply.json) as unknown[]));
         return { done: false };
       case 'end':
         return { done: true, value: this.value };
