@@ -165,16 +165,7 @@ export async function orderListRuns(
     await signIn(page, url);
     for (const rate of rates) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      if (process.env.PROFILE_LIST) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-        await cdp.send('Profiler.start');
-      }
       const timings = await measureLists(page, runs, total);
-      if (process.env.PROFILE_LIST) {
-        const { profile } = await cdp.send('Profiler.stop');
-        (await import('node:fs')).writeFileSync(`/tmp/list-${rate}.cpuprofile`, JSON.stringify(profile));
-      }
       // Every order listed: the flings go through the list of them all.
       await openOrders(page, total);
       await settle(page);
