@@ -5,7 +5,7 @@
 // beside the budgets, and the ratio to the peer where there is one.
 //
 // Run: npm run bench   (builds the app and the store page first); `-- store app lighthouse` picks parts.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -82,8 +82,19 @@ async function ordersRows(browser: Browser, url: string, total: number, rows: Ro
   }
 }
 
+/** What the service worker precaches: the entries of its manifest in dist/sw.js and their size. */
+function precache(): { kib: number; entries: number; files: string[] } {
+  const manifest = readFileSync(join(ROOT, 'dist', 'sw.js'), 'utf8');
+  const files = [...new Set([...manifest.matchAll(/url:"([^"]+)"/g)].map((m) => m[1] ?? ''))];
+  const bytes = files.reduce((sum, file) => sum + statSync(join(ROOT, 'dist', file)).size, 0);
+  return { kib: bytes / 1024, entries: files.length, files };
+}
+
 async function appRows(rows: Row[], notes: string[]): Promise<void> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('Build the app first: npx vite build');
+  const cached = precache();
+  rows.push(row(`service-worker precache (${cached.entries} files)`, [cached.kib], 'KB'));
+  notes.push(`Precached: ${cached.files.join(', ')}`);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -96,6 +107,7 @@ async function appRows(rows: Row[], notes: string[]): Promise<void> {
       rows.push(
         row('sign-in, 2,000 orders + 20,000 price items: longest task', tasks.longest, 'ms', '≤ 50 ms'),
         row('  tasks over 50 ms in it', tasks.over50, 'n', '0'),
+        row('then the first tap on "Dolasci" → first card', tasks.firstTap, 'ms', '≤ 100 ms'),
       );
       await ordersRows(browser, url, 2000, rows);
     });
