@@ -3,7 +3,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { OoConnection } from './connection';
-import type { SqlValue } from './types';
+import { SqliteError, type SqlValue } from './types';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -60,5 +60,25 @@ describe('binding', () => {
     ]);
     expect(() => connection.batch([{ sql: insert, params: [1, 'a', 'too many'] }])).toThrow(/index/i);
     expect(connection.execute({ sql: 'SELECT count(*) AS n FROM t' }).rows).toEqual([{ n: 3 }]);
+  });
+
+  it("reports a failing step with SQLite's own message and code, and rolls the whole batch back", () => {
+    const { connection, db } = open();
+    db.exec('CREATE TABLE c (x text NOT NULL)');
+    const insert = 'INSERT INTO c (x) VALUES (?)';
+
+    const failing = () =>
+      connection.batch([
+        { sql: insert, params: ['a'] },
+        { sql: insert, params: [null] },
+      ]);
+
+    expect(failing).toThrow(new SqliteError('NOT NULL constraint failed: c.x', 1299));
+    expect(() => connection.execute({ sql: insert, params: [null] })).toThrow(
+      'NOT NULL constraint failed: c.x',
+    );
+    // The statement cache and the connection are fine afterwards.
+    connection.batch([{ sql: insert, params: ['b'] }]);
+    expect(db.selectValues('SELECT x FROM c')).toEqual(['b']);
   });
 });

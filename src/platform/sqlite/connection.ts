@@ -6,7 +6,7 @@ import type {
   Sqlite3Static,
   SqlValue as EngineValue,
 } from '@sqlite.org/sqlite-wasm';
-import { FastBinder } from './fast_bind';
+import { FastBinder, SQLITE_DONE } from './fast_bind';
 import {
   SqliteError,
   type Row,
@@ -92,8 +92,18 @@ export class OoConnection {
     const { stmt, names } = prepared.get(sql);
     const rows: Row[] = [];
     try {
-      if (params.length > 0 && !this.binder.bind(Number(stmt.pointer), params)) {
+      const pointer = Number(stmt.pointer);
+      if (params.length > 0 && !this.binder.bind(pointer, params)) {
         stmt.bind(params as EngineValue[]);
+      }
+      if (names.length === 0) {
+        // An insert, update or delete: run without the API's wrapping (a batch runs thousands).
+        const run = this.binder.run(pointer, Number(this.db.pointer));
+        if (run.rc === SQLITE_DONE)
+          return { rows, changes: run.changes, lastInsertRowid: run.lastInsertRowid };
+        // The failure as the API reports it: resetting the statement raises the step's error.
+        stmt.reset(true);
+        throw new this.sqlite3.SQLite3Error(run.rc);
       }
       while (stmt.step()) {
         const row: Row = {};

@@ -1,6 +1,7 @@
-// Binds a statement's parameters through SQLite's own WebAssembly functions, without the argument
-// conversions of the JavaScript API around them, which cost several times the insert itself when a
-// batch binds thousands of rows. Values are bound exactly as the oo1 API binds them.
+// Binds a statement's parameters, and runs a statement that returns no rows, through SQLite's own
+// WebAssembly functions, without the argument conversions of the JavaScript API around them, which
+// cost several times the insert itself when a batch runs thousands of them. Values are bound exactly
+// as the oo1 API binds them.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './types';
 
@@ -12,7 +13,22 @@ interface RawExports {
   sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
   sqlite3_bind_double(stmt: number, index: number, value: number): number;
   sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
 }
+
+/** What running a statement without result rows gave: SQLite's result code and its effect. */
+export interface RawRun {
+  /** SQLITE_DONE (101) when it ran; any other code is its error, still to be reported. */
+  readonly rc: number;
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+export const SQLITE_DONE = 101;
 
 /** SQLite keeps no copy: the text stays in our buffer until the statement is bound anew or reset. */
 const SQLITE_STATIC = 0;
@@ -59,6 +75,22 @@ export class FastBinder {
       if (rc !== 0) return false;
     }
     return true;
+  }
+
+  /**
+   * Runs a bound statement that gives no rows, then resets it and clears its values. On an error the
+   * statement is left as the step left it, for the caller to report through the oo1 API.
+   */
+  run(stmt: number, db: number): RawRun {
+    const rc = this.raw.sqlite3_step(stmt);
+    if (rc !== SQLITE_DONE) return { rc, changes: 0, lastInsertRowid: 0 };
+    this.raw.sqlite3_reset(stmt);
+    this.raw.sqlite3_clear_bindings(stmt);
+    return {
+      rc,
+      changes: this.raw.sqlite3_changes(db),
+      lastInsertRowid: Number(this.raw.sqlite3_last_insert_rowid(db)),
+    };
   }
 
   /** Frees the text buffer; bindings that point into it must have been cleared. */
