@@ -140,6 +140,8 @@ function OrdersList(props: { scroller: RefObject<HTMLDivElement | null>; orders:
     estimateSize: estimateCardSize,
     overscan: 4,
     getItemKey,
+    // Scrolling re-renders the list in React's own time, not synchronously inside each scroll event.
+    useFlushSync: false,
   });
   return (
     <div ref={scroller} className="orders-screen__list">
