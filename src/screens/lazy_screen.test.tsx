@@ -37,6 +37,8 @@ it('prefetches the code once when idle; the screen then opens on it, and a faile
 
   expect(ready).toHaveBeenCalledTimes(1);
   render(<NavigatorRoot routes={routes} initialRoute="/" />);
-  expect(await screen.findByText('Nalozi')).toBeTruthy();
+  // Drawn at once: a screen whose code is in does not pass through the loading state.
+  expect(screen.getByText('Nalozi')).toBeTruthy();
+  expect(document.querySelector('.screen-loading')).toBeNull();
   expect(ready).toHaveBeenCalledTimes(1);
 });

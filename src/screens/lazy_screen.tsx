@@ -19,11 +19,19 @@ const prefetchers: (() => void)[] = [];
  */
 export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
   let loading: Promise<ComponentType> | undefined;
+  /** The screen once its code is in: drawn at once, without suspending (React would hold it back). */
+  let loaded: ComponentType | undefined;
   const loadOnce = (): Promise<ComponentType> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   let Screen: LazyExoticComponent<ComponentType>;
@@ -42,7 +50,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode 
   prefetchers.push(() => {
     loadOnce().catch(() => undefined);
   });
-  return () => <LazyHost get={() => Screen} />;
+  return () => <LazyHost get={() => loaded ?? Screen} />;
 }
 
 /**
@@ -57,9 +65,10 @@ export function prefetchScreens(): void {
   else setTimeout(run, 200);
 }
 
-function LazyHost(props: { get: () => LazyExoticComponent<ComponentType> }): ReactNode {
+function LazyHost(props: { get: () => ComponentType | LazyExoticComponent<ComponentType> }): ReactNode {
   // Taken once per mount: a retry after a failed load mounts this anew and takes the fresh loader.
-  const [Screen] = useState(props.get);
+  // (A function is kept as the state itself, not called as an initialiser.)
+  const [Screen] = useState(() => props.get());
   return (
     <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
       <Screen />
