@@ -4,7 +4,12 @@
 // and 4× CPU, the cold start from cache) and Lighthouse on the login page. Prints min / median / max
 // beside the budgets, and the ratio to the peer where there is one.
 //
-// Run: npm run bench   (builds the app and the store page first); `-- store app lighthouse` picks parts.
+// The QR reader's (bench/qr.bench.ts) and the synchronisation's (bench/sync.bench.ts) benchmarks run
+// after these, each printing its own figures.
+//
+// Run: npm run bench   (builds the app and the store page first); `-- store app lighthouse qr sync`
+// picks parts.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -161,8 +166,25 @@ async function main(): Promise<void> {
     await withService(36, async (url) => rows.push(...(await lighthouseRows(url, RUNS.lighthouse))));
   }
   notes.push(`Machine load at the end: ${load()}`);
-  console.log(formatTable(rows));
-  console.log(`\n${notes.join('\n\n')}`);
+  if (rows.length > 0) {
+    console.log(formatTable(rows));
+    console.log(`\n${notes.join('\n\n')}`);
+  }
+  // The benchmarks of the QR reader and of the synchronisation, as their own programs.
+  if (wanted('qr')) runOwn('QR reader', ['tsx', 'bench/qr.bench.ts']);
+  if (wanted('sync'))
+    runOwn('synchronisation', ['tsx', '--import', './bench/null_css.mjs', 'bench/sync.bench.ts']);
+}
+
+function runOwn(title: string, command: readonly string[]): void {
+  console.log(
+    `\n== ${title} (machine load ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' / ')})`,
+  );
+  const [program = 'npx', ...args] = ['npx', '--no-install', ...command];
+  const run = spawnSync(program, args, { cwd: ROOT, stdio: 'inherit' });
+  if (run.status !== 0) throw new Error(`The ${title} benchmark failed (exit ${String(run.status)})`);
 }
 
 await main();
