@@ -1,22 +1,32 @@
-// Benchmark of the built app in Chromium at a phone viewport, against the demo service in-process
-// (2,000 orders, 20,000 price-list items): the JavaScript the login screen needs, the cold start from
-// cache at 4× CPU slow-down, and the orders list. Prints min / median / max beside the budgets.
+// The benchmark suite (npm run bench): the local store beside sql.js, the built app in Chromium at a
+// phone viewport against the demo service in-process (the JavaScript the login screen needs, the long
+// tasks of a sign-in with a 20,000-item price list, the orders list with 2,000 and 10,000 orders at 1×
+// and 4× CPU, the cold start from cache) and Lighthouse on the login page. Prints min / median / max
+// beside the budgets, and the ratio to the peer where there is one.
 //
-// Run: npx vite build && npx tsx bench/app.bench.ts   (or: npm run bench)
-import { existsSync } from 'node:fs';
+// The QR reader's (bench/qr.bench.ts) and the synchronisation's (bench/sync.bench.ts) benchmarks run
+// after these, each printing its own figures.
+//
+// Run: npm run bench   (builds the app and the store page first); `-- store app lighthouse qr sync`
+// picks parts.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { startDevService } from '../devservice/service';
 import { CHROMIUM_ARGS, findChromium } from './app/browser';
 import { coldStarts, CPU_SLOWDOWN } from './app/cold_start';
 import { gzipTotal, type LoadedFile, loginScreenFiles, type Part } from './app/initial_js';
-import { orderListTimings } from './app/orders_list';
+import { orderListRuns } from './app/orders_list';
+import { signInTasks } from './app/refill_tasks';
 import { formatTable, kilobytes, type Row } from './app/stats';
+import { lighthouseRows } from './lighthouse.bench';
+import { storeBenchRows } from './store.bench';
 
-const DIST = join(import.meta.dirname, '..', 'dist');
-const SEED_ORDERS = 2000;
-const SEED_PRICELIST = 20_000;
-const RUNS = { initialJs: 3, coldStart: 10, orders: 10 };
+const ROOT = join(import.meta.dirname, '..');
+const PRICE_ITEMS = 20_000;
+const RUNS = { initialJs: 3, orders: 5, signIn: 3, coldStart: 8, lighthouse: 3 };
 
 const row = (measure: string, samples: number[], unit: Row['unit'], budget = ''): Row => ({
   measure,
@@ -32,71 +42,149 @@ function fileList(files: readonly LoadedFile[]): string {
     .join('\n');
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first: npx vite build');
+async function withService<T>(orders: number, work: (url: string) => Promise<T>): Promise<T> {
   const service = await startDevService({
     port: 0,
     memory: true,
-    staticDir: DIST,
-    seedOrders: SEED_ORDERS,
-    seedPricelist: SEED_PRICELIST,
+    staticDir: join(ROOT, 'dist'),
+    seedOrders: orders,
+    seedPricelist: PRICE_ITEMS,
   });
-  const url = `${service.url}/`;
-  const rows: Row[] = [];
-  const notes: string[] = [];
   try {
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
+    return await work(`${service.url}/`);
+  } finally {
+    await service.close();
+  }
+}
+
+async function loginJs(browser: Browser, url: string, rows: Row[], notes: string[]): Promise<void> {
+  const loads: LoadedFile[][] = [];
+  for (let i = 0; i < RUNS.initialJs; i++) loads.push(await loginScreenFiles(browser, url));
+  const total = (...parts: Part[]): number[] =>
+    loads.map((files) => kilobytes(parts.reduce((sum, part) => sum + gzipTotal(files, part), 0)));
+  rows.push(
+    row("login screen JS, gzip: the page's own", total('app'), 'KB', '≤ 120 KB'),
+    row('  … and the SQLite worker the first screen waits for', total('app', 'sqlite-js'), 'KB'),
+    row('  SQLite WASM, gzip (not in budget)', total('sqlite-wasm'), 'KB'),
+    row('  QR decoder, gzip (not in budget)', total('qr'), 'KB'),
+  );
+  notes.push(`Files received up to the login screen (last load):\n${fileList(loads.at(-1) ?? [])}`);
+}
+
+async function ordersRows(browser: Browser, url: string, total: number, rows: Row[]): Promise<void> {
+  const runs = await orderListRuns(browser, url, RUNS.orders, total, [1, CPU_SLOWDOWN]);
+  for (const [rate, run] of runs) {
+    const at = `${total} orders, ${rate}×`;
+    const listBudget = rate === 1 ? '≤ 100 ms' : total > 5000 ? '≤ 500 ms' : '≤ 150 ms';
+    rows.push(
+      row(`${at}: search answer → all listed`, run.answerToListed, 'ms', listBudget),
+      row(`${at}: "Spremi" → all listed (with the search)`, run.saveToListed, 'ms'),
+      row(`${at}: "Dolasci" → first card (${run.filteredCount} active)`, run.filtered, 'ms', '≤ 100 ms'),
+      row(`${at}: "Dolasci" → first card (all listed)`, run.all, 'ms', '≤ 100 ms'),
+      row(`${at}: frames dropped per fling`, run.dropped, '%', '≤ 10 %'),
+      row(`${at}: JS heap, all listed`, run.heap, 'MB'),
+    );
+  }
+}
+
+/** What the service worker precaches: the entries of its manifest in dist/sw.js and their size. */
+function precache(): { kib: number; entries: number; files: string[] } {
+  const manifest = readFileSync(join(ROOT, 'dist', 'sw.js'), 'utf8');
+  const files = [...new Set([...manifest.matchAll(/url:"([^"]+)"/g)].map((m) => m[1] ?? ''))];
+  const bytes = files.reduce((sum, file) => sum + statSync(join(ROOT, 'dist', file)).size, 0);
+  return { kib: bytes / 1024, entries: files.length, files };
+}
+
+async function appRows(rows: Row[], notes: string[]): Promise<void> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('Build the app first: npx vite build');
+  const cached = precache();
+  rows.push(row(`service-worker precache (${cached.entries} files)`, [cached.kib], 'KB'));
+  notes.push(`Precached: ${cached.files.join(', ')}`);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    await withService(2000, async (url) => {
+      await loginJs(browser, url, rows, notes);
+      const tasks = await signInTasks(browser, url, RUNS.signIn);
+      rows.push(
+        row('sign-in, 2,000 orders + 20,000 price items: longest task', tasks.longest, 'ms', '≤ 50 ms'),
+        row('  tasks over 50 ms in it', tasks.over50, 'n', '0'),
+        row('then the first tap on "Dolasci" → first card', tasks.firstTap, 'ms', '≤ 100 ms'),
+      );
+      await ordersRows(browser, url, 2000, rows);
     });
-    try {
-      const loads: LoadedFile[][] = [];
-      for (let i = 0; i < RUNS.initialJs; i++) loads.push(await loginScreenFiles(browser, url));
-      const total = (part: Part): number[] => loads.map((files) => kilobytes(gzipTotal(files, part)));
-      rows.push(
-        row('login screen JS, gzip (app)', total('app'), 'KB', '≤ 120 KB'),
-        row('  SQLite worker and glue JS, gzip (not in budget)', total('sqlite-js'), 'KB'),
-        row('  SQLite WASM, gzip (not in budget)', total('sqlite-wasm'), 'KB'),
-        row('  QR decoder, gzip (not in budget)', total('qr'), 'KB'),
-      );
-      notes.push(`Files received up to the login screen (last load):\n${fileList(loads.at(-1) ?? [])}`);
-
-      const orders = await orderListTimings(browser, url, RUNS.orders, SEED_ORDERS);
-      const all = `all ${SEED_ORDERS} listed`;
-      rows.push(
-        row(
-          `"Dolasci" → first card (filter on, ${orders.filteredCount} listed)`,
-          orders.filtered,
-          'ms',
-          '≤ 100 ms',
-        ),
-        row(`"Dolasci" → first card (${all})`, orders.all, 'ms', '≤ 100 ms'),
-        row(`filter off, "Spremi" → ${all} (with the search)`, orders.saveToListed, 'ms'),
-        row(`  search answer received → ${all}`, orders.answerToListed, 'ms', '≤ 100 ms'),
-      );
-    } finally {
-      await browser.close();
-    }
-
+    await withService(10_000, (url) => ordersRows(browser, url, 10_000, rows));
+  } finally {
+    await browser.close();
+  }
+  await withService(36, async (url) => {
     const cold = await coldStarts(url, RUNS.coldStart);
     rows.push(
-      row(`cold start from cache → login, ${CPU_SLOWDOWN}× CPU slow-down`, cold.samples, 'ms', '≤ 1000 ms'),
-      row('  cold start from cache → first screen ("VEXA")', cold.firstScreen, 'ms'),
+      row(
+        `cold start from cache → login, ${CPU_SLOWDOWN}× CPU (fresh browser)`,
+        cold.samples,
+        'ms',
+        '≤ 1000 ms',
+      ),
+      row('  → first screen ("VEXA")', cold.firstScreen, 'ms'),
+      row(
+        '  SQLite worker busy meanwhile (not slowed: Chromium slows pages only)',
+        cold.sqliteWorkerMs,
+        'ms',
+      ),
     );
     notes.push(
       cold.serviceWorker === 'active'
         ? `Cold start: service worker active, ${cold.controlledRuns} of ${cold.samples.length} runs served by it.`
         : 'Cold start: the app registered no service worker; the runs were served from the HTTP cache.',
     );
-  } finally {
-    await service.close();
+  });
+}
+
+async function main(): Promise<void> {
+  const parts = new Set(process.argv.slice(2));
+  const wanted = (part: string) => parts.size === 0 || parts.has(part);
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const load = (): string =>
+    loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' / ');
+  notes.push(`Machine load (1 / 5 / 15 min) at the start: ${load()}`);
+  if (wanted('store')) {
+    if (!existsSync(join(ROOT, 'e2e-dist', 'bench', 'index.html')))
+      throw new Error('Build the store page first: npx vite build -c vite.bench.config.ts');
+    const store = await storeBenchRows();
+    rows.push(...store.rows);
+    notes.push(...store.notes);
   }
-  notes.push(
-    'Price-list search per keystroke (≤ 16 ms): measured by bench/db.bench.ts (price-list LIKE search, 20,000 rows).',
+  if (wanted('app')) await appRows(rows, notes);
+  if (wanted('lighthouse')) {
+    await withService(36, async (url) => rows.push(...(await lighthouseRows(url, RUNS.lighthouse))));
+  }
+  notes.push(`Machine load at the end: ${load()}`);
+  if (rows.length > 0) {
+    console.log(formatTable(rows));
+    console.log(`\n${notes.join('\n\n')}`);
+  }
+  // The benchmarks of the QR reader and of the synchronisation, as their own programs.
+  if (wanted('qr')) runOwn('QR reader', ['tsx', 'bench/qr.bench.ts']);
+  if (wanted('sync'))
+    runOwn('synchronisation', ['tsx', '--import', './bench/null_css.mjs', 'bench/sync.bench.ts']);
+}
+
+function runOwn(title: string, command: readonly string[]): void {
+  console.log(
+    `\n== ${title} (machine load ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' / ')})`,
   );
-  console.log(formatTable(rows));
-  console.log(`\n${notes.join('\n\n')}`);
+  const [program = 'npx', ...args] = ['npx', '--no-install', ...command];
+  const run = spawnSync(program, args, { cwd: ROOT, stdio: 'inherit' });
+  if (run.status !== 0) throw new Error(`The ${title} benchmark failed (exit ${String(run.status)})`);
 }
 
 await main();

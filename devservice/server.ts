@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { devRouter, type DevContext } from './dev_routes';
 import type { Faults, FaultRule } from './faults';
 import { readBody } from './http/body';
+import { compressReply } from './http/compression';
 import { corsHeaders, preflightHeaders } from './http/cors';
 import { devRefusal } from './http/dev_guard';
 import { HttpError } from './http/errors';
@@ -57,14 +58,17 @@ export function createRequestHandler(
 
   function send(res: ServerResponse, reply: Reply, cors: Record<string, string>): void {
     if (res.headersSent || res.destroyed) return;
-    res.writeHead(reply.status, {
+    const path = requestPath(res.req.url ?? '/');
+    const isFile = !path.startsWith('/api/') && !path.startsWith('/__dev');
+    const out = compressReply(reply, res.req.headers['accept-encoding'], isFile);
+    res.writeHead(out.status, {
       'x-content-type-options': 'nosniff',
-      ...reply.headers,
+      ...out.headers,
       ...cors,
       ...connectionHeaders(),
-      'content-length': String(reply.body.length),
+      'content-length': String(out.body.length),
     });
-    res.end(reply.body);
+    res.end(out.body);
   }
 
   /** Sends the head and half of the body, then resets the connection. */

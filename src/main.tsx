@@ -1,7 +1,5 @@
 // Entry point and app frame: makes the one ApiProvider reachable, opens route "/" under MyApp.
-import '@fontsource/quicksand/400.css';
-import '@fontsource/quicksand/500.css';
-import '@fontsource/quicksand/700.css';
+import './styles/fonts.css';
 import { StrictMode, useEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';

@@ -1,6 +1,7 @@
 // Cold start from cache to the login screen at 4× CPU slow-down, in a persistent profile: one load
-// fills the HTTP cache (and the service worker's, when the app registers one), then every run opens a
-// new page and marks navigation start → the login heading visible.
+// fills the HTTP cache and the service worker's precache, then every run starts a fresh browser on that
+// profile (so no service worker is kept warm) and marks navigation start → the login heading visible.
+// Chromium slows pages only: the workers' own busy time is measured and reported beside the figure.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ import {
   STEP_TIMEOUT_MS,
 } from './browser';
 import { markStartScreens } from './page_marks';
+import { throttleCpu } from './throttle';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -27,6 +29,8 @@ export interface ColdStarts {
   readonly serviceWorker: 'active' | 'none';
   /** Runs whose page was answered by the service worker. */
   readonly controlledRuns: number;
+  /** Busy time of the SQLite worker up to the login screen, per run (not slowed by the browser). */
+  readonly sqliteWorkerMs: number[];
 }
 
 /** Waits for an app-registered service worker to be active (its precache filled); "none" if none. */
@@ -45,13 +49,9 @@ async function settleServiceWorker(page: Page): Promise<'active' | 'none'> {
 }
 
 /** Opens the app and waits for the login screen; the page is left open. */
-async function load(context: BrowserContext, url: string, cpuSlowdown: number): Promise<Page> {
+async function load(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
-  if (cpuSlowdown !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  }
   await page.addInitScript(markStartScreens, LOGIN_HEADING);
   await page.goto(url);
   await loginHeading(page).waitFor({ state: 'visible' });
@@ -64,44 +64,73 @@ async function closeSettled(page: Page): Promise<void> {
   await pause(300);
 }
 
+const launch = (profile: string): Promise<BrowserContext> =>
+  chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    serviceWorkers: 'allow',
+  });
+
+/** One start in a browser just launched on the profile, at the slow-down: its marks and worker time. */
+async function coldStart(
+  profile: string,
+  url: string,
+): Promise<{ login: number; first: number; controlled: boolean; sqliteMs: number }> {
+  const context = await launch(profile);
+  try {
+    // The first page of a fresh browser, slowed (and its workers watched) before it starts.
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    const throttle = await throttleCpu(context, page, CPU_SLOWDOWN);
+    await page.addInitScript(markStartScreens, LOGIN_HEADING);
+    await page.goto(url);
+    await loginHeading(page).waitFor({ state: 'visible' });
+    const shown = await page.waitForFunction(() => {
+      const marks = window.vexaBench;
+      return marks?.loginShown !== undefined && marks.appShown !== -1 ? marks : null;
+    });
+    const marks = await shown.jsonValue();
+    if (marks?.loginShown === undefined || marks.appShown === undefined)
+      throw new Error('The start was not marked');
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    const sqliteMs = (await throttle.workerTimes())
+      .filter((w) => /sqlite/i.test(w.name))
+      .reduce((sum, w) => sum + w.busyMs, 0);
+    return { login: marks.loginShown, first: marks.appShown, controlled, sqliteMs };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function coldStarts(url: string, runs: number): Promise<ColdStarts> {
   const profile = await mkdtemp(join(tmpdir(), 'vexa-app-bench-'));
   try {
-    const context = await chromium.launchPersistentContext(profile, {
-      ...PHONE,
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-      serviceWorkers: 'allow',
-    });
+    let serviceWorker: 'active' | 'none';
+    const context = await launch(profile);
     try {
-      const warm = await load(context, url, 1);
-      const serviceWorker = await settleServiceWorker(warm);
+      const warm = await load(context, url);
+      serviceWorker = await settleServiceWorker(warm);
       await closeSettled(warm);
       // A second load at full speed: the page is then served as every later start is.
-      await closeSettled(await load(context, url, 1));
-
-      const samples: number[] = [];
-      const firstScreen: number[] = [];
-      let controlledRuns = 0;
-      for (let i = 0; i < runs; i++) {
-        const page = await load(context, url, CPU_SLOWDOWN);
-        const shown = await page.waitForFunction(() => {
-          const marks = window.vexaBench;
-          return marks?.loginShown !== undefined && marks.appShown !== -1 ? marks : null;
-        });
-        const marks = await shown.jsonValue();
-        if (marks?.loginShown === undefined || marks.appShown === undefined)
-          throw new Error('The start was not marked');
-        samples.push(marks.loginShown);
-        firstScreen.push(marks.appShown);
-        if (await page.evaluate(() => navigator.serviceWorker.controller !== null)) controlledRuns++;
-        await closeSettled(page);
-      }
-      return { samples, firstScreen, serviceWorker, controlledRuns };
+      await closeSettled(await load(context, url));
     } finally {
       await context.close();
     }
+
+    const samples: number[] = [];
+    const firstScreen: number[] = [];
+    const sqliteWorkerMs: number[] = [];
+    let controlledRuns = 0;
+    for (let i = 0; i < runs; i++) {
+      const start = await coldStart(profile, url);
+      samples.push(start.login);
+      firstScreen.push(start.first);
+      sqliteWorkerMs.push(start.sqliteMs);
+      if (start.controlled) controlledRuns++;
+    }
+    return { samples, firstScreen, serviceWorker, controlledRuns, sqliteWorkerMs };
   } finally {
     await rm(profile, { recursive: true, force: true });
   }

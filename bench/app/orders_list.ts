@@ -1,10 +1,10 @@
 // The orders list after a sign-in with 2,000 orders in the state: the tap on "Dolasci" to the first
 // order card painted (under the active-orders filter, and with every order listed), and the filter's
 // "Spremi" with the filter unchecked to the list of every order painted.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { activeScreen, DEMO_ADMIN } from '../../e2e/pages/login_page';
 import { loginHeading, pause, PHONE, startHeading, STEP_TIMEOUT_MS } from './browser';
-import { type ListMark, type ListWatch, watchOrderList } from './page_marks';
+import { flingFrames, type ListMark, type ListWatch, watchOrderList } from './page_marks';
 
 export interface OrderListTimings {
   /** "Dolasci" → first card, under the filter the sign-in leaves on. */
@@ -110,47 +110,110 @@ async function saveEveryOrder(page: Page, total: number): Promise<ListMark> {
   return measuredTap(page, { expected: total, answerPath: '/api/orders/search' }, () => save.click());
 }
 
-export async function orderListTimings(
+/** One frame of a 60 Hz display. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Frames dropped while the list is flung: the share of the frames a 60 Hz display would have shown
+ * that the page did not paint.
+ */
+async function flingDropped(page: Page, velocity: number): Promise<number> {
+  const { times, scrolled } = await page.evaluate(flingFrames, {
+    selector: '.screen[data-active="true"][data-route="/orders"] .orders-screen__list',
+    velocity,
+    durationMs: 2000,
+  });
+  if (Math.abs(scrolled) < 1000) throw new Error(`The fling scrolled only ${scrolled} px`);
+  let dropped = 0;
+  for (let i = 1; i < times.length; i++) {
+    dropped += Math.max(0, Math.round(((times[i] ?? 0) - (times[i - 1] ?? 0)) / FRAME_MS) - 1);
+  }
+  return (100 * dropped) / (dropped + times.length - 1);
+}
+
+/** The page's JavaScript heap after a full garbage collection, in MB. */
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
+}
+
+export interface OrderListRun extends OrderListTimings {
+  /** Frames dropped per fling, in per cent. */
+  readonly dropped: number[];
+  /** JavaScript heap with every order listed, in MB. */
+  readonly heap: number[];
+}
+
+/**
+ * The orders list at each CPU slow-down: the sign-in at full speed, then at each rate the taps on
+ * "Dolasci", the search answer → every order listed, flings through the whole list, and the heap.
+ */
+export async function orderListRuns(
   browser: Browser,
   url: string,
   runs: number,
   total: number,
-): Promise<OrderListTimings> {
+  rates: readonly number[],
+): Promise<Map<number, OrderListRun>> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const results = new Map<number, OrderListRun>();
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    const cdp = await context.newCDPSession(page);
     await signIn(page, url);
-
-    const filtered: number[] = [];
-    let filteredCount = 0;
-    for (let i = 0; i < runs; i++) {
-      const mark = await openOrders(page, null);
-      filtered.push(mark.painted - mark.tap);
-      filteredCount = mark.listed;
-      await backToStart(page);
-    }
-
-    const saveToListed: number[] = [];
-    const answerToListed: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      await openOrders(page, null);
+    for (const rate of rates) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const timings = await measureLists(page, runs, total);
+      // Every order listed: the flings go through the list of them all.
+      await openOrders(page, total);
       await settle(page);
-      const mark = await saveEveryOrder(page, total);
-      if (mark.answered === null) throw new Error('The search answer was not seen');
-      saveToListed.push(mark.painted - mark.tap);
-      answerToListed.push(mark.painted - mark.answered);
+      const dropped: number[] = [];
+      for (let i = 0; i < Math.max(3, Math.round(runs / 2)); i++) {
+        const down = i % 2 === 0;
+        dropped.push(await flingDropped(page, down ? 8000 : -8000));
+        await settle(page);
+      }
+      const heap = [await heapMb(cdp)];
       await backToStart(page);
+      results.set(rate, { ...timings, dropped, heap });
     }
-
-    const all: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const mark = await openOrders(page, total);
-      all.push(mark.painted - mark.tap);
-      await backToStart(page);
-    }
-    return { filtered, filteredCount, saveToListed, answerToListed, all };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return results;
   } finally {
     await context.close();
   }
+}
+
+async function measureLists(page: Page, runs: number, total: number): Promise<OrderListTimings> {
+  const filtered: number[] = [];
+  let filteredCount = 0;
+  for (let i = 0; i < runs; i++) {
+    // The filter the sign-in leaves on: put back by the previous rate's searches if need be.
+    const mark = await openOrders(page, null);
+    filtered.push(mark.painted - mark.tap);
+    filteredCount = mark.listed;
+    await backToStart(page);
+  }
+
+  const saveToListed: number[] = [];
+  const answerToListed: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await openOrders(page, null);
+    await settle(page);
+    const mark = await saveEveryOrder(page, total);
+    if (mark.answered === null) throw new Error('The search answer was not seen');
+    saveToListed.push(mark.painted - mark.tap);
+    answerToListed.push(mark.painted - mark.answered);
+    await backToStart(page);
+  }
+
+  const all: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const mark = await openOrders(page, total);
+    all.push(mark.painted - mark.tap);
+    await backToStart(page);
+  }
+  return { filtered, filteredCount, saveToListed, answerToListed, all };
 }

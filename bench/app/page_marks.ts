@@ -109,3 +109,38 @@ export const watchOrderList = (watch: ListWatch): void => {
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
   });
 };
+
+export interface Fling {
+  /** The scrolling element, by selector. */
+  readonly selector: string;
+  /** Starting speed in px/s: positive scrolls down the list, negative up. */
+  readonly velocity: number;
+  readonly durationMs: number;
+}
+
+/**
+ * A fling as a phone animates it, one scroll step per animation frame with the speed decaying, and the
+ * time of every frame painted meanwhile (a frame the page was too busy for is missing).
+ */
+export const flingFrames = async (fling: Fling): Promise<{ times: number[]; scrolled: number }> => {
+  const list = document.querySelector(fling.selector);
+  if (!list) throw new Error(`No ${fling.selector} to fling`);
+  const times: number[] = [];
+  const from = list.scrollTop;
+  // Kept here, not read back from the element: reading it would make the page lay out at once.
+  let position = from;
+  let velocity = fling.velocity;
+  let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  const started = last;
+  while (last - started < fling.durationMs) {
+    const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    times.push(now);
+    const dt = (now - last) / 1000;
+    position += velocity * dt;
+    list.scrollTop = position;
+    // The friction of a fling on Android: the speed falls to a third each second.
+    velocity *= Math.pow(1 / 3, dt);
+    last = now;
+  }
+  return { times, scrolled: list.scrollTop - from };
+};

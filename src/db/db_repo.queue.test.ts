@@ -340,6 +340,26 @@ describe('lookup searches', () => {
     expect(await repo.getAll('pricelists')).toHaveLength(2);
   });
 
+  it('gives only the first rows by name when asked for a limit, the same rows as the whole answer', async () => {
+    const { repo } = await openTestRepo();
+    const names = ['Kabel C', 'Kabel A', 'Kabel B', 'Kabel A', 'Cijev'];
+    await seed(
+      repo,
+      'pricelists',
+      names.map((name, i) => pricelistRow({ name, cin: `EL-${i}` })),
+    );
+    const all = await repo.getPricelistSuggestions('%kabel%');
+
+    expect(await repo.getPricelistSuggestions('%kabel%', 3)).toStrictEqual(all.slice(0, 3));
+    expect((await repo.getPricelistSuggestions('%kabel%', 3)).map((r) => r.cin)).toEqual([
+      'EL-1',
+      'EL-3',
+      'EL-2',
+    ]);
+    expect(await repo.getPricelistSuggestions('%kabel%', 0)).toEqual([]);
+    expect(await repo.getPricelistSuggestions('%kabel%', 50)).toStrictEqual(all);
+  });
+
   it('answers an empty table with an empty list', async () => {
     const { repo } = await openTestRepo();
     expect(await repo.getWorkersSuggestions('%%')).toEqual([]);

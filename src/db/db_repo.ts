@@ -7,7 +7,15 @@ import { openWorkerExecutor } from '../platform/sqlite/worker_executor';
 import { LOGIN_TABLE } from '../util/table_names';
 import * as copies from './answer_copies';
 import type { AnswerCopy } from './answer_copies';
-import type { ExecutorFactory, Row, RunResult, SqlExecutor, SqlStatement, SqlValue } from './executor';
+import type {
+  ExecutorFactory,
+  Row,
+  RunResult,
+  SqlExecutor,
+  SqlStatement,
+  SqlValue,
+  StatementResult,
+} from './executor';
 import {
   createTableSql,
   DATABASE_FILE,
@@ -18,7 +26,7 @@ import {
   type TableDef,
 } from './schema';
 import * as sql from './statements';
-import type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
+import type { ArrivalLinkedTable, LookupTable, QueueTable, RowValues } from './statements';
 
 export {
   AppOpenElsewhereError,
@@ -27,7 +35,7 @@ export {
   SqliteError,
 } from '../platform/sqlite/types';
 export { requestPersistentStorage } from '../platform/sqlite/storage';
-export type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
+export type { ArrivalLinkedTable, LookupTable, QueueTable, RowValues } from './statements';
 export type { AnswerCopy } from './answer_copies';
 export type { Row, SqlValue } from './executor';
 
@@ -71,6 +79,13 @@ const ARRIVAL_LINKED = [
 
 const TOKEN_COLUMN = 'auth_token';
 
+/** Rows staged per request of a refill, and rows copied per transaction into the fresh table. */
+const REFILL_STAGE_ROWS = 1000;
+const REFILL_COPY_ROWS = 2500;
+
+/** What a refill did: the table now holds the new rows, or it already held exactly these. */
+export type RefillOutcome = 'replaced' | 'unchanged';
+
 type Issued<T> =
   | { readonly ok: true; readonly db: SqlExecutor; readonly outcome: Promise<T> }
   | { readonly ok: false; readonly error: unknown };
@@ -98,6 +113,8 @@ export class DbRepo {
   private _closing: Promise<void> = Promise.resolve();
   /** Settles once the latest operation has handed its statement to the executor. */
   private _issued: Promise<void> = Promise.resolve();
+  /** Settles when the latest refill has ended; refills run one at a time. */
+  private _refilled: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: DbRepoDeps) {}
 
@@ -239,6 +256,79 @@ export class DbRepo {
       async (db, statements) =>
         (await db.batch(statements)).map(({ changes, lastInsertRowid }) => ({ changes, lastInsertRowid })),
     );
+  }
+
+  /**
+   * Replaces every row of a lookup table by the rows `toRow` makes of `items` (an item it gives no
+   * row for is left out; a row's own id column is the database's to give). The work is cut into short
+   * requests, so a search or a write issued meanwhile waits for one of them at most, and sees the
+   * previous rows until the new ones take their place in one short transaction. When the new rows equal
+   * the stored ones nothing is written. A failure leaves the previous rows.
+   */
+  refill<T>(
+    table: LookupTable,
+    items: readonly T[],
+    toRow: (item: T) => RowValues | undefined,
+  ): Promise<RefillOutcome> {
+    const run = this._refilled.then(() => this._refill(table, items, toRow));
+    this._refilled = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _refill<T>(
+    name: LookupTable,
+    items: readonly T[],
+    toRow: (item: T) => RowValues | undefined,
+  ): Promise<RefillOutcome> {
+    const table = sql.resolveTable(name);
+    const steps = sql.refillStatements(table);
+    const run = (statements: readonly SqlStatement[]) => this._batchOf(() => statements);
+    try {
+      await run(steps.prepare);
+      let staged = 0;
+      for (let start = 0; start < items.length; start += REFILL_STAGE_ROWS) {
+        // Each slice's rows are made just before they are sent, so no one task converts them all.
+        const slice = items.slice(start, start + REFILL_STAGE_ROWS);
+        const rows: SqlValue[][] = [];
+        let bytes = false;
+        for (const item of slice) {
+          const values = toRow(item);
+          if (values === undefined) continue;
+          const row = sql.valuesInOrder(steps.columns, sql.resolveValues(table, values));
+          bytes ||= row.some((value) => value instanceof Uint8Array);
+          rows.push(row);
+        }
+        if (rows.length === 0) continue;
+        await run(
+          bytes
+            ? rows.map((params) => ({ sql: steps.insertStaged, params }))
+            : [{ sql: steps.insertStagedJson, params: [JSON.stringify(rows)] }],
+        );
+        staged += rows.length;
+      }
+      const [answer] = await this._issue(
+        () => ({ sql: steps.compare }),
+        (db, statement) => db.all(statement.sql),
+      );
+      if (answer?.same === 1) {
+        await run(steps.cleanUp);
+        return 'unchanged';
+      }
+      await run(steps.prepareFresh);
+      for (let from = 0; from < staged; from += REFILL_COPY_ROWS) {
+        await run([{ sql: steps.copy, params: [from, from + REFILL_COPY_ROWS] }]);
+      }
+      await run(steps.swap);
+      return 'replaced';
+    } catch (error) {
+      await run(steps.cleanUp).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Runs ready statements in one transaction, in issue order. */
+  private _batchOf(build: () => readonly SqlStatement[]): Promise<StatementResult[]> {
+    return this._issue(build, (db, statements) => db.batch(statements));
   }
 
   // The offline queue, read in upload order.
@@ -429,16 +519,26 @@ export class DbRepo {
     );
   }
 
-  getPricelistSuggestions(pattern: string): Promise<Row[]> {
-    return this._search('pricelists', 'name LIKE ? OR cin LIKE ?', 'name, rowid', pattern);
+  /** By name; `limit`: only the first so many (every match without it). */
+  getPricelistSuggestions(pattern: string, limit?: number): Promise<Row[]> {
+    return this._search('pricelists', 'name LIKE ? OR cin LIKE ?', 'name, rowid', pattern, limit);
   }
 
   /** A lookup search; the pattern is bound to both placeholders of the condition. */
-  private _search(table: string, condition: string, orderBy: string, pattern: string): Promise<Row[]> {
+  private _search(
+    table: string,
+    condition: string,
+    orderBy: string,
+    pattern: string,
+    limit?: number,
+  ): Promise<Row[]> {
     return this._issue(
       () => ({
-        sql: sql.searchAsJson(sql.resolveTable(table), condition, orderBy),
-        params: [pattern, pattern],
+        sql: sql.searchAsJson(sql.resolveTable(table), condition, orderBy, limit !== undefined),
+        params:
+          limit === undefined
+            ? [pattern, pattern]
+            : [pattern, pattern, sql.integerId(Math.max(0, limit), 'row limit')],
       }),
       async (db, statement) => parseRows((await db.all(statement.sql, statement.params))[0]?.rows),
     );

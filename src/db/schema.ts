@@ -211,9 +211,24 @@ export function findTable(name: string): TableDef | undefined {
 }
 
 export function findColumn(table: TableDef, name: string): ColumnDef | undefined {
+  // Called for every value of every stored row (thousands per price-list refill): looked up once per
+  // name a table is asked for, then answered from that table's own map.
+  let byName = columnsByName.get(table);
+  if (!byName) {
+    byName = new Map();
+    columnsByName.set(table, byName);
+  }
+  if (byName.has(name)) return byName.get(name);
   const wanted = asciiLower(name);
-  return table.columns.find((c) => asciiLower(c.name) === wanted);
+  const column = table.columns.find((c) => asciiLower(c.name) === wanted);
+  // Names from outside are not all kept: an answer full of odd keys must not grow the map forever.
+  if (byName.size < MAX_REMEMBERED_NAMES) byName.set(name, column);
+  return column;
 }
+
+const MAX_REMEMBERED_NAMES = 256;
+
+const columnsByName = new WeakMap<TableDef, Map<string, ColumnDef | undefined>>();
 
 function asciiLower(text: string): string {
   return text.replace(/[A-Z]/g, (c) => c.toLowerCase());

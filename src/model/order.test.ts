@@ -104,6 +104,40 @@ describe('OrderList', () => {
     expect(list.unreadable[0]?.reason).toContain(`"${key}"`);
     expect(list.unreadable[1]?.reason).toBe('the element is null, not an object');
   });
+
+  it('reads the same list in slices, pausing between them, unreadable orders left out alike', async () => {
+    const data: unknown[] = Array.from({ length: 250 }, (_, i) => ({ ...orderJson, order_id: i }));
+    data[30] = { ...orderJson, order_id: 30, title: 5 };
+    data[150] = null;
+    const map = { data, count: 9 };
+    let pauses = 0;
+
+    const list = await OrderList.fromJsonInSlices(map, () => {
+      pauses++;
+      return Promise.resolve();
+    });
+
+    const atOnce = OrderList.fromJson(map);
+    expect(String(list)).toBe(String(atOnce));
+    expect(list.orderList).toHaveLength(248);
+    expect(list.unreadable).toEqual(atOnce.unreadable);
+    expect(list.unreadable.map((u) => u.id)).toEqual([30, null]);
+    expect(pauses).toBe(2);
+  });
+
+  it.each([
+    ['data', { count: 2 }],
+    ['count', { data: [] }],
+  ])('fails in slices as at once, on %s', async (key, map) => {
+    let failure: unknown;
+    await OrderList.fromJsonInSlices(map, () => Promise.resolve()).catch((error: unknown) => {
+      failure = error;
+    });
+    expectParseError(() => {
+      throw failure;
+    }, key);
+    expectParseError(() => OrderList.fromJson(map), key);
+  });
 });
 
 describe('text forms', () => {

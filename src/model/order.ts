@@ -119,6 +119,9 @@ export class Order {
   }
 }
 
+/** Orders read per slice: well under 50 ms of a slow phone's time. */
+const ORDERS_PER_SLICE = 100;
+
 /** A list of orders; `count` is the number of rows the orders screen shows. */
 export class OrderList {
   constructor(
@@ -136,6 +139,25 @@ export class OrderList {
     const { records, unreadable } = readRecords(requireList(map, 'data'), 'order_id', (element) =>
       Order.fromJson(element),
     );
+    return new OrderList(records, requireInteger(map, 'count'), unreadable);
+  }
+
+  /**
+   * The same list as `fromJson` (and the same failures), read a slice of orders at a time with
+   * `pause()` between slices, so that thousands of orders do not hold the page up in one task.
+   */
+  static async fromJsonInSlices(map: JsonMap, pause: () => Promise<void>): Promise<OrderList> {
+    const list = requireList(map, 'data');
+    const records: Order[] = [];
+    const unreadable: UnreadableRecord[] = [];
+    for (let start = 0; start < list.length; start += ORDERS_PER_SLICE) {
+      if (start > 0) await pause();
+      const slice = readRecords(list.slice(start, start + ORDERS_PER_SLICE), 'order_id', (element) =>
+        Order.fromJson(element),
+      );
+      records.push(...slice.records);
+      unreadable.push(...slice.unreadable);
+    }
     return new OrderList(records, requireInteger(map, 'count'), unreadable);
   }
 

@@ -117,9 +117,11 @@ export function optionalBytes(map: JsonMap, key: string): Uint8Array | null {
  * characters.
  */
 export function creatorName(map: JsonMap, key: string): string {
-  return Array.from(valueText(valueAt(map, key)))
-    .slice(0, 10)
-    .join('');
+  const text = valueText(valueAt(map, key));
+  // Ten UTF-16 units are at most ten characters: most names need no splitting (read for every detail
+  // of every order).
+  if (text.length <= 10) return text;
+  return Array.from(text).slice(0, 10).join('');
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 } from '../util/exceptions';
 import { decodeBody } from './charset';
 import type { Endpoint } from './endpoints';
+import { parseJsonBody } from './json_body';
 import { currentRequestTimeoutMs, serviceAddress } from './service_host';
 
 export { pathSegment } from './service_host';
@@ -143,7 +144,7 @@ export class ApiService {
       throw error;
     }
     try {
-      return this._returnResponse(received);
+      return await this._returnResponse(received);
     } catch (error) {
       console.debug(String(error));
       throw error;
@@ -178,7 +179,7 @@ export class ApiService {
       throw new NoConnectionException(NO_CONNECTION);
     }
     try {
-      return this._returnResponse(received);
+      return await this._returnResponse(received);
     } catch (error) {
       log?.(error);
       throw error;
@@ -193,11 +194,11 @@ export class ApiService {
   }
 
   private _returnResponse(response: ReceivedResponse): unknown {
+    // A large answer is read without holding the page up (see json_body).
+    if (response.status === 200 || response.status === 201)
+      return parseJsonBody(response.bytes, response.contentType);
     const text = decodeBody(response.bytes, response.contentType);
     switch (response.status) {
-      case 200:
-      case 201:
-        return JSON.parse(text);
       case 400:
         throw new BadRequestException(text);
       case 403:

@@ -9,15 +9,35 @@ import {
   type ReactNode,
 } from 'react';
 
+/** Fetches the code of every lazily loaded screen not fetched yet. */
+const prefetchers: (() => void)[] = [];
+
 /**
- * A route's render function for a screen module loaded on first use. A failed load is not kept: the
- * screen's "Pokušaj ponovno" (the navigator's error boundary) loads it again.
+ * A route's render function for a screen module loaded on first use (or earlier, by
+ * `prefetchScreens`). A failed load is not kept: the screen's "Pokušaj ponovno" (the navigator's error
+ * boundary) or the next prefetch loads it again.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
+  let loading: Promise<ComponentType> | undefined;
+  /** The screen once its code is in: drawn at once, without suspending (React would hold it back). */
+  let loaded: ComponentType | undefined;
+  const loadOnce = (): Promise<ComponentType> => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
   let Screen: LazyExoticComponent<ComponentType>;
   const prepare = (): void => {
     Screen = lazy(() =>
-      load().then(
+      loadOnce().then(
         (component) => ({ default: component }),
         (error: unknown) => {
           prepare();
@@ -27,12 +47,28 @@ export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode 
     );
   };
   prepare();
-  return () => <LazyHost get={() => Screen} />;
+  prefetchers.push(() => {
+    loadOnce().catch(() => undefined);
+  });
+  return () => <LazyHost get={() => loaded ?? Screen} />;
 }
 
-function LazyHost(props: { get: () => LazyExoticComponent<ComponentType> }): ReactNode {
+/**
+ * Fetches the code of the screens loaded on first use when the browser is idle, so that the first tap
+ * on one does not wait for the network. A failed fetch is tried again on first use.
+ */
+export function prefetchScreens(): void {
+  const run = (): void => {
+    for (const prefetch of prefetchers) prefetch();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 200);
+}
+
+function LazyHost(props: { get: () => ComponentType | LazyExoticComponent<ComponentType> }): ReactNode {
   // Taken once per mount: a retry after a failed load mounts this anew and takes the fresh loader.
-  const [Screen] = useState(props.get);
+  // (A function is kept as the state itself, not called as an initialiser.)
+  const [Screen] = useState(() => props.get());
   return (
     <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
       <Screen />

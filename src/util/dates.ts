@@ -39,24 +39,35 @@ export function parseServiceDate(text: string): Date {
   return parseCanonicalServiceDate(text) ?? parseWith(text, SERVICE_DATE_PATTERN);
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS: Readonly<Record<string, number>> = {
+  Jan: 0,
+  Feb: 1,
+  Mar: 2,
+  Apr: 3,
+  May: 4,
+  Jun: 5,
+  Jul: 6,
+  Aug: 7,
+  Sep: 8,
+  Oct: 9,
+  Nov: 10,
+  Dec: 11,
+};
 const CANONICAL_SERVICE_DATE =
   /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun), (\d{1,2}) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
 
 // The form the service writes, read without the general pattern parser: a list of thousands of orders
-// is read in a fraction of the time. Anything else (or an impossible date) takes the general path,
-// which gives the same result or the same error.
+// (each with several dated details) is read in a fraction of the time. Anything else (or an impossible
+// date) takes the general path, which gives the same result or the same error.
 function parseCanonicalServiceDate(text: string): Date | null {
   const m = CANONICAL_SERVICE_DATE.exec(text);
   if (!m) return null;
-  const [day, year, hour, minute, second] = [m[1], m[3], m[4], m[5], m[6]].map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const month = MONTHS.indexOf(m[2]);
+  const day = Number(m[1]);
+  const month = MONTHS[m[2] ?? ''] ?? 0;
+  const year = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
+  const second = Number(m[6]);
   if (hour > 23 || minute > 59 || second > 59) return null;
   const date = new Date(year, month, day, hour, minute, second, 0);
   // Years below 100 would be shifted by the Date constructor; a day past the month's end rolls over.

@@ -7,6 +7,7 @@ import { readRecords, requireList } from '../../model/read';
 import { Status } from '../../model/status';
 import type { User } from '../../model/user';
 import { AppException, isConnectionFailure, StateError } from '../../util/exceptions';
+import { nextTask } from '../../util/next_task';
 import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
 import { answerMap, isSuccess } from './answer';
@@ -42,7 +43,7 @@ export async function loadOrders(state: OrdersState): Promise<Status> {
   let list: OrderList;
   try {
     answer = await state.apiService.send(endpoints.listOrders());
-    list = OrderList.fromJson(answerMap(answer));
+    list = await OrderList.fromJsonInSlices(answerMap(answer), nextTask);
   } catch (error) {
     if (isConnectionFailure(error)) {
       await showStoredOrders(state);
@@ -68,7 +69,7 @@ export async function showStoredOrders(state: OrdersState): Promise<void> {
   const stored = await storedOrdersAnswer(state);
   let list: OrderList | undefined;
   try {
-    list = stored && OrderList.fromJson(answerMap(stored.answer));
+    list = stored && (await OrderList.fromJsonInSlices(answerMap(stored.answer), nextTask));
   } catch (error) {
     console.warn('The stored orders could not be read', error);
   }
@@ -101,7 +102,7 @@ export async function searchOrders(
   body: string,
 ): Promise<Status> {
   const answer = await state.apiService.send(endpoints.searchOrders(body));
-  const list = OrderList.fromJson(answerMap(answer));
+  const list = await OrderList.fromJsonInSlices(answerMap(answer), nextTask);
   reportUnreadable(state, ORDER_TAG, 'order_id', list.unreadable);
   state._orderList = list;
   state.offlineOrders = null;

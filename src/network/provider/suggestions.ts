@@ -1,6 +1,6 @@
 // The lookup tables behind the autocomplete fields: refilled from the service when the start screen
 // opens (worker suggestions, price list) and searched locally while typing, so they work offline.
-import type { BatchOp, DbRepo, RowValues, SqlValue } from '../../db/db_repo';
+import type { DbRepo, LookupTable, RowValues, SqlValue } from '../../db/db_repo';
 import { keyColumn } from '../../db/schema';
 import { resolveTable, resolveValues } from '../../db/statements';
 import { Asset } from '../../model/asset';
@@ -23,8 +23,8 @@ export interface SuggestionsState {
   expenseSuggestions: Expense[];
 }
 
-const WORKER_TABLE = 'worker_suggestions';
-const PRICELIST_TABLE = 'pricelists';
+const WORKER_TABLE: LookupTable = 'worker_suggestions';
+const PRICELIST_TABLE: LookupTable = 'pricelists';
 const WORKER_COLUMNS = ['first_name', 'last_name', 'user_id'] as const;
 
 /** Starts both loads without waiting; neither's failure touches the other. */
@@ -42,8 +42,9 @@ export async function loadWorkerSuggestions(state: SuggestionsState): Promise<St
     const request = endpoints.searchUsers();
     const answer = await state.apiService.send(request);
     if (isSuccess(answer)) {
-      const rows = dataObjects(answer).map((element) => pick(element, WORKER_COLUMNS));
-      refill(state.dbRepo, WORKER_TABLE, rows);
+      await refill(state.dbRepo, WORKER_TABLE, dataObjects(answer), (element) =>
+        pick(element, WORKER_COLUMNS),
+      );
     }
     return Status.COMPLETED;
   } catch (error) {
@@ -62,12 +63,12 @@ export async function loadPricelists(state: SuggestionsState): Promise<Status> {
   try {
     const answer = await state.apiService.send(endpoints.listPricelist());
     if (isSuccess(answer)) {
-      const rows = dataObjects(answer).map((element) => ({
+      const items = dataObjects(answer);
+      count = items.length;
+      await refill(state.dbRepo, PRICELIST_TABLE, items, (element) => ({
         ...element,
         lump_sum: valueText(valueAt(element, 'lump_sum')),
       }));
-      refill(state.dbRepo, PRICELIST_TABLE, rows);
-      count = rows.length;
     }
   } catch (error) {
     void logError(state, `[${Asset.PRICELIST}]Pricelist loading to db error.`, failureText(error));
@@ -100,18 +101,23 @@ function pick(element: JsonMap, keys: readonly string[]): JsonMap {
 }
 
 /**
- * Replaces the table's rows in one transaction, issued now and not waited for: the clear and the
- * inserts run in issue order without a round trip and a disk sync each, and a search issued later sees
- * the new rows. A row the table cannot hold (a key that is no column, a value SQLite cannot store) is
- * left out; the others are stored. A failed refill leaves the previous rows.
+ * Replaces the table's rows by the storable rows made of the items; a search issued meanwhile sees the
+ * previous rows. A row the table cannot hold (a key that is no column, a value SQLite cannot store) is
+ * left out; the others are stored. A failed refill leaves the previous rows and is not reported: the
+ * suggestions of the last load keep working.
  */
-function refill(dbRepo: DbRepo, table: string, rows: readonly JsonMap[]): void {
-  const ops: BatchOp[] = [{ kind: 'deleteAll', table }];
-  for (const row of rows) {
-    const values = storable(table, row);
-    if (values) ops.push({ kind: 'insert', table, values });
+async function refill(
+  dbRepo: DbRepo,
+  table: LookupTable,
+  items: readonly JsonMap[],
+  toRow: (item: JsonMap) => JsonMap,
+): Promise<void> {
+  const storable = storableIn(table);
+  try {
+    await dbRepo.refill(table, items, (item) => storable(toRow(item)));
+  } catch (error) {
+    console.warn(`Refilling ${table} failed`, error);
   }
-  dbRepo.batch(ops).catch((error: unknown) => console.warn(`Refilling ${table} failed`, error));
 }
 
 /**
@@ -119,22 +125,25 @@ function refill(dbRepo: DbRepo, table: string, rows: readonly JsonMap[]): void {
  * the database's to give: a service item carrying one would clash with the other rows and lose the
  * whole refill, so it is not taken over.
  */
-function storable(table: string, row: JsonMap): RowValues | undefined {
-  const values: Record<string, SqlValue> = {};
-  const ownKey = keyColumn(resolveTable(table)).toLowerCase();
-  for (const [key, value] of Object.entries(row)) {
-    if (key.toLowerCase() === ownKey) continue;
-    const stored = value ?? null;
-    if (!isSqlValue(stored)) return undefined;
-    values[key] = stored;
-  }
-  try {
-    // The same checks as the insert itself: known columns, no column twice.
-    resolveValues(resolveTable(table), values);
-    return values;
-  } catch {
-    return undefined;
-  }
+function storableIn(name: LookupTable): (row: JsonMap) => RowValues | undefined {
+  const table = resolveTable(name);
+  const ownKey = keyColumn(table).toLowerCase();
+  return (row) => {
+    const values: Record<string, SqlValue> = {};
+    for (const [key, value] of Object.entries(row)) {
+      if (key.toLowerCase() === ownKey) continue;
+      const stored = value ?? null;
+      if (!isSqlValue(stored)) return undefined;
+      values[key] = stored;
+    }
+    try {
+      // The same checks as the insert itself: known columns, no column twice.
+      resolveValues(table, values);
+      return values;
+    } catch {
+      return undefined;
+    }
+  };
 }
 
 function isSqlValue(value: unknown): value is SqlValue {

@@ -1,6 +1,12 @@
 // Runs statements on one oo1 database handle; shared by the browser worker and the Node executor so
 // that both execute SQL, bind values and report errors the same way.
-import type { Database, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  PreparedStatement,
+  Sqlite3Static,
+  SqlValue as EngineValue,
+} from '@sqlite.org/sqlite-wasm';
+import { FastBinder, SQLITE_DONE } from './fast_bind';
 import {
   SqliteError,
   type Row,
@@ -14,38 +20,53 @@ import {
 const OO1_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
 
 export class OoConnection {
+  private readonly binder: FastBinder;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.binder = new FastBinder(sqlite3);
+  }
 
   /** Durable settings of every connection we open; deleted rows are overwritten, not just unlinked. */
   configure(): void {
     this.db.exec('PRAGMA journal_mode=PERSIST');
     this.db.exec('PRAGMA synchronous=FULL');
     this.db.exec('PRAGMA secure_delete=ON');
+    // Working tables (a refill's staged rows) live in memory, never in the pool's files.
+    this.db.exec('PRAGMA temp_store=MEMORY');
   }
 
   execute(statement: SqlStatement): StatementResult {
+    const prepared = new PreparedStatements(this.db);
     try {
-      return this.executeUnguarded(statement);
+      return this.executeUnguarded(statement, prepared);
     } catch (error) {
       throw this.toSqliteError(error);
+    } finally {
+      prepared.finalize();
     }
   }
 
-  /** All statements in one transaction; on the first error everything is rolled back. */
+  /**
+   * All statements in one transaction; on the first error everything is rolled back. Each distinct
+   * statement text is prepared once for the whole batch (a refill repeats one insert thousands of times).
+   */
   batch(statements: readonly SqlStatement[]): StatementResult[] {
     try {
       this.db.exec('BEGIN IMMEDIATE');
     } catch (error) {
       throw this.toSqliteError(error);
     }
+    const prepared = new PreparedStatements(this.db);
     try {
-      const results = statements.map((statement) => this.executeUnguarded(statement));
+      const results = statements.map((statement) => this.executeUnguarded(statement, prepared));
+      prepared.finalize();
       this.db.exec('COMMIT');
       return results;
     } catch (error) {
+      prepared.finalize();
       const failure = this.toSqliteError(error);
       // SQLite may already have rolled back by itself (e.g. on SQLITE_FULL).
       if (this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0) {
@@ -61,22 +82,45 @@ export class OoConnection {
 
   close(): void {
     this.db.close();
+    this.binder.dispose();
   }
 
-  private executeUnguarded({ sql, params = [] }: SqlStatement): StatementResult {
-    const stmt = this.db.prepare(sql);
+  private executeUnguarded(
+    { sql, params = [] }: SqlStatement,
+    prepared: PreparedStatements,
+  ): StatementResult {
+    const { stmt, names } = prepared.get(sql);
     const rows: Row[] = [];
     try {
-      if (params.length > 0) stmt.bind(params as EngineValue[]);
-      const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      const pointer = Number(stmt.pointer);
+      if (params.length > 0 && !this.binder.bind(pointer, params)) {
+        stmt.bind(params as EngineValue[]);
+      }
+      if (names.length === 0) {
+        // An insert, update or delete: run without the API's wrapping (a batch runs thousands).
+        const run = this.binder.run(pointer, Number(this.db.pointer));
+        if (run.rc === SQLITE_DONE)
+          return { rows, changes: run.changes, lastInsertRowid: run.lastInsertRowid };
+        // The failure as the API reports it: resetting the statement raises the step's error.
+        stmt.reset(true);
+        throw new this.sqlite3.SQLite3Error(run.rc);
+      }
       while (stmt.step()) {
         const row: Row = {};
-        names.forEach((name, i) => (row[name] = fromEngine(stmt.get(i))));
+        for (let i = 0; i < names.length; i++) row[names[i]] = fromEngine(stmt.get(i));
         rows.push(row);
       }
-    } finally {
-      stmt.finalize();
+    } catch (error) {
+      // After a failed step SQLite's reset reports that same failure again; the first report counts.
+      try {
+        stmt.reset(true);
+      } catch {
+        // already reported above
+      }
+      throw error;
     }
+    // Ready for its next use in this batch: no row pending, no value bound.
+    stmt.reset(true);
     return {
       rows,
       changes: Number(this.db.changes()),
@@ -89,6 +133,28 @@ export class OoConnection {
       return new SqliteError(error.message.replace(OO1_PREFIX, ''), error.resultCode);
     }
     return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/** The statements prepared for one request, by text; finalized together when the request ends. */
+class PreparedStatements {
+  private readonly byText = new Map<string, { stmt: PreparedStatement; names: string[] }>();
+
+  constructor(private readonly db: Database) {}
+
+  get(sql: string): { stmt: PreparedStatement; names: string[] } {
+    let entry = this.byText.get(sql);
+    if (!entry) {
+      const stmt = this.db.prepare(sql);
+      entry = { stmt, names: stmt.columnCount > 0 ? stmt.getColumnNames() : [] };
+      this.byText.set(sql, entry);
+    }
+    return entry;
+  }
+
+  finalize(): void {
+    for (const { stmt } of this.byText.values()) stmt.finalize();
+    this.byText.clear();
   }
 }
 

@@ -2,7 +2,7 @@
 // suggestions and the "Filteri" dialog (date-range search, active-orders switch). It loads nothing
 // when it opens: it shows the list the state holds.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppBar } from '../../components/app_bar';
 import { ButtonWifiOff } from '../../components/button_wifi_off';
 import { OfflineNote } from '../../components/offline_note';
@@ -118,17 +118,30 @@ function saveFilter(provider: ApiProvider, dates: FilterDates, close: () => void
   close();
 }
 
-/** The order cards, virtualised: only the cards near the visible part of the list are drawn. */
+/** A card's height before it is measured: a two-line title and address. */
+const estimateCardSize = (): number => 230;
+
+/**
+ * The order cards, virtualised: only the cards near the visible part of the list are drawn, and each
+ * card is measured once (its height is kept by its key). The key function changes only with the list:
+ * a new one makes the virtualizer recompute the position of every order, which must not happen on
+ * every frame of a fling through thousands of them.
+ */
 function OrdersList(props: { scroller: RefObject<HTMLDivElement | null>; orders: Order[] }): ReactNode {
   const { scroller, orders } = props;
+  const keys = useMemo(() => orders.map((order, index) => `${order.orderId}-${index}`), [orders]);
+  const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
+  const getScrollElement = useCallback(() => scroller.current, [scroller]);
   // The virtualizer's functions read its live measurements; nothing here memoises them.
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
   const virtualizer = useVirtualizer({
     count: orders.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 230,
+    getScrollElement,
+    estimateSize: estimateCardSize,
     overscan: 4,
-    getItemKey: (index) => `${orders[index]?.orderId ?? 'x'}-${index}`,
+    getItemKey,
+    // Scrolling re-renders the list in React's own time, not synchronously inside each scroll event.
+    useFlushSync: false,
   });
   return (
     <div ref={scroller} className="orders-screen__list">

@@ -15,6 +15,7 @@ import { buttonsStyle } from '../../util/look';
 import { signOutWarning } from '../../util/sync_texts';
 import { BrandScreen } from '../brand/brand_screen';
 import { usePushWhileOnTop } from '../brand/push_while_on_top';
+import { prefetchScreens } from '../lazy_screen';
 import { DeveloperModeIcon } from './developer_mode_icon';
 import './start.css';
 
@@ -40,6 +41,8 @@ export function StartScreen(): ReactNode {
     if (loadStarted.current) return;
     loadStarted.current = true;
     provider.initLoad();
+    // The screens a signed-in user goes on to, fetched while nothing else happens.
+    prefetchScreens();
   }, [provider]);
 
   async function signOut(): Promise<void> {

@@ -1,0 +1,60 @@
+// A large answer sent in slices comes back together as exactly the value JSON.parse gives, and an
+// unreadable one fails as JSON.parse fails.
+import { describe, expect, it } from 'vitest';
+import { decodeBody } from './charset';
+import { JsonAssembly, jsonReplies, SLICE } from './json_slices';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+function roundTrip(bytes: Uint8Array, contentType: string | null): { value: unknown; replies: number } {
+  const replies = jsonReplies({ id: 1, bytes, contentType });
+  const assembly = new JsonAssembly();
+  for (const [i, reply] of replies.entries()) {
+    // Each reply crosses to the page as a copy, as postMessage makes it.
+    const taken = assembly.take(structuredClone(reply));
+    if (taken.done) {
+      expect(i).toBe(replies.length - 1);
+      return { value: taken.value, replies: replies.length };
+    }
+  }
+  throw new Error('the answer never completed');
+}
+
+const orders = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ order_id: i, title: `Nalog ${i}`, order_details: [{ id: i }] }));
+
+describe('an answer in slices', () => {
+  it.each([
+    ['a small answer, in one piece', { status: 'success', data: orders(3), count: 3 }, 1],
+    ['a long list, in slices', { status: 'success', data: orders(SLICE * 2 + 1), count: 7 }, 5],
+    ['two long lists', { a: orders(SLICE + 1), status: 'success', b: orders(SLICE + 1) }, 6],
+    ['a list at the top', orders(SLICE * 3), 1],
+    ['not an object', 'Šibenik', 1],
+  ])('%s comes back as JSON.parse reads it', (_, answer, pieces) => {
+    const text = JSON.stringify(answer);
+    const { value, replies } = roundTrip(utf8(text), 'application/json; charset=utf-8');
+    expect(value).toStrictEqual(JSON.parse(text));
+    expect(Object.keys(value as object)).toEqual(Object.keys(JSON.parse(text) as object));
+    expect(replies).toBe(pieces);
+  });
+
+  it('decodes by the charset of the answer', () => {
+    const latin1 = Uint8Array.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe8, 0x22, 0x7d]);
+    expect(roundTrip(latin1, 'application/json').value).toEqual(
+      JSON.parse(decodeBody(latin1, 'application/json')),
+    );
+  });
+
+  it('fails an unreadable body with the SyntaxError JSON.parse gives', () => {
+    const body = '<html>Greška</html>';
+    const [reply] = jsonReplies({ id: 1, bytes: utf8(body), contentType: 'text/html; charset=utf-8' });
+    let expected: unknown;
+    try {
+      JSON.parse(body);
+    } catch (error) {
+      expected = error;
+    }
+    expect(() => new JsonAssembly().take(reply)).toThrow(expected);
+    expect(() => new JsonAssembly().take(reply)).toThrow(SyntaxError);
+  });
+});

@@ -1,0 +1,81 @@
+// How a large JSON answer travels from the worker that reads it to the page: the value, or its head
+// with the long top-level lists empty followed by their elements a slice at a time (each slice one
+// short task for the page), and how the page puts it back together. Every value comes back as
+// JSON.parse gives it (a number written -0 comes back as 0).
+import { decodeBody } from './charset';
+
+export interface JsonRequest {
+  readonly id: number;
+  readonly bytes: Uint8Array;
+  readonly contentType: string | null;
+}
+
+export type JsonReply =
+  | { readonly id: number; readonly kind: 'value'; readonly value: unknown }
+  /** The answer with its long lists still empty; they follow as "items". */
+  | { readonly id: number; readonly kind: 'head'; readonly value: Record<string, unknown[]> }
+  /** A slice of a long list as JSON text: the page reads text faster than cloned objects. */
+  | { readonly id: number; readonly kind: 'items'; readonly key: string; readonly json: string }
+  | { readonly id: number; readonly kind: 'end' }
+  | { readonly id: number; readonly kind: 'error'; readonly name: string; readonly message: string };
+
+/** Elements per slice: a few milliseconds of the page's time even for orders with all their details. */
+export const SLICE = 250;
+
+/** The replies that carry the body's JSON value (or its parse error), in sending order. */
+export function jsonReplies({ id, bytes, contentType }: JsonRequest): JsonReply[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(decodeBody(bytes, contentType));
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    return [{ id, kind: 'error', name, message }];
+  }
+  const long = longLists(value);
+  if (long.length === 0) return [{ id, kind: 'value', value }];
+  const object = value as Record<string, unknown[]>;
+  // Every member in its place; the long lists empty, filled by the slices that follow.
+  const head = Object.fromEntries(
+    Object.entries(object).map(([key, member]) => [key, long.includes(key) ? [] : member]),
+  );
+  const replies: JsonReply[] = [{ id, kind: 'head', value: head }];
+  for (const key of long) {
+    const list = object[key] ?? [];
+    for (let start = 0; start < list.length; start += SLICE) {
+      replies.push({ id, kind: 'items', key, json: JSON.stringify(list.slice(start, start + SLICE)) });
+    }
+  }
+  replies.push({ id, kind: 'end' });
+  return replies;
+}
+
+/** The members of a JSON object that are lists longer than one slice. */
+function longLists(value: unknown): string[] {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+  return Object.entries(value)
+    .filter(([, member]) => Array.isArray(member) && member.length > SLICE)
+    .map(([key]) => key);
+}
+
+/** Puts one answer back together from its replies; `done` tells when it is complete. */
+export class JsonAssembly {
+  private value: Record<string, unknown[]> | undefined;
+
+  /** The value once complete, or undefined while more replies are due; a parse error is thrown. */
+  take(reply: JsonReply): { done: true; value: unknown } | { done: false } {
+    switch (reply.kind) {
+      case 'value':
+        return { done: true, value: reply.value };
+      case 'head':
+        this.value = reply.value;
+        return { done: false };
+      case 'items':
+        this.value?.[reply.key]?.push(...(JSON.parse(reply.json) as unknown[]));
+        return { done: false };
+      case 'end':
+        return { done: true, value: this.value };
+      case 'error':
+        throw reply.name === 'SyntaxError' ? new SyntaxError(reply.message) : new Error(reply.message);
+    }
+  }
+}
