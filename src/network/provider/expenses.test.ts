@@ -9,6 +9,7 @@ import { Status } from '../../model/status';
 import { jsonAnswer, useTestServer } from '../../testing/test_server';
 import type { ApiProvider } from '../api_provider';
 import {
+  addArrivalOnDeviceOnly,
   adminUser,
   createTestProvider,
   demoServiceForFile,
@@ -176,15 +177,7 @@ describe('addExpense, demo service', () => {
   it('on an arrival that exists only on this device nothing is sent; the rows name it', async () => {
     const { provider, repo } = await signedInOnActiveArrival(service.url);
     const expenses = await pickTwo(provider);
-    await service.faults({ path: '^/api/arrivals$', drop: 'refuse' });
-    await provider.addArrival({
-      order_id: provider.selectedOrder.orderId,
-      planned_no_of_workers: 1,
-      planned_start_time: null,
-      arrival_workers: [],
-    });
-    await service.faults();
-    await service.clearJournal();
+    await addArrivalOnDeviceOnly(provider, service);
 
     expect(await provider.addExpense(expenses)).toBe(Status.SAVED_TO_LOCAL_DB);
 

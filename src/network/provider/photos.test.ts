@@ -7,6 +7,7 @@ import { Status } from '../../model/status';
 import { jsonAnswer, useTestServer } from '../../testing/test_server';
 import type { PickedFile } from '../api_service';
 import {
+  addArrivalOnDeviceOnly,
   adminUser,
   createTestProvider,
   demoServiceForFile,
@@ -135,15 +136,7 @@ describe('saveImages, demo service', () => {
 
   it('on an arrival that exists only on this device nothing is sent', async () => {
     const { provider, repo } = await signedInOnActiveArrival(service.url);
-    await service.faults({ path: '^/api/arrivals$', drop: 'refuse' });
-    await provider.addArrival({
-      order_id: provider.selectedOrder.orderId,
-      planned_no_of_workers: 1,
-      planned_start_time: null,
-      arrival_workers: [],
-    });
-    await service.faults();
-    await service.clearJournal();
+    await addArrivalOnDeviceOnly(provider, service);
     provider.images = [jpeg(1)];
 
     expect(await provider.saveImages()).toBe(Status.SAVED_TO_LOCAL_DB);

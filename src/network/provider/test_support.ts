@@ -165,6 +165,22 @@ export async function signedInOnActiveArrival(
   throw new Error('The demo data has no such active arrival');
 }
 
+/**
+ * Adds an arrival to the selected order that exists only on this device (its creation is refused at
+ * the connection, so it is queued under a temporary id), then forgets those requests.
+ */
+export async function addArrivalOnDeviceOnly(provider: ApiProvider, service: DemoService): Promise<void> {
+  await service.faults({ path: '^/api/arrivals$', drop: 'refuse' });
+  await provider.addArrival({
+    order_id: provider.selectedOrder.orderId,
+    planned_no_of_workers: 1,
+    planned_start_time: null,
+    arrival_workers: [],
+  });
+  await service.faults();
+  await service.clearJournal();
+}
+
 /** Makes every insert into the table fail as a full disk would, leaving the table itself in place. */
 export async function failInserts(sql: SqlExecutor, table: string): Promise<void> {
   await sql.run(

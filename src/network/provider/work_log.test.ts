@@ -6,6 +6,7 @@ import { Arrival } from '../../model/arrival';
 import { Status } from '../../model/status';
 import { useTestServer } from '../../testing/test_server';
 import {
+  addArrivalOnDeviceOnly,
   adminUser,
   createTestProvider,
   demoServiceForFile,
@@ -138,15 +139,7 @@ describe('addWorklog, demo service', () => {
 
   it('on an arrival that exists only on this device nothing is sent', async () => {
     const { provider, repo } = await signedInOnActiveArrival(service.url);
-    await service.faults({ path: '^/api/arrivals$', drop: 'refuse' });
-    await provider.addArrival({
-      order_id: provider.selectedOrder.orderId,
-      planned_no_of_workers: 1,
-      planned_start_time: null,
-      arrival_workers: [],
-    });
-    await service.faults();
-    await service.clearJournal();
+    await addArrivalOnDeviceOnly(provider, service);
 
     expect(await provider.addWorklog(TEXT)).toBe(Status.SAVED_TO_LOCAL_DB);
 
