@@ -12,7 +12,7 @@ import jsQR from 'jsqr';
 import { prepareZXingModule } from 'zxing-wasm/reader';
 import { startDevService } from '../devservice/service';
 import { cutOutCrop, MAX_DECODE_SIDE } from '../src/platform/qr/crop';
-import { decodePixels, type Pixels } from '../src/platform/qr/zxing_decode';
+import { type Pixels, readCrop } from '../src/platform/qr/zxing_decode';
 import { summarise } from './app/stats';
 import { firstDecodes } from './qr/first_decode';
 import { CODE_TEXTS, renderFrame, VARIANTS } from './qr/frames';
@@ -50,7 +50,7 @@ async function timed(
   return { ms: summarise(samples).median, hit };
 }
 
-const ours = async (pixels: Pixels): Promise<string | null> => (await decodePixels(pixels))[0] ?? null;
+const ours = async (pixels: Pixels): Promise<string | null> => (await readCrop(pixels))[0] ?? null;
 const theirs = (pixels: Pixels): string | null =>
   jsQR(pixels.data, pixels.width, pixels.height)?.data ?? null;
 

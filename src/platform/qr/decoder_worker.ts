@@ -3,7 +3,7 @@
 import { prepareZXingModule } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeReply, DecodeRequest } from './decoder_protocol';
-import { decodePixels } from './zxing_decode';
+import { readCrop } from './zxing_decode';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
@@ -46,7 +46,7 @@ scope.onmessage = (event) => {
     try {
       await ready;
       const pixels = pixelsOf(bitmap);
-      scope.postMessage({ id, texts: await decodePixels(pixels) });
+      scope.postMessage({ id, texts: await readCrop(pixels) });
     } catch (error) {
       scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
     } finally {
