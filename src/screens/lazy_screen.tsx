@@ -8,6 +8,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import { prepareSnackBars } from '../components/snack_bar';
 
 /** Fetches the code of every lazily loaded screen not fetched yet. */
 const prefetchers: (() => void)[] = [];
@@ -58,9 +59,14 @@ export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode 
  * on one does not wait for the network. A failed fetch is tried again on first use.
  */
 export function prefetchScreens(): void {
-  const run = (): void => {
+  whenIdle(() => {
+    prepareSnackBars();
     for (const prefetch of prefetchers) prefetch();
-  };
+  });
+}
+
+/** Runs `run` once the browser is idle (at the latest after a few seconds). */
+export function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
   else setTimeout(run, 200);
 }
