@@ -1,4 +1,6 @@
 // Entry point and app frame: makes the one ApiProvider reachable, opens route "/" under MyApp.
+// First of all, before the rest of the app's code is even evaluated: the local database starts opening.
+import './start_database';
 import './styles/fonts.css';
 import { StrictMode, useEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -7,7 +9,6 @@ import { DialogHost } from './components/dialogs';
 import { RecordingFailures } from './components/recording_failures';
 import { SnackBarHost } from './components/snack_bar';
 import { UpdatePrompt } from './components/update_prompt';
-import { DbRepo } from './db/db_repo';
 import { ApiProvider } from './network/api_provider';
 import { currentServiceOrigin, loadServiceHost } from './network/service_host';
 import { ApiProviderRoot } from './network/use_api_provider';
@@ -128,9 +129,6 @@ function createApiProvider(): ApiProvider {
 /** Reads the service host setting, then starts the app frame under the root that holds ApiProvider. */
 async function start(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
-  // Opening the local database is the slowest step of a start; it need not wait for the setting. The
-  // init screen waits for this same open (a failure is its to report).
-  DbRepo.instance.init().catch(() => undefined);
   try {
     await loadServiceHost();
   } catch (error) {

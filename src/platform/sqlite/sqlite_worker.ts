@@ -29,6 +29,14 @@ type InstallOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   verbosity?: number;
 };
 
+/**
+ * SQLite's WebAssembly is loaded as soon as the worker starts, while the page still waits for the tab
+ * lock; only the "open" request (sent under the lock) touches the pool's files.
+ */
+const loadingSqlite: Promise<Sqlite3Static> = sqlite3InitModule();
+// Its failure is the "open" request's to report.
+loadingSqlite.catch(() => undefined);
+
 let connection: OoConnection | undefined;
 let tail: Promise<void> = Promise.resolve();
 
@@ -77,7 +85,7 @@ async function handle(request: Request, transfer: Transferable[]): Promise<Resul
 }
 
 async function open(fileName: string): Promise<OoConnection> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loadingSqlite;
   const pool = await installPool(sqlite3);
   // The pool's paths are absolute.
   const opened = new OoConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));

@@ -27,25 +27,33 @@ export interface WorkerExecutorOptions {
 /**
  * Opens `fileName` in the OPFS pool. Fails with `AppOpenElsewhereError` when another tab has the
  * database open; in that case nothing of the pool is touched.
+ *
+ * The worker is started at once and loads SQLite while the tab lock is asked for (the lock's answer
+ * can wait behind the page's first render); the pool's files are opened only once the lock is held.
  */
 export async function openWorkerExecutor(
   fileName: string,
   options: WorkerExecutorOptions = {},
 ): Promise<SqlExecutor> {
-  const lock = await acquireTabLock();
-  let executor: WorkerExecutor | undefined;
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
+  options.onWorker?.(worker);
+  const lock = acquireTabLock();
+  // A lock not granted has nothing to release.
+  const executor = new WorkerExecutor(worker, () =>
+    lock.then(
+      (held) => held.release(),
+      () => undefined,
+    ),
+  );
   try {
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'sqlite',
-    });
-    options.onWorker?.(worker);
-    executor = new WorkerExecutor(worker, () => lock.release());
+    await lock;
     await executor.send({ kind: 'open', fileName });
     return executor;
   } catch (error) {
-    if (executor) await executor.dispose();
-    else await lock.release();
+    await executor.dispose();
     throw error;
   }
 }
