@@ -9,8 +9,14 @@ export const ARRIVALS_COPIES_KEPT = 200;
 
 /** One stored answer: its JSON text and when it arrived (ISO text). */
 export interface AnswerCopy {
-  readonly answer: string;
+  /** The text, or the same text as UTF-8 bytes (stored as text all the same). */
+  readonly answer: string | Uint8Array;
   readonly savedAt: string;
+}
+
+/** A stored copy as it is read back: always text. */
+export interface StoredAnswerCopy extends AnswerCopy {
+  readonly answer: string;
 }
 
 export function replaceOrdersCopy(userId: number, copy: AnswerCopy): SqlStatement[] {
@@ -18,7 +24,7 @@ export function replaceOrdersCopy(userId: number, copy: AnswerCopy): SqlStatemen
   return [
     { sql: `DELETE FROM ${ORDERS} WHERE user_id = ?`, params: [user] },
     {
-      sql: `INSERT INTO ${ORDERS} (user_id, answer, saved_at) VALUES (?, ?, ?)`,
+      sql: `INSERT INTO ${ORDERS} (user_id, answer, saved_at) VALUES (?, CAST(? AS TEXT), ?)`,
       params: [user, copy.answer, copy.savedAt],
     },
   ];
@@ -30,7 +36,7 @@ export function replaceArrivalsCopy(userId: number, orderId: number, copy: Answe
   return [
     { sql: `DELETE FROM ${ARRIVALS} WHERE user_id = ? AND order_id = ?`, params: [user, order] },
     {
-      sql: `INSERT INTO ${ARRIVALS} (user_id, order_id, answer, saved_at) VALUES (?, ?, ?, ?)`,
+      sql: `INSERT INTO ${ARRIVALS} (user_id, order_id, answer, saved_at) VALUES (?, ?, CAST(? AS TEXT), ?)`,
       params: [user, order, copy.answer, copy.savedAt],
     },
     // A replaced copy gets a new row id, so the highest ids are the copies written last.

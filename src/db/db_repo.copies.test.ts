@@ -16,6 +16,16 @@ describe('answer copies', () => {
     expect(await repo.getAll('cached_orders')).toHaveLength(1);
   });
 
+  it('stores a copy given as UTF-8 bytes as its text', async () => {
+    const { repo } = await openTestRepo();
+    const text = '{"data":[{"location_name":"Šibenik, Ćićarija"}],"count":1}';
+    const bytes = new TextEncoder().encode(text);
+    await repo.storeOrdersCopy(5, { answer: bytes, savedAt: '2026-05-04T08:00:00.000Z' });
+    await repo.storeArrivalsCopy(5, 12, { answer: bytes, savedAt: '2026-05-04T08:00:00.000Z' });
+    expect(await repo.ordersCopy(5)).toEqual(copy(text));
+    expect(await repo.arrivalsCopy(5, 12)).toEqual(copy(text));
+  });
+
   it('keeps the arrivals per order and user', async () => {
     const { repo } = await openTestRepo();
     await repo.storeArrivalsCopy(5, 12, copy('order 12'));

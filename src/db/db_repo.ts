@@ -6,7 +6,7 @@ import { ConnectionLostError } from '../platform/sqlite/types';
 import { openWorkerExecutor } from '../platform/sqlite/worker_executor';
 import { LOGIN_TABLE } from '../util/table_names';
 import * as copies from './answer_copies';
-import type { AnswerCopy } from './answer_copies';
+import type { AnswerCopy, StoredAnswerCopy } from './answer_copies';
 import type {
   ExecutorFactory,
   Row,
@@ -36,7 +36,7 @@ export {
 } from '../platform/sqlite/types';
 export { requestPersistentStorage } from '../platform/sqlite/storage';
 export type { ArrivalLinkedTable, LookupTable, QueueTable, RowValues } from './statements';
-export type { AnswerCopy } from './answer_copies';
+export type { AnswerCopy, StoredAnswerCopy } from './answer_copies';
 export type { Row, SqlValue } from './executor';
 
 /** An operation was issued before the database had been opened. */
@@ -481,11 +481,11 @@ export class DbRepo {
     return this._batch(() => copies.replaceArrivalsCopy(userId, orderId, copy));
   }
 
-  ordersCopy(userId: number): Promise<AnswerCopy | undefined> {
+  ordersCopy(userId: number): Promise<StoredAnswerCopy | undefined> {
     return this._copy(() => copies.selectOrdersCopy(userId));
   }
 
-  arrivalsCopy(userId: number, orderId: number): Promise<AnswerCopy | undefined> {
+  arrivalsCopy(userId: number, orderId: number): Promise<StoredAnswerCopy | undefined> {
     return this._copy(() => copies.selectArrivalsCopy(userId, orderId));
   }
 
@@ -500,7 +500,7 @@ export class DbRepo {
     });
   }
 
-  private _copy(build: () => SqlStatement): Promise<AnswerCopy | undefined> {
+  private _copy(build: () => SqlStatement): Promise<StoredAnswerCopy | undefined> {
     return this._issue(build, async (db, statement) => {
       const [row] = await db.all(statement.sql, statement.params);
       if (!row || typeof row.answer !== 'string' || typeof row.saved_at !== 'string') return undefined;

@@ -1,7 +1,7 @@
 // Reads a JSON answer of the service. A large one is decoded and parsed in a worker and handed over in
 // pieces (its long lists a slice at a time), so that no single task of the page holds it up for long;
 // the value is the same as JSON.parse of the decoded text. Small answers, and places without workers,
-// are read at once.
+// are read at once. The text of a large answer read so stays at hand for the copy kept on the device.
 import { decodeBody } from './charset';
 import { JsonAssembly, type JsonReply, type JsonRequest } from './json_slices';
 
@@ -12,6 +12,20 @@ interface Pending {
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
   readonly assembly: JsonAssembly;
+}
+
+/** The UTF-8 text of each large answer read in the worker, by its value, until taken. */
+const sources = new WeakMap<object, Uint8Array>();
+
+/**
+ * The JSON text (UTF-8) of a value this module read in its worker, once: it is handed over to whoever
+ * takes it. None for other values (the caller writes those out itself).
+ */
+export function takeJsonSource(value: unknown): Uint8Array | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const source = sources.get(value);
+  sources.delete(value);
+  return source;
 }
 
 let worker: Worker | null | undefined;
@@ -63,6 +77,7 @@ function receive(reply: JsonReply): void {
     const taken = waiting.assembly.take(reply);
     if (!taken.done) return;
     pending.delete(reply.id);
+    if (typeof taken.value === 'object' && taken.value !== null) sources.set(taken.value, taken.source);
     waiting.resolve(taken.value);
   } catch (error) {
     pending.delete(reply.id);

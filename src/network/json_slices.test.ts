@@ -6,7 +6,10 @@ import { JsonAssembly, jsonReplies, SLICE } from './json_slices';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-function roundTrip(bytes: Uint8Array, contentType: string | null): { value: unknown; replies: number } {
+function roundTrip(
+  bytes: Uint8Array,
+  contentType: string | null,
+): { value: unknown; source: string; replies: number } {
   const replies = jsonReplies({ id: 1, bytes, contentType });
   const assembly = new JsonAssembly();
   for (const [i, reply] of replies.entries()) {
@@ -14,7 +17,7 @@ function roundTrip(bytes: Uint8Array, contentType: string | null): { value: unkn
     const taken = assembly.take(structuredClone(reply));
     if (taken.done) {
       expect(i).toBe(replies.length - 1);
-      return { value: taken.value, replies: replies.length };
+      return { value: taken.value, source: new TextDecoder().decode(taken.source), replies: replies.length };
     }
   }
   throw new Error('the answer never completed');
@@ -32,17 +35,19 @@ describe('an answer in slices', () => {
     ['not an object', 'Šibenik', 1],
   ])('%s comes back as JSON.parse reads it', (_, answer, pieces) => {
     const text = JSON.stringify(answer);
-    const { value, replies } = roundTrip(utf8(text), 'application/json; charset=utf-8');
+    const { value, source, replies } = roundTrip(utf8(text), 'application/json; charset=utf-8');
     expect(value).toStrictEqual(JSON.parse(text));
+    // The text kept for the copy on the device is the answer's own.
+    expect(source).toBe(text);
     expect(Object.keys(value as object)).toEqual(Object.keys(JSON.parse(text) as object));
     expect(replies).toBe(pieces);
   });
 
-  it('decodes by the charset of the answer', () => {
+  it('decodes by the charset of the answer; the text kept is that text, as UTF-8', () => {
     const latin1 = Uint8Array.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe8, 0x22, 0x7d]);
-    expect(roundTrip(latin1, 'application/json').value).toEqual(
-      JSON.parse(decodeBody(latin1, 'application/json')),
-    );
+    const { value, source } = roundTrip(latin1, 'application/json');
+    expect(value).toEqual(JSON.parse(decodeBody(latin1, 'application/json')));
+    expect(source).toBe(decodeBody(latin1, 'application/json'));
   });
 
   it('fails an unreadable body with the SyntaxError JSON.parse gives', () => {

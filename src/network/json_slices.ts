@@ -1,7 +1,8 @@
 // How a large JSON answer travels from the worker that reads it to the page: the value, or its head
 // with the long top-level lists empty followed by their elements a slice at a time (each slice one
 // short task for the page), and how the page puts it back together. Every value comes back as
-// JSON.parse gives it (a number written -0 comes back as 0).
+// JSON.parse gives it (a number written -0 comes back as 0). The last reply also carries the answer's
+// text as UTF-8, for the copy kept on the device: the page need not write the value out again.
 import { decodeBody } from './charset';
 
 export interface JsonRequest {
@@ -11,12 +12,12 @@ export interface JsonRequest {
 }
 
 export type JsonReply =
-  | { readonly id: number; readonly kind: 'value'; readonly value: unknown }
+  | { readonly id: number; readonly kind: 'value'; readonly value: unknown; readonly source: Uint8Array }
   /** The answer with its long lists still empty; they follow as "items". */
   | { readonly id: number; readonly kind: 'head'; readonly value: Record<string, unknown[]> }
   /** A slice of a long list as JSON text: the page reads text faster than cloned objects. */
   | { readonly id: number; readonly kind: 'items'; readonly key: string; readonly json: string }
-  | { readonly id: number; readonly kind: 'end' }
+  | { readonly id: number; readonly kind: 'end'; readonly source: Uint8Array }
   | { readonly id: number; readonly kind: 'error'; readonly name: string; readonly message: string };
 
 /** Elements per slice: a few milliseconds of the page's time even for orders with all their details. */
@@ -25,14 +26,17 @@ export const SLICE = 250;
 /** The replies that carry the body's JSON value (or its parse error), in sending order. */
 export function jsonReplies({ id, bytes, contentType }: JsonRequest): JsonReply[] {
   let value: unknown;
+  let text: string;
   try {
-    value = JSON.parse(decodeBody(bytes, contentType));
+    text = decodeBody(bytes, contentType);
+    value = JSON.parse(text);
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
     return [{ id, kind: 'error', name, message }];
   }
+  const source = new TextEncoder().encode(text);
   const long = longLists(value);
-  if (long.length === 0) return [{ id, kind: 'value', value }];
+  if (long.length === 0) return [{ id, kind: 'value', value, source }];
   const object = value as Record<string, unknown[]>;
   // Every member in its place; the long lists empty, filled by the slices that follow.
   const head = Object.fromEntries(
@@ -45,8 +49,15 @@ export function jsonReplies({ id, bytes, contentType }: JsonRequest): JsonReply[
       replies.push({ id, kind: 'items', key, json: JSON.stringify(list.slice(start, start + SLICE)) });
     }
   }
-  replies.push({ id, kind: 'end' });
+  replies.push({ id, kind: 'end', source });
   return replies;
+}
+
+/** The buffer a reply hands over to the page (moved, not copied), if it carries one. */
+export function transferOf(reply: JsonReply): ArrayBuffer[] {
+  if (reply.kind !== 'value' && reply.kind !== 'end') return [];
+  const { buffer } = reply.source;
+  return buffer instanceof ArrayBuffer ? [buffer] : [];
 }
 
 /** The members of a JSON object that are lists longer than one slice. */
@@ -61,11 +72,14 @@ function longLists(value: unknown): string[] {
 export class JsonAssembly {
   private value: Record<string, unknown[]> | undefined;
 
-  /** The value once complete, or undefined while more replies are due; a parse error is thrown. */
-  take(reply: JsonReply): { done: true; value: unknown } | { done: false } {
+  /**
+   * The value once complete, with the answer's UTF-8 text, or undefined while more replies are due; a
+   * parse error is thrown.
+   */
+  take(reply: JsonReply): { done: true; value: unknown; source: Uint8Array } | { done: false } {
     switch (reply.kind) {
       case 'value':
-        return { done: true, value: reply.value };
+        return { done: true, value: reply.value, source: reply.source };
       case 'head':
         this.value = reply.value;
         return { done: false };
@@ -73,7 +87,7 @@ export class JsonAssembly {
         this.value?.[reply.key]?.push(...(JSON.parse(reply.json) as unknown[]));
         return { done: false };
       case 'end':
-        return { done: true, value: this.value };
+        return { done: true, value: this.value, source: reply.source };
       case 'error':
         throw reply.name === 'SyntaxError' ? new SyntaxError(reply.message) : new Error(reply.message);
     }

@@ -1,6 +1,7 @@
 // The last answers of the service kept on the device, so that the orders list and the arrivals of the
 // orders opened can be shown when the service cannot be reached. Each copy belongs to one user.
-import type { AnswerCopy, DbRepo } from '../../db/db_repo';
+import type { AnswerCopy, DbRepo, StoredAnswerCopy } from '../../db/db_repo';
+import { takeJsonSource } from '../json_body';
 
 /**
  * Data shown while the service cannot be reached: `savedAt` is when it arrived from the service, null
@@ -56,13 +57,17 @@ export function storedArrivalsAnswer(state: CopiesState, orderId: number): Promi
   return read(owner === undefined ? undefined : () => state.dbRepo.arrivalsCopy(owner, orderId));
 }
 
+/**
+ * The answer's JSON text: as it arrived, when it was large enough to be read in a worker (writing
+ * thousands of orders out again would hold the page up), else written out here.
+ */
 function copyOf(answer: unknown): AnswerCopy {
-  return { answer: JSON.stringify(answer), savedAt: new Date().toISOString() };
+  return { answer: takeJsonSource(answer) ?? JSON.stringify(answer), savedAt: new Date().toISOString() };
 }
 
 /** A copy that cannot be read (or parsed) counts as none: the caller goes on as without a copy. */
 async function read(
-  load: (() => Promise<AnswerCopy | undefined>) | undefined,
+  load: (() => Promise<StoredAnswerCopy | undefined>) | undefined,
 ): Promise<StoredAnswer | undefined> {
   if (!load) return undefined;
   try {
