@@ -63,7 +63,8 @@ export function refusedText(item: { asset: string; arrivalId: number; label: str
 /** The warning before a sign-out while items wait. */
 export function signOutWarning(count: number): string {
   return (
-    `${waitingText(count)}. Odjava ih ne briše: poslat će se nakon ` +
-    'sljedeće prijave. Želite li se odjaviti?'
+    // Only this user's own next sign-in sends them, not another user's.
+    `${waitingText(count)}. Odjava ih ne briše: poslat će se kad se ponovno ` +
+    'prijavite. Želite li se odjaviti?'
   );
 }

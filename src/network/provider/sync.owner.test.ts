@@ -66,8 +66,9 @@ describe('the queue belongs to the user who recorded it', () => {
 
     expect(await provider.tryLogout()).toBe(Status.COMPLETED);
     await service.clearJournal();
+    // Their sign-in alone starts the pass that sends it.
     expect(await provider.tryLogin(ADMIN.email, ADMIN.password)).toBe(Status.COMPLETED);
-    await provider.synchronise();
+    await vi.waitFor(async () => expect(await repo.getAll('descriptions')).toEqual([]));
 
     const sent = await worklogUploads();
     expect(sent.map((e) => e.path)).toEqual([`/api/arrivals/${arrival.arrivalId}/arrival_details`]);

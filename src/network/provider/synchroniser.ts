@@ -39,6 +39,8 @@ export class Synchroniser {
   private _waitingForSignIn = false;
   private _counting: Promise<void> | undefined;
   private _recount = false;
+  /** The user signed in at the start of the last pass that could send. */
+  private _passUser: number | undefined;
   /** The user whose kept refusals the sync state shows (they are read once per user). */
   private _refusedOf: number | undefined;
 
@@ -67,9 +69,13 @@ export class Synchroniser {
     return this.requestPass();
   }
 
-  /** A sign-in completed: the pass that waited for it runs now. */
+  /**
+   * A sign-in completed: the pass that waited for it runs now, and so does one for a user other than
+   * the last pass's (their own queued rows may wait for them).
+   */
   signedIn(): void {
-    if (!this._waitingForSignIn) return;
+    const otherUser = this.state.user?.userId !== this._passUser;
+    if (!this._waitingForSignIn && !otherUser) return;
     this._waitingForSignIn = false;
     void this.requestPass();
   }
@@ -186,6 +192,7 @@ export class Synchroniser {
       if (state.user) this.status.update({ problem: 'signIn' });
       return;
     }
+    this._passUser = state.user?.userId;
     await this._showRefusedOfUser();
     const total = await this._count();
     const now = this.options.now ?? (() => new Date());
