@@ -74,7 +74,7 @@ export class Synchroniser {
    * the last pass's (their own queued rows may wait for them).
    */
   signedIn(): void {
-    const otherUser = this.state.user?.userId !== this._passUser;
+    const otherUser = this._passUser !== undefined && this.state.user?.userId !== this._passUser;
     if (!this._waitingForSignIn && !otherUser) return;
     this._waitingForSignIn = false;
     void this.requestPass();
