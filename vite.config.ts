@@ -43,7 +43,9 @@ export default defineConfig({
         globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/api\//, /^\/__dev\//],
-        // config.json is read fresh when online, and from cache when not.
+        // config.json is read fresh when online, and from cache when not; the worker caches it when it
+        // is installed too (public/sw_config.js), since the installing page's read bypasses it.
+        importScripts: ['sw_config.js'],
         runtimeCaching: [
           {
             urlPattern: /\/config\.json$/,

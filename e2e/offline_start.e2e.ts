@@ -1,12 +1,12 @@
 // Starting without a connection: after one online session the app opens on the start screen with the
 // stored sign-in, and the orders list and the arrivals of the order opened come from the device.
 // When the connection returns the sign-in is checked again.
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openMenu } from './pages/adding_page';
 import { activeScreen, DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
-import { findDetailsCase, OrderDetailsPage, type DetailsCase } from './pages/order_details_page';
-import { clearJournal, demoOrders, OrdersPage, serviceGet } from './pages/orders_page';
+import { onlineSession } from './pages/offline_session';
+import { OrderDetailsPage } from './pages/order_details_page';
+import { clearJournal, OrdersPage } from './pages/orders_page';
 import { expectAccessible, expectNoSidewaysScroll, saveScreen } from './pages/screen_checks';
 import { StartPage } from './pages/start_page';
 
@@ -14,33 +14,6 @@ import { StartPage } from './pages/start_page';
 test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE_NOTE = 'Prikazani su spremljeni podaci (izvan mreže)';
-
-/**
- * A day that started online: the app opened before (so the service worker serves it and keeps its
- * service host setting), signed in, an order with arrivals opened on its arrivals tab.
- */
-async function onlineSession(
-  page: Page,
-  serviceUrl: string,
-): Promise<{ found: DetailsCase; shown: number[] }> {
-  const found = await findDetailsCase(serviceUrl, serviceGet, await demoOrders(serviceUrl));
-  await LoginPage.open(page);
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
-    .toBe('activated');
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await new LoginPage(page).signInAs(DEMO_TECHNICIAN);
-  await new StartPage(page).orders.click();
-  const orders = new OrdersPage(page);
-  await expect(orders.cards.first()).toBeVisible();
-  const shown = await orders.shownOrderIds();
-  await orders.openDetails(found.orderId);
-  const details = new OrderDetailsPage(page);
-  await details.arrivalsTab.click();
-  await expect(details.arrival(found.active.arrival_id)).toBeVisible();
-  return { found, shown };
-}
 
 test('a restart offline opens the start screen; "Dolasci" and the order’s arrivals show the kept data', async ({
   page,

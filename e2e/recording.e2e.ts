@@ -4,9 +4,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type FormPage, openActiveArrival, openMenu, TILES } from './pages/adding_page';
+import { openActiveArrival, openMenu, TILES } from './pages/adding_page';
 import { clearJournal, serviceGet } from './pages/orders_page';
-import { cameraPhoto, withOrientation6 } from './pages/photos';
+import { cameraPhoto, pickPhoto, withOrientation6 } from './pages/photos';
 import { expectAccessible, expectNoSidewaysScroll, saveScreen, stackRoutes } from './pages/screen_checks';
 
 test('the menu and every form: tiles, screenshots, accessibility, no sideways scrolling', async ({
@@ -85,13 +85,6 @@ interface PriceItem {
   readonly element_id: number;
   readonly name: string;
   readonly lump_sum: boolean;
-}
-
-/** Sends a photo to the file chooser that the button opens. */
-async function pickPhoto(form: FormPage, button: string, photo: Buffer): Promise<void> {
-  const chooser = form.page.waitForEvent('filechooser');
-  await form.root.getByRole('button', { name: button }).click();
-  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
 /** The requests under /api since the last look, as method, path and body. */

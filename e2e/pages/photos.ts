@@ -1,6 +1,7 @@
 // Test photos: a 4000×3000 camera-sized JPEG drawn in the browser, and the same with an EXIF
 // orientation that turns it upright as a portrait picture.
 import type { Page } from '@playwright/test';
+import type { FormPage } from './adding_page';
 
 /** A 4000×3000 JPEG, drawn and encoded by the page's own canvas. */
 export async function cameraPhoto(page: Page): Promise<Buffer> {
@@ -58,4 +59,11 @@ export function withOrientation6(jpeg: Buffer): Buffer {
   const length = Buffer.from([(payload.length + 2) >> 8, (payload.length + 2) & 0xff]);
   const app1 = Buffer.concat([Buffer.from([0xff, 0xe1]), length, payload]);
   return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
+}
+
+/** Sends a photo to the file chooser that the button opens. */
+export async function pickPhoto(form: FormPage, button: string, photo: Buffer): Promise<void> {
+  const chooser = form.page.waitForEvent('filechooser');
+  await form.root.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
 }

@@ -7,6 +7,7 @@ import {
   ALL_SENT,
   DISMISS,
   lastSyncText,
+  othersWaitingText,
   PROBLEM_TEXTS,
   refusedText,
   RETRY,
@@ -35,6 +36,11 @@ export function SyncStatusLine(props: { readonly tone?: 'light' | 'dark' }): Rea
         <span className="vexa-sync__main">{main}</span>
         {sync.lastSuccess && <span className="vexa-sync__time">{lastSyncText(sync.lastSuccess)}</span>}
       </p>
+      {sync.othersWaiting.map((other) => (
+        <p key={other.userId} className="vexa-sync__others">
+          {othersWaitingText(other.queued, other.name)}
+        </p>
+      ))}
       {failing && sync.problem && (
         <div className="vexa-sync__problem" role="alert">
           <span>{PROBLEM_TEXTS[sync.problem]}</span>

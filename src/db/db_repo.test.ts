@@ -45,6 +45,7 @@ const EXPECTED: [table: string, columns: (Column | [string, typeof KEY])[]][] = 
       ['end_time', 'text', false],
       ['status_id', 'integer', false],
       ['operation', 'text', false],
+      ['owner_user_id', 'integer', false],
     ],
   ],
   [
@@ -59,6 +60,7 @@ const EXPECTED: [table: string, columns: (Column | [string, typeof KEY])[]][] = 
       ['arrival_status_id', 'integer', false],
       ['upload_status', 'integer', true],
       ['operation', 'text', true],
+      ['owner_user_id', 'integer', false],
     ],
   ],
   [
@@ -77,6 +79,7 @@ const EXPECTED: [table: string, columns: (Column | [string, typeof KEY])[]][] = 
       ['created_by_last_name', 'text', true],
       ['created_date', 'text', true],
       ['operation', 'text', true],
+      ['owner_user_id', 'integer', false],
     ],
   ],
   [
@@ -93,6 +96,7 @@ const EXPECTED: [table: string, columns: (Column | [string, typeof KEY])[]][] = 
       ['operation', 'text', false],
       ['name', 'text', false],
       ['arrival_id', 'integer', false],
+      ['owner_user_id', 'integer', false],
     ],
   ],
   [
@@ -108,6 +112,7 @@ const EXPECTED: [table: string, columns: (Column | [string, typeof KEY])[]][] = 
       ['created_by_last_name', 'text', true],
       ['created_date', 'text', true],
       ['operation', 'text', false],
+      ['owner_user_id', 'integer', false],
     ],
   ],
   [
@@ -176,6 +181,17 @@ const EXPECTED: [table: string, columns: (Column | [string, typeof KEY])[]][] = 
       ['saved_at', 'text', true],
     ],
   ],
+  [
+    'refused_items',
+    [
+      ['internal_refused_id', KEY],
+      ['user_id', 'integer', true],
+      ['asset', 'text', true],
+      ['arrival_id', 'integer', true],
+      ['label', 'text', true],
+      ['refused_at', 'text', true],
+    ],
+  ],
 ];
 
 let fileNo = 0;
@@ -191,14 +207,14 @@ async function rowCount({ connections }: TestRepo): Promise<number> {
 }
 
 describe('first start', () => {
-  it('creates the twelve tables in order, with schema version 2', async () => {
+  it('creates the thirteen tables in order, with schema version 3', async () => {
     const { connections } = await openTestRepo();
     const [raw] = connections;
     const tables = await raw.all(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
     );
     expect(tables.map((t) => t.name)).toEqual(EXPECTED.map(([name]) => name));
-    expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
   it.each(EXPECTED)('creates %s with exactly its columns, empty', async (table, columns) => {

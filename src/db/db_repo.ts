@@ -16,11 +16,14 @@ import type {
   SqlValue,
   StatementResult,
 } from './executor';
+import * as queueOwner from './queue_owner';
 import {
+  addColumnSql,
   createTableSql,
   DATABASE_FILE,
   findTable,
   MIGRATIONS,
+  OWNER_COLUMN,
   SCHEMA_VERSION,
   TABLES,
   type TableDef,
@@ -36,7 +39,9 @@ export {
 } from '../platform/sqlite/types';
 export { requestPersistentStorage } from '../platform/sqlite/storage';
 export type { ArrivalLinkedTable, LookupTable, QueueTable, RowValues } from './statements';
+export { arrivalColumnOf } from './statements';
 export type { AnswerCopy, StoredAnswerCopy } from './answer_copies';
+export type { StoredRefusal } from './queue_owner';
 export type { Row, SqlValue } from './executor';
 
 /** An operation was issued before the database had been opened. */
@@ -66,6 +71,14 @@ export type BatchOp =
       readonly oldId: number;
       readonly newId: number;
     };
+
+/** What waits in the queue for one other user's sign-in. */
+export interface QueuedOfUser {
+  readonly userId: number;
+  readonly queued: number;
+  /** The name the rows were recorded under; null when only arrivals wait. */
+  readonly name: string | null;
+}
 
 /** The rows queued for one order, by queue table. */
 export type OrderQueue = Readonly<Record<QueueTable, Row[]>>;
@@ -103,6 +116,8 @@ export class DbRepo {
   }
 
   private _database: SqlExecutor | undefined;
+  /** The user whose queue rows the queue operations see and write (see `claimQueueFor`). */
+  private _owner: number | undefined;
   private _opening: Promise<void> | undefined;
   /**
    * Set once an open has failed or an open connection was lost: from then on an operation issued
@@ -173,13 +188,16 @@ export class DbRepo {
    * either the file ends at the new version with every earlier row, or it stays as it was.
    */
   private async _onUpgrade(database: SqlExecutor, from: number, version: number): Promise<void> {
-    const statements: SqlStatement[] = MIGRATIONS.filter((m) => m.version > from && m.version <= version)
-      .flatMap((m) => m.addsTables)
-      .map((name) => {
+    const statements: SqlStatement[] = MIGRATIONS.filter(
+      (m) => m.version > from && m.version <= version,
+    ).flatMap((m) => [
+      ...m.addsTables.map((name) => {
         const table = findTable(name);
         if (!table) throw new Error(`The schema has no table ${name}`);
         return { sql: createTableSql(table) };
-      });
+      }),
+      ...(m.addsColumns ?? []).map((added) => ({ sql: addColumnSql(added) })),
+    ]);
     statements.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });
     await database.batch(statements);
   }
@@ -207,8 +225,9 @@ export class DbRepo {
 
   /** Inserts one row; completes with its row id. A LOGIN row's token is stored protected. */
   insert(table: string, values: RowValues): Promise<number> {
+    const owner = this._owner;
     return this._issue(
-      () => this._insertStatement(table, values),
+      () => this._insertStatement(table, values, owner),
       async (db, statement) => (await db.run(statement.sql, statement.params)).lastInsertRowid,
     );
   }
@@ -251,8 +270,9 @@ export class DbRepo {
 
   /** Runs the operations in one transaction; completes with one result per operation. */
   batch(ops: readonly BatchOp[]): Promise<RunResult[]> {
+    const owner = this._owner;
     return this._issue(
-      () => Promise.all(ops.map((op) => this._batchStatement(op))),
+      () => Promise.all(ops.map((op) => this._batchStatement(op, owner))),
       async (db, statements) =>
         (await db.batch(statements)).map(({ changes, lastInsertRowid }) => ({ changes, lastInsertRowid })),
     );
@@ -331,43 +351,92 @@ export class DbRepo {
     return this._issue(build, (db, statements) => db.batch(statements));
   }
 
-  // The offline queue, read in upload order.
+  // The offline queue, read in upload order. Once a user owns the queue (`claimQueueFor`), reads,
+  // counts and the replacement of a worker list see only that user's rows and rows without an owner;
+  // every row queued from then on is written as theirs.
+
+  /** The user whose rows the queue operations see; undefined before any sign-in. */
+  get queueOwner(): number | undefined {
+    return this._owner;
+  }
+
+  /**
+   * A user signed in (or a stored sign-in is used): the queue is theirs from now on, and the rows that
+   * have no owner (written by an earlier version of the app) become theirs.
+   */
+  claimQueueFor(userId: number): Promise<void> {
+    this._owner = sql.integerId(userId, 'user id');
+    const owner = this._owner;
+    return this._batch(() => queueOwner.claimUnowned(owner));
+  }
 
   getUnprocessedArrivals(): Promise<Row[]> {
-    return this._query('SELECT * FROM arrivals ORDER BY internal_arrival_id');
+    return this._queueRows('arrivals', '', 'internal_arrival_id');
   }
 
   /** By the worker's user id (queue order among rows of the same user). */
   getUnprocessedWorkers(): Promise<Row[]> {
-    return this._query('SELECT * FROM workers ORDER BY user_id, internal_worker_id');
+    return this._queueRows('workers', '', 'user_id, internal_worker_id');
   }
 
   getUnprocessedExpenses(): Promise<Row[]> {
-    return this._query('SELECT * FROM expenses ORDER BY internal_exp_id');
+    return this._queueRows('expenses', '', 'internal_exp_id');
   }
 
   getUnprocessedDescriptions(): Promise<Row[]> {
-    return this._query('SELECT * FROM descriptions WHERE upload_status = 0 ORDER BY internal_desc_id');
+    return this._queueRows('descriptions', 'upload_status = 0 AND ', 'internal_desc_id');
   }
 
   getUnprocessedPictures(): Promise<Row[]> {
-    return this._query('SELECT * FROM pictures ORDER BY internal_pic_id');
+    return this._queueRows('pictures', '', 'internal_pic_id');
+  }
+
+  private _queueRows(table: QueueTable, condition: string, orderBy: string): Promise<Row[]> {
+    const mine = sql.ownedBy(this._owner);
+    return this._issue(
+      () => ({
+        sql: `SELECT * FROM ${table} WHERE ${condition}${mine.sql} ORDER BY ${orderBy}`,
+        params: mine.params,
+      }),
+      (db, statement) => db.all(statement.sql, statement.params),
+    );
   }
 
   /** How many rows wait in the five queue tables (work-log rows of upload status 0). */
   async countQueued(): Promise<number> {
-    const [row] = await this._query(
-      'SELECT (SELECT count(*) FROM arrivals) + (SELECT count(*) FROM workers) + ' +
-        '(SELECT count(*) FROM expenses) + (SELECT count(*) FROM pictures) + ' +
-        '(SELECT count(*) FROM descriptions WHERE upload_status = 0) AS queued',
+    const mine = sql.ownedBy(this._owner);
+    const count = (table: string, condition = '') =>
+      `(SELECT count(*) FROM ${table} WHERE ${condition}${mine.sql})`;
+    const [row] = await this._issue(
+      () => ({
+        sql:
+          `SELECT ${count('arrivals')} + ${count('workers')} + ${count('expenses')} + ` +
+          `${count('pictures')} + ${count('descriptions', 'upload_status = 0 AND ')} AS queued`,
+        params: Array.from({ length: 5 }, () => mine.params).flat(),
+      }),
+      (db, statement) => db.all(statement.sql, statement.params),
     );
     return typeof row?.queued === 'number' ? row.queued : 0;
   }
 
+  /** What waits for other users' sign-ins: per user, the rows queued and the name they were recorded under. */
+  async queuedOfOthers(): Promise<QueuedOfUser[]> {
+    const rows = await this._issue(
+      () => queueOwner.queuedOfOthers(this._owner),
+      (db, statement) => db.all(statement.sql, statement.params),
+    );
+    return rows.flatMap((row) =>
+      typeof row.owner === 'number' && typeof row.queued === 'number'
+        ? [{ userId: row.owner, queued: row.queued, name: typeof row.name === 'string' ? row.name : null }]
+        : [],
+    );
+  }
+
   /** The rows queued for one arrival (by the table's arrival column), in queue order. */
   getQueuedRowsOf(table: ArrivalLinkedTable, arrivalId: number): Promise<Row[]> {
+    const owner = this._owner;
     return this._issue(
-      () => sql.selectArrivalRows(table, arrivalId),
+      () => sql.selectArrivalRows(table, arrivalId, owner),
       (db, statement) => db.all(statement.sql, statement.params),
     );
   }
@@ -377,10 +446,11 @@ export class DbRepo {
    * recorded for the arrivals given or for those queued ones.
    */
   getQueuedOfOrder(orderId: number, arrivalIds: readonly number[], operation: string): Promise<OrderQueue> {
+    const owner = this._owner;
     return this._issue(
       () => [
-        sql.selectQueuedArrivals(orderId, operation),
-        ...ARRIVAL_LINKED.map((table) => sql.selectOrderRows(table, orderId, arrivalIds)),
+        sql.selectQueuedArrivals(orderId, operation, owner),
+        ...ARRIVAL_LINKED.map((table) => sql.selectOrderRows(table, orderId, arrivalIds, owner)),
       ],
       async (db, statements) => {
         const [arrivals = [], workers = [], expenses = [], descriptions = [], pictures = []] =
@@ -494,6 +564,28 @@ export class DbRepo {
     return this._batch(() => copies.keepOnlyCopiesOf(userId));
   }
 
+  // The items the service refused, kept per user until they dismiss them.
+
+  storeRefused(userId: number, item: queueOwner.StoredRefusal, at: string): Promise<void> {
+    return this._batch(() => [queueOwner.insertRefused(userId, item, at)]);
+  }
+
+  async refusedItems(userId: number): Promise<queueOwner.StoredRefusal[]> {
+    const rows = await this._issue(
+      () => queueOwner.selectRefused(userId),
+      (db, statement) => db.all(statement.sql, statement.params),
+    );
+    return rows.map((row) => ({
+      asset: String(row.asset),
+      arrivalId: Number(row.arrival_id),
+      label: String(row.label),
+    }));
+  }
+
+  deleteRefused(userId: number): Promise<void> {
+    return this._batch(() => [queueOwner.deleteRefused(userId)]);
+  }
+
   private _batch(build: () => SqlStatement[]): Promise<void> {
     return this._issue(build, async (db, statements) => {
       await db.batch(statements);
@@ -596,9 +688,17 @@ export class DbRepo {
       .catch((error: unknown) => console.warn('Replacing the key of the stored sign-in failed', error));
   }
 
-  private async _insertStatement(name: string, values: RowValues): Promise<SqlStatement> {
+  /** `owner`: the queue's owner when the operation was called; a queue row is written as theirs. */
+  private async _insertStatement(name: string, values: RowValues, owner?: number): Promise<SqlStatement> {
     const table = sql.resolveTable(name);
     const resolved = sql.resolveValues(table, values);
+    if (
+      owner !== undefined &&
+      !resolved.has(OWNER_COLUMN) &&
+      table.columns.some((c) => c.name === OWNER_COLUMN)
+    ) {
+      resolved.set(OWNER_COLUMN, owner);
+    }
     if (table.name === LOGIN_TABLE) {
       const token = resolved.get(TOKEN_COLUMN);
       if (token !== undefined && token !== null) {
@@ -609,16 +709,16 @@ export class DbRepo {
     return sql.insertStatement(table, resolved);
   }
 
-  private async _batchStatement(op: BatchOp): Promise<SqlStatement> {
+  private async _batchStatement(op: BatchOp, owner: number | undefined): Promise<SqlStatement> {
     switch (op.kind) {
       case 'insert':
-        return this._insertStatement(op.table, op.values);
+        return this._insertStatement(op.table, op.values, owner);
       case 'deleteAll':
         return sql.deleteAll(sql.resolveTable(op.table));
       case 'deleteRow':
         return sql.deleteRow(op.table, op.localId);
       case 'deleteArrivalRows':
-        return sql.deleteArrivalRows(op.table, op.arrivalId);
+        return sql.deleteArrivalRows(op.table, op.arrivalId, owner);
       case 'rewriteArrivalId':
         return sql.rewriteArrivalId(op.table, op.oldId, op.newId);
     }

@@ -113,8 +113,21 @@ async function inspect(path: string, read: (db: SqlExecutor) => Promise<unknown>
 const tableNames = (db: SqlExecutor) =>
   db.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
 
+/** The queue tables, which gain the column of the user who recorded each row. */
+const OWNED = ['ARRIVALS', 'descriptions', 'expenses', 'pictures', 'WORKERS'];
+
+/** The rows as an upgraded file holds them: the same, with no owner in the queue tables. */
+function withoutOwners(rows: Record<string, Row[]>): Record<string, Row[]> {
+  return Object.fromEntries(
+    Object.entries(rows).map(([table, list]) => [
+      table,
+      OWNED.includes(table) ? list.map((row) => ({ ...row, owner_user_id: null })) : list,
+    ]),
+  );
+}
+
 describe('upgrade from schema version 1', () => {
-  it('adds the answer copies, raises the version to 2 and keeps every row of every table', async () => {
+  it('adds the answer copies, the refused items and the row owners, raises the version to 3 and keeps every row', async () => {
     const path = await versionOneFile();
     const before = await inspect(path, snapshot);
     expect(Object.values(before as Record<string, Row[]>).flat()).toHaveLength(V1_ROWS.length);
@@ -122,9 +135,11 @@ describe('upgrade from schema version 1', () => {
     const { repo, statements } = createTestRepo({ path });
     await repo.init();
 
-    expect(statements.filter((sql) => /^CREATE TABLE/i.test(sql))).toEqual([
+    expect(statements.filter((sql) => /^(CREATE|ALTER) TABLE/i.test(sql))).toEqual([
       expect.stringMatching(/^CREATE TABLE cached_orders /),
       expect.stringMatching(/^CREATE TABLE cached_arrivals /),
+      expect.stringMatching(/^CREATE TABLE refused_items /),
+      ...OWNED.map((table) => `ALTER TABLE ${table} ADD COLUMN owner_user_id integer`),
     ]);
     await repo.storeOrdersCopy(5, { answer: '{"status":"success","data":[],"count":0}', savedAt: 'now' });
     const after = await inspect(path, async (db) => ({
@@ -133,9 +148,9 @@ describe('upgrade from schema version 1', () => {
       rows: await snapshot(db),
     }));
     expect(after).toEqual({
-      version: [{ user_version: 2 }],
-      tables: [...V1_TABLES, 'cached_orders', 'cached_arrivals'],
-      rows: before,
+      version: [{ user_version: 3 }],
+      tables: [...V1_TABLES, 'cached_orders', 'cached_arrivals', 'refused_items'],
+      rows: withoutOwners(before as Record<string, Row[]>),
     });
     // The queue and the stored sign-in read back through the app as they were written.
     expect(await repo.getUnprocessedArrivals()).toMatchObject([
@@ -163,11 +178,30 @@ describe('upgrade from schema version 1', () => {
     ).toEqual({ version: [{ user_version: 1 }], tables: [...V1_TABLES, 'cached_arrivals'], rows: before });
   });
 
-  it('a file already at version 2 is opened without any step', async () => {
+  it('the queued rows, which had no owner, become the first claiming user’s; another user’s claim finds none', async () => {
+    const { repo } = createTestRepo({ path: await versionOneFile() });
+    await repo.init();
+    // Before any sign-in every row counts (the landed behaviour).
+    expect(await repo.countQueued()).toBe(7);
+
+    await repo.claimQueueFor(7);
+    expect(await repo.countQueued()).toBe(7);
+    expect(await repo.refusedItems(7)).toEqual([]);
+    await repo.storeRefused(7, { asset: 'Asset.EXPENSE', arrivalId: 57, label: 'Kabel' }, 'now');
+
+    await repo.claimQueueFor(8);
+    expect(await repo.countQueued()).toBe(0);
+    expect(await repo.getUnprocessedExpenses()).toEqual([]);
+    expect(await repo.refusedItems(8)).toEqual([]);
+    expect(await repo.queuedOfOthers()).toEqual([{ userId: 7, queued: 7, name: 'Ivan Horvat' }]);
+    expect(await repo.refusedItems(7)).toEqual([{ asset: 'Asset.EXPENSE', arrivalId: 57, label: 'Kabel' }]);
+  });
+
+  it('a file already at the current version is opened without any step', async () => {
     const path = await versionOneFile();
     await createTestRepo({ path }).repo.init();
     const again = createTestRepo({ path });
     await again.repo.init();
-    expect(again.statements.filter((sql) => /^CREATE|^PRAGMA user_version =/i.test(sql))).toEqual([]);
+    expect(again.statements.filter((sql) => /^CREATE|^ALTER|^PRAGMA user_version =/i.test(sql))).toEqual([]);
   });
 });

@@ -3,11 +3,21 @@
 import { LOG_TABLE, LOGIN_TABLE } from '../util/table_names';
 
 export const DATABASE_FILE = 'TestDatabase.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** The local copies of the service's answers (schema version 2). */
 export const ORDERS_COPY_TABLE = 'cached_orders';
 export const ARRIVALS_COPY_TABLE = 'cached_arrivals';
+
+/** Version 3: the items the service refused, kept until the technician dismisses them. */
+export const REFUSED_TABLE = 'refused_items';
+
+/**
+ * Version 3: the user who recorded a queued row, in each of the five queue tables. A row goes to the
+ * service only under that user's sign-in; rows of an earlier version have none (NULL).
+ */
+export const OWNER_COLUMN = 'owner_user_id';
+const OWNED_TABLES = ['ARRIVALS', 'descriptions', 'expenses', 'pictures', 'WORKERS'] as const;
 
 export type ColumnType = 'integer' | 'text' | 'real' | 'blob';
 export type ColumnConstraint = 'primary key autoincrement' | 'not null';
@@ -27,7 +37,7 @@ const key = (name: string): ColumnDef => ({ name, type: 'integer', constraint: '
 const req = (name: string, type: ColumnType): ColumnDef => ({ name, type, constraint: 'not null' });
 const col = (name: string, type: ColumnType): ColumnDef => ({ name, type });
 
-export const TABLES: readonly TableDef[] = [
+const TABLES_V2: readonly TableDef[] = [
   {
     name: 'ORDERS',
     columns: [
@@ -188,20 +198,69 @@ export const TABLES: readonly TableDef[] = [
   },
 ];
 
-/** One step up: the version it brings a file to, and the tables it adds. */
+// Added columns come last, where ALTER TABLE puts them in an upgraded file too.
+export const TABLES: readonly TableDef[] = [
+  ...TABLES_V2.map((table) =>
+    (OWNED_TABLES as readonly string[]).includes(table.name)
+      ? { ...table, columns: [...table.columns, col(OWNER_COLUMN, 'integer')] }
+      : table,
+  ),
+  {
+    name: REFUSED_TABLE,
+    columns: [
+      key('internal_refused_id'),
+      req('user_id', 'integer'),
+      req('asset', 'text'),
+      req('arrival_id', 'integer'),
+      req('label', 'text'),
+      req('refused_at', 'text'),
+    ],
+  },
+];
+
+/** A column a step adds to a table of an earlier version. */
+export interface AddedColumn {
+  readonly table: string;
+  readonly column: string;
+}
+
+/** One step up: the version it brings a file to, the tables it adds and the columns it adds. */
 export interface Migration {
   readonly version: number;
   readonly addsTables: readonly string[];
+  /** Added as nullable columns (ALTER TABLE … ADD COLUMN): every row stays, NULL in the new column. */
+  readonly addsColumns?: readonly AddedColumn[];
 }
 
-/** Every step after version 1, in order. A step only adds tables: no row of a file is ever touched. */
+/**
+ * Every step after version 1, in order. A step only adds tables and nullable columns: no row of a
+ * file is ever rewritten.
+ */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 2, addsTables: [ORDERS_COPY_TABLE, ARRIVALS_COPY_TABLE] },
+  {
+    version: 3,
+    addsTables: [REFUSED_TABLE],
+    addsColumns: OWNED_TABLES.map((table) => ({ table, column: OWNER_COLUMN })),
+  },
 ];
 
 export function createTableSql(table: TableDef): string {
-  const columns = table.columns.map((c) => [c.name, c.type, c.constraint].filter(Boolean).join(' '));
-  return `CREATE TABLE ${table.name} (${columns.join(', ')})`;
+  return `CREATE TABLE ${table.name} (${table.columns.map(columnSql).join(', ')})`;
+}
+
+/** The statement that adds a nullable column of the schema to a table of an earlier version. */
+export function addColumnSql({ table: tableName, column: columnName }: AddedColumn): string {
+  const table = findTable(tableName);
+  const column = table && findColumn(table, columnName);
+  if (!table || !column) throw new Error(`The schema has no column ${tableName}.${columnName}`);
+  // Rows already there would break a key or a NOT NULL without a default.
+  if (column.constraint) throw new Error(`${table.name}.${column.name} cannot be added to existing rows`);
+  return `ALTER TABLE ${table.name} ADD COLUMN ${columnSql(column)}`;
+}
+
+function columnSql(c: ColumnDef): string {
+  return [c.name, c.type, c.constraint].filter(Boolean).join(' ');
 }
 
 /** SQLite matches table and column names without regard to (ASCII) case; so do these lookups. */

@@ -1,7 +1,15 @@
 // Builds the statements of DbRepo. Table and column names from callers are checked against the
 // schema (names cannot be bound as parameters); every value is a bound parameter.
 import { SqliteError, type SqlStatement, type SqlValue } from '../platform/sqlite/types';
-import { type ColumnDef, createTableSql, findColumn, findTable, keyColumn, type TableDef } from './schema';
+import {
+  type ColumnDef,
+  createTableSql,
+  findColumn,
+  findTable,
+  keyColumn,
+  OWNER_COLUMN,
+  type TableDef,
+} from './schema';
 
 /** A row to insert: column name → value. */
 export type RowValues = Readonly<Record<string, SqlValue>>;
@@ -19,6 +27,14 @@ const ARRIVAL_COLUMN: Readonly<Record<ArrivalLinkedTable, string>> = {
   expenses: 'arrival_detail_id',
   descriptions: 'arrival_detail_id',
 };
+
+/** The column naming the arrival in a queue table's rows (its schema name, any case), if it has one. */
+export function arrivalColumnOf(table: string): string | undefined {
+  const name = findTable(table)?.name.toLowerCase();
+  return name !== undefined && name in ARRIVAL_COLUMN
+    ? ARRIVAL_COLUMN[name as ArrivalLinkedTable]
+    : undefined;
+}
 
 const SQLITE_ERROR = 1;
 
@@ -77,6 +93,21 @@ export function searchAsJson(table: TableDef, condition: string, orderBy: string
   return `SELECT json_group_array(json_object(${members}) ORDER BY ${orderBy}) AS rows FROM ${rows}`;
 }
 
+/** A condition and its parameters; empty when no user's rows are singled out. */
+export interface OwnerCondition {
+  readonly sql: string;
+  readonly params: SqlValue[];
+}
+
+/** The rows of `owner`, and the rows without an owner (written before rows had one). */
+export function ownedBy(owner: number | undefined): OwnerCondition {
+  if (owner === undefined) return { sql: '1', params: [] };
+  return {
+    sql: `(${OWNER_COLUMN} = ? OR ${OWNER_COLUMN} IS NULL)`,
+    params: [integerId(owner, 'user id')],
+  };
+}
+
 /** Points the rows of the temporary arrival `oldId` at `newId`. */
 export function rewriteArrivalId(table: ArrivalLinkedTable, oldId: number, newId: number): SqlStatement {
   const column = ARRIVAL_COLUMN[table];
@@ -86,11 +117,18 @@ export function rewriteArrivalId(table: ArrivalLinkedTable, oldId: number, newId
   };
 }
 
-/** The queued rows recorded for one arrival, in queue order. */
-export function selectArrivalRows(table: ArrivalLinkedTable, arrivalId: number): SqlStatement {
+/** The queued rows recorded for one arrival (of `owner`, when given), in queue order. */
+export function selectArrivalRows(
+  table: ArrivalLinkedTable,
+  arrivalId: number,
+  owner?: number,
+): SqlStatement {
+  const mine = ownedBy(owner);
   return {
-    sql: `SELECT * FROM ${table} WHERE ${ARRIVAL_COLUMN[table]} = ? ORDER BY ${keyColumn(resolveTable(table))}`,
-    params: [integerId(arrivalId, 'arrival id')],
+    sql:
+      `SELECT * FROM ${table} WHERE ${ARRIVAL_COLUMN[table]} = ? AND ${mine.sql} ` +
+      `ORDER BY ${keyColumn(resolveTable(table))}`,
+    params: [integerId(arrivalId, 'arrival id'), ...mine.params],
   };
 }
 
@@ -102,31 +140,43 @@ export function selectOrderRows(
   table: ArrivalLinkedTable,
   orderId: number,
   arrivalIds: readonly number[],
+  owner?: number,
 ): SqlStatement {
   const column = ARRIVAL_COLUMN[table];
+  const mine = ownedBy(owner);
   return {
     sql:
-      `SELECT * FROM ${table} WHERE ${column} IN (SELECT value FROM json_each(?)) ` +
-      `OR ${column} IN (SELECT arrival_id FROM arrivals WHERE order_id = ?) ` +
+      `SELECT * FROM ${table} WHERE (${column} IN (SELECT value FROM json_each(?)) ` +
+      `OR ${column} IN (SELECT arrival_id FROM arrivals WHERE order_id = ?)) AND ${mine.sql} ` +
       `ORDER BY ${keyColumn(resolveTable(table))}`,
     params: [
       JSON.stringify(arrivalIds.map((id) => integerId(id, 'arrival id'))),
       integerId(orderId, 'order id'),
+      ...mine.params,
     ],
   };
 }
 
 /** The arrivals of one order created on this device and queued for the service, in queue order. */
-export function selectQueuedArrivals(orderId: number, operation: string): SqlStatement {
+export function selectQueuedArrivals(orderId: number, operation: string, owner?: number): SqlStatement {
+  const mine = ownedBy(owner);
   return {
-    sql: 'SELECT * FROM arrivals WHERE order_id = ? AND operation = ? ORDER BY internal_arrival_id',
-    params: [integerId(orderId, 'order id'), operation],
+    sql: `SELECT * FROM arrivals WHERE order_id = ? AND operation = ? AND ${mine.sql} ORDER BY internal_arrival_id`,
+    params: [integerId(orderId, 'order id'), operation, ...mine.params],
   };
 }
 
-/** Deletes every queued row recorded for one arrival. */
-export function deleteArrivalRows(table: ArrivalLinkedTable, arrivalId: number): SqlStatement {
-  return deleteWhere(table, ARRIVAL_COLUMN[table], integerId(arrivalId, 'arrival id'));
+/** Deletes every queued row recorded for one arrival (of `owner`, when given). */
+export function deleteArrivalRows(
+  table: ArrivalLinkedTable,
+  arrivalId: number,
+  owner?: number,
+): SqlStatement {
+  const mine = ownedBy(owner);
+  return {
+    sql: `DELETE FROM ${table} WHERE ${ARRIVAL_COLUMN[table]} = ? AND ${mine.sql}`,
+    params: [integerId(arrivalId, 'arrival id'), ...mine.params],
+  };
 }
 
 /** Deletes the rows whose `column` equals `value` (a NULL value matches no row). */

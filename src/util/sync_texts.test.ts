@@ -1,6 +1,6 @@
 // The Croatian plural of the waiting items, the progress text and the refusal line.
 import { describe, expect, it } from 'vitest';
-import { refusedText, sendingText, waitingText } from './sync_texts';
+import { othersWaitingText, refusedText, sendingText, waitingText } from './sync_texts';
 
 describe('sync texts', () => {
   it.each([
@@ -21,6 +21,14 @@ describe('sync texts', () => {
     [0, '0 stavki čeka slanje'],
   ])('%i → %s', (count, text) => {
     expect(waitingText(count)).toBe(text);
+  });
+
+  it.each([
+    [1, 'Ana Babić', '1 stavka čeka prijavu korisnika Ana Babić'],
+    [3, 'Ana Babić', '3 stavke čekaju prijavu korisnika Ana Babić'],
+    [12, null, '12 stavki čeka prijavu drugog korisnika'],
+  ])('another user’s %i items: %s', (count, name, text) => {
+    expect(othersWaitingText(count, name)).toBe(text);
   });
 
   it('counts the item being sent, never past the total', () => {

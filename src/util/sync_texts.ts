@@ -9,13 +9,24 @@ export const DISMISS = 'U redu';
 
 /** "1 stavka čeka slanje", "3 stavke čekaju slanje", "5 stavki čeka slanje" (11–14: stavki). */
 export function waitingText(count: number): string {
+  return `${itemsWait(count)} slanje`;
+}
+
+/**
+ * "2 stavke čekaju prijavu korisnika Ana Babić": items another user recorded here, which go only under
+ * that user's own sign-in.
+ */
+export function othersWaitingText(count: number, name: string | null): string {
+  return `${itemsWait(count)} prijavu ${name === null ? 'drugog korisnika' : `korisnika ${name}`}`;
+}
+
+/** "1 stavka čeka", "3 stavke čekaju", "5 stavki čeka" (11–14: stavki). */
+function itemsWait(count: number): string {
   const lastDigit = count % 10;
   const lastTwo = count % 100;
-  if (lastDigit === 1 && lastTwo !== 11) return `${count} stavka čeka slanje`;
-  if (lastDigit >= 2 && lastDigit <= 4 && (lastTwo < 12 || lastTwo > 14)) {
-    return `${count} stavke čekaju slanje`;
-  }
-  return `${count} stavki čeka slanje`;
+  if (lastDigit === 1 && lastTwo !== 11) return `${count} stavka čeka`;
+  if (lastDigit >= 2 && lastDigit <= 4 && (lastTwo < 12 || lastTwo > 14)) return `${count} stavke čekaju`;
+  return `${count} stavki čeka`;
 }
 
 /** "Slanje 3 od 21…": the item being sent of those queued when the pass began. */
@@ -52,7 +63,8 @@ export function refusedText(item: { asset: string; arrivalId: number; label: str
 /** The warning before a sign-out while items wait. */
 export function signOutWarning(count: number): string {
   return (
-    `${waitingText(count)}. Odjava ih ne briše: poslat će se nakon ` +
-    'sljedeće prijave. Želite li se odjaviti?'
+    // Only this user's own next sign-in sends them, not another user's.
+    `${waitingText(count)}. Odjava ih ne briše: poslat će se kad se ponovno ` +
+    'prijavite. Želite li se odjaviti?'
   );
 }

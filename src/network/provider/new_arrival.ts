@@ -80,7 +80,7 @@ export async function createOnService(
 async function queueArrival(state: RecordingState, map: NewArrivalMap, failure: string): Promise<Status> {
   let arrival: Arrival;
   try {
-    arrival = await insertWithNextTemporaryId(state.dbRepo, (arrivalId) =>
+    arrival = await insertWithNextTemporaryId(state, (arrivalId) =>
       Arrival.offline(arrivalId, QUEUED, map.order_id, map.planned_no_of_workers, map.planned_start_time),
     );
   } catch (error) {
@@ -101,10 +101,15 @@ async function queueArrival(state: RecordingState, map: NewArrivalMap, failure: 
 // two arrivals queued in quick succession never share an id (and so each other's recordings).
 const allocations = new WeakMap<DbRepo, Promise<unknown>>();
 
-function insertWithNextTemporaryId(dbRepo: DbRepo, build: (arrivalId: number) => Arrival): Promise<Arrival> {
+function insertWithNextTemporaryId(
+  { dbRepo, queuedRows }: Pick<RecordingState, 'dbRepo' | 'queuedRows'>,
+  build: (arrivalId: number) => Arrival,
+): Promise<Arrival> {
   const previous = allocations.get(dbRepo) ?? Promise.resolve();
   const next = previous.then(async () => {
-    const arrival = build(await dbRepo.getLastFakeArrivalId());
+    // Not an id of an arrival created on the service in this run: late rows for it go there.
+    const below = queuedRows.lowestCreatedTemporaryId - 1;
+    const arrival = build(Math.min(await dbRepo.getLastFakeArrivalId(), below));
     await dbRepo.insert('arrivals', arrival.toMap());
     return arrival;
   });

@@ -4,7 +4,7 @@
 import type { User } from '../../model/user';
 import { LOGIN_TABLE } from '../../util/table_names';
 import { type OrdersState, loadOrders, showStoredOrders } from './orders';
-import { type SessionState, verifyToken } from './session';
+import { type SessionState, takeOwnership, verifyToken } from './session';
 import { initLoad, type SuggestionsState } from './suggestions';
 
 /** Why the app signed the user out by itself; a new notice for every such sign-out. */
@@ -22,7 +22,7 @@ export type OfflineStartState = SessionState & OrdersState & SuggestionsState;
  */
 export async function signInOffline(state: OfflineStartState, user: User): Promise<void> {
   state.user = user;
-  state.tokenOwner = user.userId;
+  takeOwnership(state, user.userId);
   state.unconfirmedSignIn = true;
   await showStoredOrders(state);
 }

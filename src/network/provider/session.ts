@@ -62,7 +62,7 @@ export async function tryLogin(state: SessionState, email: string, password: str
   const user = User.fromJson({ ...dataObject(answer), auth_token: token });
   state.apiService.authToken = token;
   state.user = user;
-  state.tokenOwner = user.userId;
+  takeOwnership(state, user.userId);
   state.unconfirmedSignIn = false;
   state.signOutNotice = null;
   // What the device keeps of another user's orders is not for this one; this user's stays.
@@ -133,12 +133,23 @@ export async function verifyToken(state: Pick<SessionState, 'apiService'>): Prom
 
 /** Sets the token; `owner`, when known (a stored sign-in), is the user whose local copies are used. */
 export function setToken(
-  state: Pick<SessionState, 'apiService' | 'tokenOwner'>,
+  state: Pick<SessionState, 'apiService' | 'dbRepo' | 'tokenOwner'>,
   token: string,
   owner?: number,
 ): void {
   state.apiService.authToken = token;
-  if (owner !== undefined) state.tokenOwner = owner;
+  if (owner !== undefined) takeOwnership(state, owner);
+}
+
+/**
+ * The token now belongs to this user: their local copies are the ones used, and the offline queue is
+ * theirs (another user's queued rows wait for that user's own sign-in).
+ */
+export function takeOwnership(state: Pick<SessionState, 'dbRepo' | 'tokenOwner'>, userId: number): void {
+  state.tokenOwner = userId;
+  state.dbRepo
+    .claimQueueFor(userId)
+    .catch((error: unknown) => console.warn('Claiming the queued rows without an owner failed', error));
 }
 
 /** The signed-in user; reading it before anyone signed in is a programming error. */

@@ -56,16 +56,20 @@ export function problemOf(error: unknown): SyncProblem {
 export class Pass {
   done = 0;
   readonly problems = new Set<SyncProblem>();
+  /** The user whose rows the pass uploads: no row of theirs goes under another user's sign-in. */
+  private readonly owner: number | undefined;
 
   constructor(
     private readonly state: SyncHostState,
     private readonly onProgress: (done: number) => void,
     private readonly onRefused: (item: RefusedItem) => void,
-  ) {}
+  ) {
+    this.owner = state.user?.userId;
+  }
 
-  /** No further request makes sense: the sign-in is gone or was refused. */
+  /** No further request makes sense: the sign-in is gone, was refused, or is another user's now. */
   get stopped(): boolean {
-    return this.problems.has('signIn') || !signedIn(this.state);
+    return this.problems.has('signIn') || !signedIn(this.state) || this.state.user?.userId !== this.owner;
   }
 
   sent(rows: number): void {
@@ -193,11 +197,15 @@ export async function processArrivals(state: SyncHostState, pass: Pass): Promise
     const rewrites: BatchOp[] = (['pictures', 'descriptions', 'workers', 'expenses'] as const).map(
       (table) => ({ kind: 'rewriteArrivalId', table, oldId: tempId, newId }),
     );
-    // Shown at once, so that what is recorded from now on goes to the arrival the service knows.
+    // Shown at once, so that what is recorded from now on goes to the arrival the service knows; a
+    // recording already under way on the temporary id is queued under the new one, from the same turn
+    // as the rewrite is issued (statements run in the order issued).
     replaceShownArrival(state, tempId, created);
+    state.queuedRows.arrivalCreated(tempId, newId);
     try {
       await state.dbRepo.batch([...rewrites, { kind: 'deleteRow', table: 'arrivals', localId }]);
     } catch (error) {
+      state.queuedRows.arrivalNotCreated(tempId);
       // The arrival exists on the service but is still queued: the next pass creates it again.
       pass.failed(error, `[${Asset.ARRIVAL}]Rewriting arrival ${tempId} to ${newId} failed`);
       continue;

@@ -17,9 +17,19 @@ export interface RefusedItem {
   readonly label: string;
 }
 
-export interface SyncSnapshot {
-  /** Rows waiting in the offline queue, as last counted. */
+/** Items another user recorded on this device: they wait for that user's own sign-in. */
+export interface OthersWaiting {
+  readonly userId: number;
   readonly queued: number;
+  /** The name they were recorded under; null when only arrivals wait. */
+  readonly name: string | null;
+}
+
+export interface SyncSnapshot {
+  /** The signed-in user's rows waiting in the offline queue, as last counted. */
+  readonly queued: number;
+  /** Other users' rows, per user, that wait for them to sign in again. */
+  readonly othersWaiting: readonly OthersWaiting[];
   readonly running: boolean;
   /** The running pass: rows sent so far of the rows queued at its start. */
   readonly done: number;
@@ -32,6 +42,7 @@ export interface SyncSnapshot {
 
 const INITIAL: SyncSnapshot = {
   queued: 0,
+  othersWaiting: [],
   running: false,
   done: 0,
   total: 0,

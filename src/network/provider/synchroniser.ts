@@ -1,6 +1,7 @@
 // Runs the synchronisation passes: one at a time (in this tab, and across tabs under a shared lock),
 // one more after a pass when asked during it, none before the sign-in, and again with growing delays
 // while rows fail for want of a connection. Keeps the sync state the screens show.
+import { Asset } from '../../model/asset';
 import { failureText } from './answer';
 import { logError } from './event_log';
 import {
@@ -13,7 +14,7 @@ import {
   signedIn,
   type SyncHostState,
 } from './sync';
-import { SyncStatus, type SyncProblem } from './sync_status';
+import { type OthersWaiting, type RefusedItem, SyncStatus, type SyncProblem } from './sync_status';
 
 export interface SyncOptions {
   /** Runs a pass under a lock the app's tabs share; in this tab only by default. */
@@ -38,6 +39,10 @@ export class Synchroniser {
   private _waitingForSignIn = false;
   private _counting: Promise<void> | undefined;
   private _recount = false;
+  /** The user signed in at the start of the last pass that could send. */
+  private _passUser: number | undefined;
+  /** The user whose kept refusals the sync state shows (they are read once per user). */
+  private _refusedOf: number | undefined;
 
   constructor(
     private readonly state: SyncHostState,
@@ -64,16 +69,25 @@ export class Synchroniser {
     return this.requestPass();
   }
 
-  /** A sign-in completed: the pass that waited for it runs now. */
+  /**
+   * A sign-in completed: the pass that waited for it runs now, and so does one for a user other than
+   * the last pass's (their own queued rows may wait for them).
+   */
   signedIn(): void {
-    if (!this._waitingForSignIn) return;
+    const otherUser = this._passUser !== undefined && this.state.user?.userId !== this._passUser;
+    if (!this._waitingForSignIn && !otherUser) return;
     this._waitingForSignIn = false;
     void this.requestPass();
   }
 
-  /** The screens saw the refusals; they leave the sync state. */
+  /** The screens saw the refusals; they leave the sync state and the device. */
   dismissRefused(): void {
     this.status.update({ refused: [] });
+    const owner = this._refusedOf;
+    if (owner === undefined) return;
+    this.state.dbRepo
+      .deleteRefused(owner)
+      .catch((error: unknown) => console.warn('Deleting the dismissed refusals failed', error));
   }
 
   /** Counts the queue again for the screens (coalesced: one count at a time, one more if asked). */
@@ -85,7 +99,8 @@ export class Synchroniser {
     const run = (async () => {
       do {
         this._recount = false;
-        this.status.update({ queued: await this._count() });
+        await this._showRefusedOfUser();
+        this.status.update({ queued: await this._count(), othersWaiting: await this._othersWaiting() });
       } while (this._recount);
       this._counting = undefined;
     })();
@@ -117,6 +132,47 @@ export class Synchroniser {
     }
   }
 
+  /** Other users' queued items; the same array as before while nothing changed (no needless redraw). */
+  private async _othersWaiting(): Promise<readonly OthersWaiting[]> {
+    const before = this.status.snapshot.othersWaiting;
+    let now: OthersWaiting[];
+    try {
+      now = await this.state.dbRepo.queuedOfOthers();
+    } catch {
+      return before;
+    }
+    return JSON.stringify(now) === JSON.stringify(before) ? before : now;
+  }
+
+  /** After a restart or another user's sign-in: the refusals kept for the signed-in user. */
+  private async _showRefusedOfUser(): Promise<void> {
+    const userId = this.state.user?.userId;
+    if (userId === undefined || userId === this._refusedOf) return;
+    this._refusedOf = userId;
+    try {
+      const kept = await this.state.dbRepo.refusedItems(userId);
+      // A row of a kind this version does not know is left out.
+      const refused = kept.flatMap(({ asset, arrivalId, label }) =>
+        isAsset(asset) ? [{ asset, arrivalId, label }] : [],
+      );
+      this.status.update({ refused });
+    } catch (error) {
+      this._refusedOf = undefined;
+      console.warn('Reading the kept refusals failed', error);
+    }
+  }
+
+  /** A refusal is shown at once and kept on the device until dismissed. */
+  private _refused(userId: number | undefined, item: RefusedItem): void {
+    if (userId !== undefined && userId === this._refusedOf) {
+      this.status.update({ refused: [...this.status.snapshot.refused, item] });
+    }
+    if (userId === undefined) return;
+    this.state.dbRepo
+      .storeRefused(userId, item, new Date().toISOString())
+      .catch((error: unknown) => console.warn('Keeping a refusal failed', error));
+  }
+
   private async _count(): Promise<number> {
     try {
       return await this.state.dbRepo.countQueued();
@@ -136,18 +192,27 @@ export class Synchroniser {
       if (state.user) this.status.update({ problem: 'signIn' });
       return;
     }
+    this._passUser = state.user?.userId;
+    await this._showRefusedOfUser();
     const total = await this._count();
     const now = this.options.now ?? (() => new Date());
     if (total === 0) {
       this._attempt = 0;
-      this.status.update({ queued: 0, running: false, problem: undefined, lastSuccess: now() });
+      this.status.update({
+        queued: 0,
+        othersWaiting: await this._othersWaiting(),
+        running: false,
+        problem: undefined,
+        lastSuccess: now(),
+      });
       return;
     }
     this.status.update({ queued: total, running: true, done: 0, total });
+    const owner = state.user?.userId;
     const pass = new Pass(
       state,
       (done) => this.status.update({ done, queued: Math.max(0, total - done) }),
-      (item) => this.status.update({ refused: [...this.status.snapshot.refused, item] }),
+      (item) => this._refused(owner, item),
     );
     await processArrivals(state, pass);
     if (!pass.stopped) {
@@ -162,6 +227,7 @@ export class Synchroniser {
     const problem = mainProblem(pass.problems, signedIn(state));
     this.status.update({
       queued,
+      othersWaiting: await this._othersWaiting(),
       running: false,
       problem,
       ...(problem === undefined ? { lastSuccess: now() } : {}),
@@ -180,6 +246,12 @@ export class Synchroniser {
       if (!this.state.isOffline) void this.requestPass();
     }, delay);
   }
+}
+
+const ASSETS: readonly string[] = Object.values(Asset);
+
+function isAsset(text: string): text is Asset {
+  return ASSETS.includes(text);
 }
 
 function mainProblem(problems: ReadonlySet<SyncProblem>, stillSignedIn: boolean): SyncProblem | undefined {

@@ -237,7 +237,8 @@ function emptyListRow(
 /** Deletes the list queued for the arrival; a failure is logged (the older list then stays queued). */
 async function dropQueuedList(state: RecordingState, arrival: Arrival): Promise<void> {
   try {
-    await state.dbRepo.batch([{ kind: 'deleteArrivalRows', table: 'workers', arrivalId: arrival.arrivalId }]);
+    const arrivalId = state.queuedRows.arrivalIdNow(arrival.arrivalId);
+    await state.dbRepo.batch([{ kind: 'deleteArrivalRows', table: 'workers', arrivalId }]);
   } catch (error) {
     void logError(
       state,

@@ -1,0 +1,34 @@
+// A working day that started online, as the tests of offline work need it: the app installed (its
+// service worker serving the page), signed in, an order with arrivals opened on its arrivals tab.
+import { expect, type Page } from '@playwright/test';
+import { DEMO_TECHNICIAN, LoginPage } from './login_page';
+import { findDetailsCase, OrderDetailsPage, type DetailsCase } from './order_details_page';
+import { demoOrders, OrdersPage, serviceGet } from './orders_page';
+import { StartPage } from './start_page';
+
+/**
+ * A day that started online: the app opened before (so the service worker serves it and keeps its
+ * service host setting), signed in, an order with arrivals opened on its arrivals tab.
+ */
+export async function onlineSession(
+  page: Page,
+  serviceUrl: string,
+): Promise<{ found: DetailsCase; shown: number[] }> {
+  const found = await findDetailsCase(serviceUrl, serviceGet, await demoOrders(serviceUrl));
+  await LoginPage.open(page);
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await new LoginPage(page).signInAs(DEMO_TECHNICIAN);
+  await new StartPage(page).orders.click();
+  const orders = new OrdersPage(page);
+  await expect(orders.cards.first()).toBeVisible();
+  const shown = await orders.shownOrderIds();
+  await orders.openDetails(found.orderId);
+  const details = new OrderDetailsPage(page);
+  await details.arrivalsTab.click();
+  await expect(details.arrival(found.active.arrival_id)).toBeVisible();
+  return { found, shown };
+}
