@@ -202,6 +202,62 @@ test('a second tab is told the app is open elsewhere, and the first tab keeps it
   ]);
 });
 
+test('a price-list refill through the worker: every row, searchable in any case, and an unchanged list not written after a reload', async ({
+  page,
+}) => {
+  expect(await openHarness(page)).toEqual({ ok: true });
+  const item = (i: number, name: string) => ({
+    cin: `EL-${i}`,
+    company_id: 1,
+    currency: 'EUR',
+    element_id: i,
+    element_type_id: 2,
+    lump_sum: i % 2 ? 'true' : 'false',
+    name,
+    price: i / 100,
+    unit_of_measure: 'kom',
+    warranty_period: i % 3 ? '24' : '',
+    work_hour_type_id: i % 5 ? null : 4,
+  });
+  const list = Array.from({ length: 9000 }, (_, i) =>
+    item(i + 1, i % 4 ? `Kabel ${i + 1}` : `Žica Ø${i + 1}`),
+  );
+  const first = await page.evaluate(async (items) => {
+    const { repo } = window.vexa;
+    const outcome = await repo.refill('pricelists', items, (row) => row);
+    const all = await repo.getAll('pricelists');
+    return {
+      outcome,
+      count: all.length,
+      last: all.at(-1),
+      found: (await repo.getPricelistSuggestions('%žica ø4001%')).map((r) => r.element_id),
+    };
+  }, list);
+  expect(first).toEqual({
+    outcome: 'replaced',
+    count: 9000,
+    last: { internal_pricelist_id: 9000, ...item(9000, 'Kabel 9000') },
+    found: [4001],
+  });
+
+  await page.reload();
+  await page.waitForFunction(() => window.vexa !== undefined);
+  expect(await page.evaluate(() => window.vexa.open())).toEqual({ ok: true });
+  const again = await page.evaluate(async (items) => {
+    const { repo } = window.vexa;
+    return {
+      same: await repo.refill('pricelists', items, (row) => row),
+      changed: await repo.refill('pricelists', items.slice(1), (row) => row),
+      found: (await repo.getPricelistSuggestions('%ŽICA Ø1%', 3)).map((r) => r.name),
+    };
+  }, list);
+  expect(again).toEqual({
+    same: 'unchanged',
+    changed: 'replaced',
+    found: ['Žica Ø1001', 'Žica Ø1005', 'Žica Ø1009'],
+  });
+});
+
 test('SQLite errors cross the worker as they are, in issue order, and a failed batch writes nothing', async ({
   page,
 }) => {

@@ -21,7 +21,7 @@ const rewrites = (statements: string[]) =>
 
 describe('refill', () => {
   it('replaces every row, in order, leaving out the items that give no row', async () => {
-    const { repo } = await openTestRepo();
+    const { repo, connections } = await openTestRepo();
     await repo.refill('pricelists', items(3), (row) => row);
 
     const outcome = await repo.refill('pricelists', items(2500, 10), (row) =>
@@ -36,12 +36,15 @@ describe('refill', () => {
     // The table is still the one the schema made: its own ids given anew, the search answering.
     expect((await repo.getAll('pricelists'))[0]?.internal_pricelist_id).toBe(1);
     expect(await repo.getPricelistSuggestions('%EL-2509%')).toMatchObject([{ element_id: 2509 }]);
+    // The pages of the replaced rows are freed as they are, but later deletes overwrite again.
+    expect(await connections[0].all('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
     await repo.insert('pricelists', item(9999));
   });
 
   it.each([
     ['texts and numbers', {}],
     ['bytes', { warranty_period: new Uint8Array([0, 255, 7]) }],
+    ['a text holding a NUL', { warranty_period: 'a\u0000b' }],
   ])('stores every value exactly as an insert would: %s', async (_, extra) => {
     const awkward = [
       item(1, { price: 0.1 + 0.2, name: 'Kabel "Š" \\ 1/3 \u0001 😀', cin: null, ...extra }),
@@ -63,7 +66,18 @@ describe('refill', () => {
 
   it.each([
     ['the same rows', items(1200), 'unchanged'],
-    ['one value changed', [...items(1199), item(1200, { price: 9.5 })], 'replaced'],
+    ['one price changed', [...items(1199), item(1200, { price: 9.5 })], 'replaced'],
+    ['one price changed by a cent', [item(1, { price: 1.21 }), ...items(1199, 2)], 'replaced'],
+    [
+      'one name changed',
+      [...items(600), item(601, { name: 'Kabel 00601 ' }), ...items(599, 602)],
+      'replaced',
+    ],
+    [
+      'two values swapped between columns',
+      [item(1, { unit_of_measure: '24', warranty_period: 'm' }), ...items(1199, 2)],
+      'replaced',
+    ],
     ['one row fewer', items(1199), 'replaced'],
     ['one row more', items(1201), 'replaced'],
     ['the same rows in another order', [...items(1200)].reverse(), 'replaced'],
@@ -77,6 +91,24 @@ describe('refill', () => {
 
     expect(rewrites(statements)).toHaveLength(expected === 'unchanged' ? 0 : 2);
     expect(await stored(repo)).toEqual(next);
+  });
+
+  it.each([
+    ['an insert', (repo: DbRepo) => repo.insert('pricelists', item(9999))],
+    [
+      'a batch insert',
+      (repo: DbRepo) => repo.batch([{ kind: 'insert', table: 'PRICELISTS', values: item(9999) }]),
+    ],
+    ['a delete of every row', (repo: DbRepo) => repo.deleteAll('pricelists')],
+    ['a batch delete', (repo: DbRepo) => repo.batch([{ kind: 'deleteAll', table: 'pricelists' }])],
+  ])('after %s the same list is written again', async (_, write) => {
+    const { repo } = await openTestRepo();
+    await repo.refill('pricelists', items(30), (row) => row);
+    await write(repo);
+
+    expect(await repo.refill('pricelists', items(30), (row) => row)).toBe('replaced');
+    expect(await stored(repo)).toEqual(items(30));
+    expect(await repo.refill('pricelists', items(30), (row) => row)).toBe('unchanged');
   });
 
   it('an empty list empties the table; refilling an empty table with nothing writes nothing', async () => {
@@ -95,10 +127,10 @@ describe('refill', () => {
     const { repo, statements } = await openTestRepo({ latencyMs: 2 });
     await repo.refill('pricelists', items(3), (row) => row);
     statements.length = 0;
-    const staging = (s: string) => s.startsWith('INSERT INTO temp.pricelists_stage');
+    const staging = (s: string) => s.startsWith('INSERT INTO pricelists_fresh');
 
     const refilled = repo.refill('pricelists', items(5000, 100), (row) => row);
-    // Issued once the first of five slices has gone to SQLite.
+    // Issued once the first of three slices has gone to SQLite.
     while (!statements.some(staging)) await hop();
     const [found] = await Promise.all([
       repo.getPricelistSuggestions('%Kabel%'),
@@ -129,17 +161,23 @@ describe('refill', () => {
   });
 
   it('fails without touching the stored rows, and leaves no working tables behind', async () => {
-    const { repo, connections } = await openTestRepo();
+    const { repo, connections, statements } = await openTestRepo();
     await repo.refill('pricelists', items(3), (row) => row);
-    const broken = [...items(1500), item(1501, { discount: 5 })];
+    // Found only once the first rows have gone to the fresh table.
+    const broken = [...items(4500), item(4501, { discount: 5 })];
 
     await expect(repo.refill('pricelists', broken, (row) => row)).rejects.toThrow(
       'table pricelists has no column named discount',
     );
+    expect(statements.some((s) => s.startsWith('INSERT INTO pricelists_fresh'))).toBe(true);
 
     expect(await stored(repo)).toEqual(items(3));
     const tables = async (master: string) =>
-      (await connections[0].all(`SELECT name FROM ${master} WHERE name LIKE 'pricelists_%'`)).length;
+      (
+        await connections[0].all(
+          `SELECT name FROM ${master} WHERE name LIKE 'pricelists_%' OR name LIKE '%_fresh'`,
+        )
+      ).length;
     expect(await tables('sqlite_master')).toBe(0);
     expect(await tables('sqlite_temp_master')).toBe(0);
   });
@@ -154,6 +192,30 @@ describe('refill', () => {
     expect(await stored(repo)).toEqual(items(4));
   });
 
+  it('keeps the rows searchable without regard to case, every letter, also on a row inserted later', async () => {
+    const { repo } = await openTestRepo();
+    const names = ['Žagar d.o.o.', 'ČELIK 3 mm', 'Đurđica', 'Şiş', 'ΩMEGA', 'İzmir', 'žica Cu'];
+    await repo.refill(
+      'pricelists',
+      names.map((name, i) => item(i + 1, { name })),
+      (row) => row,
+    );
+    await repo.insert('pricelists', item(50, { name: 'Šaraf ŽUTI' }));
+    const found = async (pattern: string) => (await repo.getPricelistSuggestions(pattern)).map((r) => r.name);
+
+    expect(await found('%ž%')).toEqual(['Šaraf ŽUTI', 'Žagar d.o.o.', 'žica Cu']);
+    expect(await found('%Čel%')).toEqual(['ČELIK 3 mm']);
+    expect(await found('%čel%')).toEqual(['ČELIK 3 mm']);
+    expect(await found('%ĐUR%')).toEqual(['Đurđica']);
+    expect(await found('%ş%')).toEqual(['Şiş']);
+    expect(await found('%ωmega%')).toEqual(['ΩMEGA']);
+    // One character for "_", also where lower case would give two ("İ" is kept as it is).
+    expect(await found('_agar%')).toEqual(['Žagar d.o.o.']);
+    expect(await found('_zmir')).toEqual(['İzmir']);
+    expect(await found('%šaraf%')).toEqual(['Šaraf ŽUTI']);
+    expect(await repo.getPricelistSuggestions('%ž%', 1)).toMatchObject([{ name: 'Šaraf ŽUTI' }]);
+  });
+
   it('refills the worker suggestions alike', async () => {
     const { repo } = await openTestRepo();
     const workers = [
@@ -164,5 +226,6 @@ describe('refill', () => {
     expect(await repo.refill('worker_suggestions', workers, (row) => row)).toBe('replaced');
     expect(await repo.refill('worker_suggestions', workers, (row) => row)).toBe('unchanged');
     expect(await repo.getAll('worker_suggestions')).toMatchObject(workers);
+    expect(await repo.getWorkersSuggestions('%KOVAČ%')).toMatchObject([{ user_id: 2 }]);
   });
 });

@@ -17,9 +17,11 @@ import {
 
 type Column = [name: string, type: string, notNull: boolean];
 const KEY = 'key';
+/** A row id given by the row it belongs to (no autoincrement). */
+const ID = 'id';
 
 /** The schema as it must come out of a first start: tables in creation order. */
-const EXPECTED: [table: string, columns: (Column | [string, typeof KEY])[]][] = [
+const EXPECTED: [table: string, columns: (Column | [string, typeof KEY | typeof ID])[]][] = [
   [
     'ORDERS',
     [
@@ -192,6 +194,29 @@ const EXPECTED: [table: string, columns: (Column | [string, typeof KEY])[]][] = 
       ['refused_at', 'text', true],
     ],
   ],
+  [
+    'folded_pricelists',
+    [
+      ['internal_pricelist_id', ID],
+      ['name', 'text', false],
+      ['cin', 'text', false],
+    ],
+  ],
+  [
+    'folded_worker_suggestions',
+    [
+      ['internal_worker_su_id', ID],
+      ['first_name', 'text', false],
+      ['last_name', 'text', false],
+    ],
+  ],
+  [
+    'lookup_fingerprints',
+    [
+      ['table_name', 'text', true],
+      ['fingerprint', 'text', true],
+    ],
+  ],
 ];
 
 let fileNo = 0;
@@ -207,7 +232,7 @@ async function rowCount({ connections }: TestRepo): Promise<number> {
 }
 
 describe('first start', () => {
-  it('creates the thirteen tables in order, with schema version 3', async () => {
+  it('creates the sixteen tables in order, with schema version 3', async () => {
     const { connections } = await openTestRepo();
     const [raw] = connections;
     const tables = await raw.all(
@@ -223,7 +248,7 @@ describe('first start', () => {
       `SELECT name, type, "notnull", pk FROM pragma_table_info('${table}')`,
     );
     const expected = columns.map(([name, type, notNull]) =>
-      type === KEY
+      type === KEY || type === ID
         ? { name, type: 'INTEGER', notnull: 0, pk: 1 }
         : { name, type: type.toUpperCase(), notnull: notNull ? 1 : 0, pk: 0 },
     );

@@ -7,16 +7,11 @@ import { openWorkerExecutor } from '../platform/sqlite/worker_executor';
 import { LOGIN_TABLE } from '../util/table_names';
 import * as copies from './answer_copies';
 import type { AnswerCopy, StoredAnswerCopy } from './answer_copies';
-import type {
-  ExecutorFactory,
-  Row,
-  RunResult,
-  SqlExecutor,
-  SqlStatement,
-  SqlValue,
-  StatementResult,
-} from './executor';
+import type { ExecutorFactory, Row, RunResult, SqlExecutor, SqlStatement, SqlValue } from './executor';
+import * as lookups from './lookups';
+import type { LookupTable } from './lookups';
 import * as queueOwner from './queue_owner';
+import { type RefillOutcome, refillLookup } from './refill';
 import {
   addColumnSql,
   createTableSql,
@@ -29,7 +24,7 @@ import {
   type TableDef,
 } from './schema';
 import * as sql from './statements';
-import type { ArrivalLinkedTable, LookupTable, QueueTable, RowValues } from './statements';
+import type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
 
 export {
   AppOpenElsewhereError,
@@ -38,8 +33,10 @@ export {
   SqliteError,
 } from '../platform/sqlite/types';
 export { requestPersistentStorage } from '../platform/sqlite/storage';
-export type { ArrivalLinkedTable, LookupTable, QueueTable, RowValues } from './statements';
+export type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
 export { arrivalColumnOf } from './statements';
+export type { LookupTable } from './lookups';
+export type { RefillOutcome } from './refill';
 export type { AnswerCopy, StoredAnswerCopy } from './answer_copies';
 export type { StoredRefusal } from './queue_owner';
 export type { Row, SqlValue } from './executor';
@@ -92,12 +89,8 @@ const ARRIVAL_LINKED = [
 
 const TOKEN_COLUMN = 'auth_token';
 
-/** Rows staged per request of a refill, and rows copied per transaction into the fresh table. */
-const REFILL_STAGE_ROWS = 1000;
-const REFILL_COPY_ROWS = 2500;
-
-/** What a refill did: the table now holds the new rows, or it already held exactly these. */
-export type RefillOutcome = 'replaced' | 'unchanged';
+/** The version that added the lookup tables' folded texts. */
+const FOLDED_VERSION = 3;
 
 type Issued<T> =
   | { readonly ok: true; readonly db: SqlExecutor; readonly outcome: Promise<T> }
@@ -198,6 +191,14 @@ export class DbRepo {
       }),
       ...(m.addsColumns ?? []).map((added) => ({ sql: addColumnSql(added) })),
     ]);
+    if (from < FOLDED_VERSION && version >= FOLDED_VERSION) {
+      // The lookup rows the file already holds get their folded texts, so they are found as before.
+      for (const lookup of Object.values(lookups.LOOKUPS)) {
+        const rows = await database.all(lookups.selectSearched(lookup));
+        const folded = lookups.foldedRows(rows as { id: SqlValue; a: SqlValue; b: SqlValue }[]);
+        statements.push(...lookups.multiRowInserts(lookup.folded, [lookup.key, ...lookup.searched], folded));
+      }
+    }
     statements.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });
     await database.batch(statements);
   }
@@ -227,8 +228,11 @@ export class DbRepo {
   insert(table: string, values: RowValues): Promise<number> {
     const owner = this._owner;
     return this._issue(
-      () => this._insertStatement(table, values, owner),
-      async (db, statement) => (await db.run(statement.sql, statement.params)).lastInsertRowid,
+      () => this._insertStatements(table, values, owner),
+      async (db, [statement, ...companions]) =>
+        companions.length === 0
+          ? (await db.run(statement.sql, statement.params)).lastInsertRowid
+          : (await db.batch([statement, ...companions]))[0].lastInsertRowid,
     );
   }
 
@@ -251,9 +255,18 @@ export class DbRepo {
         const def = sql.resolveTable(table);
         const signOut = def.name === LOGIN_TABLE;
         if (signOut) this._replaceTokenKey();
-        return { statement: sql.deleteAll(def), signOut };
+        const lookup = lookups.lookupOf(def.name);
+        return {
+          statement: sql.deleteAll(def),
+          signOut,
+          companions: lookup ? lookups.afterDeleteAll(lookup) : [],
+        };
       },
-      async (db, { statement, signOut }) => {
+      async (db, { statement, signOut, companions }) => {
+        if (companions.length > 0) {
+          await db.batch([statement, ...companions]);
+          return;
+        }
         if (!signOut) {
           await db.run(statement.sql);
           return;
@@ -272,9 +285,17 @@ export class DbRepo {
   batch(ops: readonly BatchOp[]): Promise<RunResult[]> {
     const owner = this._owner;
     return this._issue(
-      () => Promise.all(ops.map((op) => this._batchStatement(op, owner))),
-      async (db, statements) =>
-        (await db.batch(statements)).map(({ changes, lastInsertRowid }) => ({ changes, lastInsertRowid })),
+      () => Promise.all(ops.map((op) => this._batchStatements(op, owner))),
+      async (db, groups) => {
+        const results = await db.batch(groups.flat());
+        // Each operation's own statement comes first in its group; what follows it keeps lookups right.
+        let at = 0;
+        return groups.map((group) => {
+          const { changes, lastInsertRowid } = results[at];
+          at += group.length;
+          return { changes, lastInsertRowid };
+        });
+      },
     );
   }
 
@@ -295,60 +316,12 @@ export class DbRepo {
     return run;
   }
 
-  private async _refill<T>(
+  private _refill<T>(
     name: LookupTable,
     items: readonly T[],
     toRow: (item: T) => RowValues | undefined,
   ): Promise<RefillOutcome> {
-    const table = sql.resolveTable(name);
-    const steps = sql.refillStatements(table);
-    const run = (statements: readonly SqlStatement[]) => this._batchOf(() => statements);
-    try {
-      await run(steps.prepare);
-      let staged = 0;
-      for (let start = 0; start < items.length; start += REFILL_STAGE_ROWS) {
-        // Each slice's rows are made just before they are sent, so no one task converts them all.
-        const slice = items.slice(start, start + REFILL_STAGE_ROWS);
-        const rows: SqlValue[][] = [];
-        let bytes = false;
-        for (const item of slice) {
-          const values = toRow(item);
-          if (values === undefined) continue;
-          const row = sql.valuesInOrder(steps.columns, sql.resolveValues(table, values));
-          bytes ||= row.some((value) => value instanceof Uint8Array);
-          rows.push(row);
-        }
-        if (rows.length === 0) continue;
-        await run(
-          bytes
-            ? rows.map((params) => ({ sql: steps.insertStaged, params }))
-            : [{ sql: steps.insertStagedJson, params: [JSON.stringify(rows)] }],
-        );
-        staged += rows.length;
-      }
-      const [answer] = await this._issue(
-        () => ({ sql: steps.compare }),
-        (db, statement) => db.all(statement.sql),
-      );
-      if (answer?.same === 1) {
-        await run(steps.cleanUp);
-        return 'unchanged';
-      }
-      await run(steps.prepareFresh);
-      for (let from = 0; from < staged; from += REFILL_COPY_ROWS) {
-        await run([{ sql: steps.copy, params: [from, from + REFILL_COPY_ROWS] }]);
-      }
-      await run(steps.swap);
-      return 'replaced';
-    } catch (error) {
-      await run(steps.cleanUp).catch(() => undefined);
-      throw error;
-    }
-  }
-
-  /** Runs ready statements in one transaction, in issue order. */
-  private _batchOf(build: () => readonly SqlStatement[]): Promise<StatementResult[]> {
-    return this._issue(build, (db, statements) => db.batch(statements));
+    return refillLookup((prepare, execute) => this._issue(prepare, execute), name, items, toRow);
   }
 
   // The offline queue, read in upload order. Once a user owns the queue (`claimQueueFor`), reads,
@@ -602,37 +575,30 @@ export class DbRepo {
 
   // Lookups for the autocomplete fields; `pattern` is a complete LIKE pattern.
 
+  // Letters match without regard to case, "Ž" and "ž" as "Z" and "z".
+
+  /** First or last name matches, by last name. */
   getWorkersSuggestions(pattern: string): Promise<Row[]> {
-    return this._search(
-      'worker_suggestions',
-      'first_name LIKE ? OR last_name LIKE ?',
-      'last_name, rowid',
-      pattern,
-    );
+    return this._search(lookups.LOOKUPS.worker_suggestions, pattern);
   }
 
-  /** By name; `limit`: only the first so many (every match without it). */
+  /** Name or code (cin) matches, by name; `limit`: only the first so many (every match without it). */
   getPricelistSuggestions(pattern: string, limit?: number): Promise<Row[]> {
-    return this._search('pricelists', 'name LIKE ? OR cin LIKE ?', 'name, rowid', pattern, limit);
+    return this._search(lookups.LOOKUPS.pricelists, pattern, limit);
   }
 
-  /** A lookup search; the pattern is bound to both placeholders of the condition. */
-  private _search(
-    table: string,
-    condition: string,
-    orderBy: string,
-    pattern: string,
-    limit?: number,
-  ): Promise<Row[]> {
+  /** A lookup search: the pattern matched against both searched columns. */
+  private _search(lookup: lookups.LookupDef, pattern: string, limit?: number): Promise<Row[]> {
     return this._issue(
       () => ({
-        sql: sql.searchAsJson(sql.resolveTable(table), condition, orderBy, limit !== undefined),
+        sql: lookups.searchSql(lookup, limit !== undefined),
         params:
           limit === undefined
-            ? [pattern, pattern]
-            : [pattern, pattern, sql.integerId(Math.max(0, limit), 'row limit')],
+            ? [lookups.foldCase(pattern)]
+            : [lookups.foldCase(pattern), sql.integerId(Math.max(0, limit), 'row limit')],
       }),
-      async (db, statement) => parseRows((await db.all(statement.sql, statement.params))[0]?.rows),
+      async (db, statement) =>
+        lookups.parseSearchRows(lookup, (await db.all(statement.sql, statement.params))[0]?.rows),
     );
   }
 
@@ -688,8 +654,11 @@ export class DbRepo {
       .catch((error: unknown) => console.warn('Replacing the key of the stored sign-in failed', error));
   }
 
-  /** `owner`: the queue's owner when the operation was called; a queue row is written as theirs. */
-  private async _insertStatement(name: string, values: RowValues, owner?: number): Promise<SqlStatement> {
+  /**
+   * The insert, and after it what keeps a lookup table's folded texts and fingerprint right.
+   * `owner`: the queue's owner when the operation was called; a queue row is written as theirs.
+   */
+  private async _insertStatements(name: string, values: RowValues, owner?: number): Promise<SqlStatement[]> {
     const table = sql.resolveTable(name);
     const resolved = sql.resolveValues(table, values);
     if (
@@ -699,6 +668,12 @@ export class DbRepo {
     ) {
       resolved.set(OWNER_COLUMN, owner);
     }
+    const lookup = lookups.lookupOf(table.name);
+    const statement = await this._protectedInsert(table, resolved);
+    return lookup ? [statement, ...lookups.afterInsert(lookup, resolved)] : [statement];
+  }
+
+  private async _protectedInsert(table: TableDef, resolved: Map<string, SqlValue>): Promise<SqlStatement> {
     if (table.name === LOGIN_TABLE) {
       const token = resolved.get(TOKEN_COLUMN);
       if (token !== undefined && token !== null) {
@@ -709,18 +684,22 @@ export class DbRepo {
     return sql.insertStatement(table, resolved);
   }
 
-  private async _batchStatement(op: BatchOp, owner: number | undefined): Promise<SqlStatement> {
+  /** The operation's statement first, then any that keep a lookup table right. */
+  private async _batchStatements(op: BatchOp, owner: number | undefined): Promise<SqlStatement[]> {
     switch (op.kind) {
       case 'insert':
-        return this._insertStatement(op.table, op.values, owner);
-      case 'deleteAll':
-        return sql.deleteAll(sql.resolveTable(op.table));
+        return this._insertStatements(op.table, op.values, owner);
+      case 'deleteAll': {
+        const table = sql.resolveTable(op.table);
+        const lookup = lookups.lookupOf(table.name);
+        return [sql.deleteAll(table), ...(lookup ? lookups.afterDeleteAll(lookup) : [])];
+      }
       case 'deleteRow':
-        return sql.deleteRow(op.table, op.localId);
+        return [sql.deleteRow(op.table, op.localId)];
       case 'deleteArrivalRows':
-        return sql.deleteArrivalRows(op.table, op.arrivalId, owner);
+        return [sql.deleteArrivalRows(op.table, op.arrivalId, owner)];
       case 'rewriteArrivalId':
-        return sql.rewriteArrivalId(op.table, op.oldId, op.newId);
+        return [sql.rewriteArrivalId(op.table, op.oldId, op.newId)];
     }
   }
 
@@ -735,10 +714,4 @@ export class DbRepo {
       }),
     );
   }
-}
-
-function parseRows(json: SqlValue | undefined): Row[] {
-  const rows: unknown = typeof json === 'string' ? JSON.parse(json) : undefined;
-  if (!Array.isArray(rows)) throw new Error('The search answered no row list');
-  return rows as Row[];
 }

@@ -68,6 +68,7 @@ const V1_ROWS: [table: string, row: RowValues][] = [
   ['LOGIN', loginRow()],
   ['logs', logRow()],
   ['pricelists', pricelistRow()],
+  ['pricelists', pricelistRow({ name: 'Utičnica ŠUKO', cin: null, element_id: 101 })],
   ['worker_suggestions', { first_name: 'Ana', last_name: 'Babić', user_id: 3 }],
 ];
 
@@ -127,7 +128,7 @@ function withoutOwners(rows: Record<string, Row[]>): Record<string, Row[]> {
 }
 
 describe('upgrade from schema version 1', () => {
-  it('adds the answer copies, the refused items and the row owners, raises the version to 3 and keeps every row', async () => {
+  it('adds the answer copies, the refused items, the row owners and the lookup search tables, raises the version to 3 and keeps every row', async () => {
     const path = await versionOneFile();
     const before = await inspect(path, snapshot);
     expect(Object.values(before as Record<string, Row[]>).flat()).toHaveLength(V1_ROWS.length);
@@ -139,6 +140,9 @@ describe('upgrade from schema version 1', () => {
       expect.stringMatching(/^CREATE TABLE cached_orders /),
       expect.stringMatching(/^CREATE TABLE cached_arrivals /),
       expect.stringMatching(/^CREATE TABLE refused_items /),
+      expect.stringMatching(/^CREATE TABLE folded_pricelists /),
+      expect.stringMatching(/^CREATE TABLE folded_worker_suggestions /),
+      expect.stringMatching(/^CREATE TABLE lookup_fingerprints /),
       ...OWNED.map((table) => `ALTER TABLE ${table} ADD COLUMN owner_user_id integer`),
     ]);
     await repo.storeOrdersCopy(5, { answer: '{"status":"success","data":[],"count":0}', savedAt: 'now' });
@@ -149,9 +153,25 @@ describe('upgrade from schema version 1', () => {
     }));
     expect(after).toEqual({
       version: [{ user_version: 3 }],
-      tables: [...V1_TABLES, 'cached_orders', 'cached_arrivals', 'refused_items'],
+      tables: [
+        ...V1_TABLES,
+        'cached_orders',
+        'cached_arrivals',
+        'refused_items',
+        'folded_pricelists',
+        'folded_worker_suggestions',
+        'lookup_fingerprints',
+      ],
       rows: withoutOwners(before as Record<string, Row[]>),
     });
+    // The lookup rows the file held are found without regard to case, Croatian letters too; their
+    // refill has no fingerprint to go by, so the first one writes the rows whatever they are.
+    expect((await repo.getPricelistSuggestions('%šuko%')).map((r) => r.element_id)).toEqual([101]);
+    expect((await repo.getPricelistSuggestions('%el-100%')).map((r) => r.element_id)).toEqual([100]);
+    expect((await repo.getWorkersSuggestions('%BABIĆ%')).map((r) => r.user_id)).toEqual([3]);
+    const stored = (await repo.getAll('pricelists')).map(({ internal_pricelist_id: _id, ...row }) => row);
+    expect(await repo.refill('pricelists', stored, (row) => row)).toBe('replaced');
+    expect(await repo.refill('pricelists', stored, (row) => row)).toBe('unchanged');
     // The queue and the stored sign-in read back through the app as they were written.
     expect(await repo.getUnprocessedArrivals()).toMatchObject([
       { arrival_id: -1, planned_no_of_workers: '3' },

@@ -19,8 +19,13 @@ export const REFUSED_TABLE = 'refused_items';
 export const OWNER_COLUMN = 'owner_user_id';
 const OWNED_TABLES = ['ARRIVALS', 'descriptions', 'expenses', 'pictures', 'WORKERS'] as const;
 
+/** The lookup tables' search texts and the fingerprints of their last refills (schema version 3). */
+export const FOLDED_PRICELISTS_TABLE = 'folded_pricelists';
+export const FOLDED_WORKERS_TABLE = 'folded_worker_suggestions';
+export const FINGERPRINTS_TABLE = 'lookup_fingerprints';
+
 export type ColumnType = 'integer' | 'text' | 'real' | 'blob';
-export type ColumnConstraint = 'primary key autoincrement' | 'not null';
+export type ColumnConstraint = 'primary key autoincrement' | 'primary key' | 'not null';
 
 export interface ColumnDef {
   readonly name: string;
@@ -33,6 +38,7 @@ export interface TableDef {
   readonly columns: readonly ColumnDef[];
 }
 
+const id = (name: string): ColumnDef => ({ name, type: 'integer', constraint: 'primary key' });
 const key = (name: string): ColumnDef => ({ name, type: 'integer', constraint: 'primary key autoincrement' });
 const req = (name: string, type: ColumnType): ColumnDef => ({ name, type, constraint: 'not null' });
 const col = (name: string, type: ColumnType): ColumnDef => ({ name, type });
@@ -216,6 +222,21 @@ export const TABLES: readonly TableDef[] = [
       req('refused_at', 'text'),
     ],
   },
+  // Version 3: the searched texts of each lookup row in lower case (row id = the lookup row's id), so a
+  // search ignores the case of every letter, "Ž" as well as "Z"; and the fingerprint of the rows of
+  // each lookup table's last refill, so that an unchanged list is not written again.
+  {
+    name: FOLDED_PRICELISTS_TABLE,
+    columns: [id('internal_pricelist_id'), col('name', 'text'), col('cin', 'text')],
+  },
+  {
+    name: FOLDED_WORKERS_TABLE,
+    columns: [id('internal_worker_su_id'), col('first_name', 'text'), col('last_name', 'text')],
+  },
+  {
+    name: FINGERPRINTS_TABLE,
+    columns: [req('table_name', 'text'), req('fingerprint', 'text')],
+  },
 ];
 
 /** A column a step adds to a table of an earlier version. */
@@ -240,7 +261,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 2, addsTables: [ORDERS_COPY_TABLE, ARRIVALS_COPY_TABLE] },
   {
     version: 3,
-    addsTables: [REFUSED_TABLE],
+    addsTables: [REFUSED_TABLE, FOLDED_PRICELISTS_TABLE, FOLDED_WORKERS_TABLE, FINGERPRINTS_TABLE],
     addsColumns: OWNED_TABLES.map((table) => ({ table, column: OWNER_COLUMN })),
   },
 ];

@@ -1,15 +1,7 @@
 // Builds the statements of DbRepo. Table and column names from callers are checked against the
 // schema (names cannot be bound as parameters); every value is a bound parameter.
 import { SqliteError, type SqlStatement, type SqlValue } from '../platform/sqlite/types';
-import {
-  type ColumnDef,
-  createTableSql,
-  findColumn,
-  findTable,
-  keyColumn,
-  OWNER_COLUMN,
-  type TableDef,
-} from './schema';
+import { findColumn, findTable, keyColumn, OWNER_COLUMN, type TableDef } from './schema';
 
 /** A row to insert: column name → value. */
 export type RowValues = Readonly<Record<string, SqlValue>>;
@@ -78,19 +70,6 @@ export function selectAll(table: TableDef): SqlStatement {
 
 export function deleteAll(table: TableDef): SqlStatement {
   return { sql: `DELETE FROM ${table.name}` };
-}
-
-/**
- * The matching rows as one JSON text (an array of row objects, in order): reading one text out of
- * SQLite is many times faster than reading thousands of cells one by one, and a search runs on every
- * keystroke. Only for tables without BLOBs; JSON keeps every text, integer and real exactly.
- */
-export function searchAsJson(table: TableDef, condition: string, orderBy: string, limited = false): string {
-  const members = table.columns.map((c) => `'${c.name}', ${c.name}`).join(', ');
-  const rows = limited
-    ? `(SELECT rowid, * FROM ${table.name} WHERE ${condition} ORDER BY ${orderBy} LIMIT ?)`
-    : `${table.name} WHERE ${condition}`;
-  return `SELECT json_group_array(json_object(${members}) ORDER BY ${orderBy}) AS rows FROM ${rows}`;
 }
 
 /** A condition and its parameters; empty when no user's rows are singled out. */
@@ -216,73 +195,4 @@ function describe(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'number' || typeof value === 'boolean' || value === undefined) return String(value);
   return value === null ? 'null' : typeof value;
-}
-
-/** The lookup tables, refilled wholesale from the service. */
-export type LookupTable = 'pricelists' | 'worker_suggestions';
-
-/**
- * The statements of a refill: the new rows are staged in a temporary (in-memory) table, compared with
- * the stored ones, and only when they differ copied into a fresh table that then takes the stored
- * table's place. The stored table is never half-filled, and no statement holds the database long.
- */
-export interface RefillStatements {
-  /** The columns filled from a row, in order: every column but the table's own id. */
-  readonly columns: readonly ColumnDef[];
-  readonly prepare: readonly SqlStatement[];
-  readonly insertStaged: string;
-  /** Stages every row of one JSON array of value arrays (in the order of `columns`). */
-  readonly insertStagedJson: string;
-  /** One row, `same` = 1 when the staged rows equal the stored ones, row for row. */
-  readonly compare: string;
-  readonly prepareFresh: readonly SqlStatement[];
-  /** Copies the staged rows with row ids in (?, ?] into the fresh table. */
-  readonly copy: string;
-  readonly swap: readonly SqlStatement[];
-  readonly cleanUp: readonly SqlStatement[];
-}
-
-export function refillStatements(table: TableDef): RefillStatements {
-  const key = keyColumn(table);
-  const columns = table.columns.filter((c) => c.name !== key);
-  const names = columns.map((c) => c.name).join(', ');
-  const stage = `temp.${table.name}_stage`;
-  const fresh = `${table.name}_fresh`;
-  const dropStage = { sql: `DROP TABLE IF EXISTS ${stage}` };
-  const dropFresh = { sql: `DROP TABLE IF EXISTS ${fresh}` };
-  const sameValues = columns.map((c) => `s.${c.name} IS t.${c.name}`).join(' AND ');
-  return {
-    columns,
-    prepare: [
-      dropStage,
-      // Same column types, so every value is stored as the table itself would store it.
-      { sql: createTableSql({ name: stage, columns }) },
-    ],
-    insertStaged: `INSERT INTO ${stage} (${names}) VALUES (${columns.map(() => '?').join(', ')})`,
-    // Many rows in one statement: their values as one JSON array of arrays, read back by SQLite itself
-    // (binding every value from JavaScript costs several times more). JSON keeps texts and numbers
-    // exactly; bytes cannot travel this way.
-    insertStagedJson: `INSERT INTO ${stage} (${names}) SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(?) ORDER BY key`,
-    // The staged rows have the row ids 1, 2, 3 … in order; the stored ones are numbered here.
-    compare:
-      `SELECT (SELECT count(*) FROM ${table.name}) = (SELECT count(*) FROM ${stage}) AND NOT EXISTS (` +
-      `SELECT 1 FROM (SELECT row_number() OVER (ORDER BY rowid) AS n, ${names} FROM ${table.name}) t ` +
-      `LEFT JOIN ${stage} s ON s.rowid = t.n WHERE NOT (s.rowid IS NOT NULL AND ${sameValues})) AS same`,
-    prepareFresh: [dropFresh, { sql: createTableSql({ ...table, name: fresh }) }],
-    copy: `INSERT INTO ${fresh} (${names}) SELECT ${names} FROM ${stage} WHERE rowid > ? AND rowid <= ? ORDER BY rowid`,
-    swap: [
-      { sql: `DROP TABLE ${table.name}` },
-      { sql: `ALTER TABLE ${fresh} RENAME TO ${table.name}` },
-      dropStage,
-    ],
-    cleanUp: [dropStage, dropFresh],
-  };
-}
-
-/** A row's values in the order of `columns`; a column the row does not name is NULL. */
-export function valuesInOrder(
-  columns: readonly ColumnDef[],
-  values: ReadonlyMap<string, SqlValue>,
-): SqlValue[] {
-  return columns.map((c) => values.get(c.name) ?? null);
 }

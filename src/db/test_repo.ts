@@ -1,6 +1,7 @@
 // DbRepo on the Node build of SQLite, for the tests of the database and of the code above it.
 import { memoryKeyStore, type KeyStore } from '../platform/key_store';
 import { openNodeExecutor } from '../platform/sqlite/node_executor';
+import type { AroundRows, PackedRows } from '../platform/sqlite/types';
 import { DbRepo } from './db_repo';
 import type { Row, RunResult, SqlExecutor, SqlStatement, SqlValue, StatementResult } from './executor';
 
@@ -69,6 +70,11 @@ function recording(inner: SqlExecutor, log: string[], latencyMs: number): SqlExe
     batch(batch: readonly SqlStatement[]): Promise<StatementResult[]> {
       log.push(...batch.map((s) => s.sql));
       return later(inner.batch(batch));
+    },
+    insertPacked(rows: readonly PackedRows[], around: AroundRows = {}): Promise<void> {
+      const sql = (statements: readonly SqlStatement[] = []) => statements.map((s) => s.sql);
+      log.push(...sql(around.before), ...rows.map((pack) => pack.head.trim()), ...sql(around.after));
+      return later(inner.insertPacked(rows, around));
     },
     close: () => inner.close(),
   };

@@ -8,6 +8,8 @@ import type {
 } from '@sqlite.org/sqlite-wasm';
 import { FastBinder, SQLITE_DONE } from './fast_bind';
 import {
+  type AroundRows,
+  type PackedRows,
   SqliteError,
   type Row,
   type RunResult,
@@ -15,6 +17,9 @@ import {
   type SqlValue,
   type StatementResult,
 } from './types';
+
+/** Values bound per statement of a packed insert (SQLite allows many more; this fills a statement well). */
+const PACKED_VALUES_PER_STATEMENT = 600;
 
 /** The message oo1 puts before SQLite's own text, e.g. "SQLITE_ERROR: sqlite3 result code 1: ". */
 const OO1_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
@@ -54,19 +59,28 @@ export class OoConnection {
    * statement text is prepared once for the whole batch (a refill repeats one insert thousands of times).
    */
   batch(statements: readonly SqlStatement[]): StatementResult[] {
+    return this.inTransaction(() => {
+      const prepared = new PreparedStatements(this.db);
+      try {
+        return statements.map((statement) => this.executeUnguarded(statement, prepared));
+      } finally {
+        prepared.finalize();
+      }
+    });
+  }
+
+  /** Runs `work` in one transaction, committed when it returns, rolled back when it throws. */
+  private inTransaction<T>(work: () => T): T {
     try {
       this.db.exec('BEGIN IMMEDIATE');
     } catch (error) {
       throw this.toSqliteError(error);
     }
-    const prepared = new PreparedStatements(this.db);
     try {
-      const results = statements.map((statement) => this.executeUnguarded(statement, prepared));
-      prepared.finalize();
+      const result = work();
       this.db.exec('COMMIT');
-      return results;
+      return result;
     } catch (error) {
-      prepared.finalize();
       const failure = this.toSqliteError(error);
       // SQLite may already have rolled back by itself (e.g. on SQLITE_FULL).
       if (this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0) {
@@ -78,6 +92,36 @@ export class OoConnection {
       }
       throw failure;
     }
+  }
+
+  /**
+   * Inserts packed rows in one transaction, many rows per statement (each statement prepared once),
+   * their values bound straight from the packed arrays.
+   */
+  insertPacked(packs: readonly PackedRows[], { before = [], after = [] }: AroundRows = {}): void {
+    const statements = packs.flatMap((pack) => packedStatements(pack));
+    this.inTransaction(() => {
+      const prepared = new PreparedStatements(this.db);
+      try {
+        for (const statement of before) this.executeUnguarded(statement, prepared);
+        for (const { pack, sql, from, values } of statements) {
+          if (from === 0 && !this.binder.loadTexts(pack)) throw new Error('No memory for the rows to insert');
+          const { stmt } = prepared.get(sql);
+          const pointer = Number(stmt.pointer);
+          const bound = this.binder.bindPacked(pointer, pack, from, values);
+          if (bound !== 0) throw new this.sqlite3.SQLite3Error(bound);
+          const run = this.binder.run(pointer, Number(this.db.pointer));
+          if (run.rc !== SQLITE_DONE) {
+            // The failure as the API reports it: resetting the statement raises the step's error.
+            stmt.reset(true);
+            throw new this.sqlite3.SQLite3Error(run.rc);
+          }
+        }
+        for (const statement of after) this.executeUnguarded(statement, prepared);
+      } finally {
+        prepared.finalize();
+      }
+    });
   }
 
   close(): void {
@@ -173,4 +217,35 @@ function fromEngine(value: EngineValue): SqlValue {
 
 export function toResult({ changes, lastInsertRowid }: RunResult): RunResult {
   return { changes, lastInsertRowid };
+}
+
+interface PackedStatement {
+  readonly pack: PackedRows;
+  readonly sql: string;
+  /** The first value of the pack it binds, and how many. */
+  readonly from: number;
+  readonly values: number;
+}
+
+/** The statements of one pack: as many full groups of rows as there are, then one for the rest. */
+function packedStatements(pack: PackedRows): PackedStatement[] {
+  const rows = pack.kinds.length / pack.width;
+  if (!Number.isInteger(rows) || pack.width < 1 || pack.numbers.length !== pack.kinds.length) {
+    throw new Error('Packed rows of an uneven width');
+  }
+  const perStatement = Math.max(1, Math.floor(PACKED_VALUES_PER_STATEMENT / pack.width));
+  const tuple = `(${Array.from({ length: pack.width }, () => '?').join(', ')})`;
+  const sqlOf = (n: number) => pack.head + Array.from({ length: n }, () => tuple).join(', ');
+  const full = sqlOf(perStatement);
+  const out: PackedStatement[] = [];
+  for (let row = 0; row < rows; row += perStatement) {
+    const n = Math.min(perStatement, rows - row);
+    out.push({
+      pack,
+      sql: n === perStatement ? full : sqlOf(n),
+      from: row * pack.width,
+      values: n * pack.width,
+    });
+  }
+  return out;
 }

@@ -3,7 +3,7 @@
 // cost several times the insert itself when a batch runs thousands of them. Values are bound exactly
 // as the oo1 API binds them.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './types';
+import { PACKED_NULL, PACKED_NUMBER, type PackedRows, type SqlValue } from './types';
 
 /** The few exports used, as SQLite's C functions (pointers are numbers, 64-bit integers BigInts). */
 interface RawExports {
@@ -29,6 +29,7 @@ export interface RawRun {
 }
 
 export const SQLITE_DONE = 101;
+const SQLITE_MISUSE = 21;
 
 /** SQLite keeps no copy: the text stays in our buffer until the statement is bound anew or reset. */
 const SQLITE_STATIC = 0;
@@ -40,6 +41,8 @@ export class FastBinder {
   private readonly encoder = new TextEncoder();
   private buffer = 0;
   private capacity = 0;
+  /** Where the next packed text starts. */
+  private cursor = 0;
 
   constructor(private readonly sqlite3: Sqlite3Static) {
     this.raw = sqlite3.wasm.exports as RawExports;
@@ -91,6 +94,43 @@ export class FastBinder {
       changes: this.raw.sqlite3_changes(db),
       lastInsertRowid: Number(this.raw.sqlite3_last_insert_rowid(db)),
     };
+  }
+
+  /**
+   * Puts every text of packed rows into SQLite's memory at once, for `bindPacked` to bind in place;
+   * false when there is no room. The texts stay there until the buffer is next used.
+   */
+  loadTexts(rows: PackedRows): boolean {
+    const bytes = rows.text.length * 3 + 1;
+    if (bytes > this.capacity && !this.grow(bytes)) return false;
+    const heap = this.sqlite3.wasm.heap8u();
+    this.encoder.encodeInto(rows.text, heap.subarray(this.buffer, this.buffer + this.capacity));
+    this.cursor = this.buffer;
+    return true;
+  }
+
+  /**
+   * Binds `count` values of packed rows from value `from` on to positions 1, 2, 3 …, each text from
+   * where the previous one ended (texts are taken in order); SQLite's result code of the first
+   * failure, else 0.
+   */
+  bindPacked(stmt: number, rows: PackedRows, from: number, count: number): number {
+    const heap = this.sqlite3.wasm.heap8u();
+    const { kinds, numbers } = rows;
+    for (let i = 0; i < count; i++) {
+      const kind = kinds[from + i];
+      let rc: number;
+      if (kind === PACKED_NULL) rc = this.raw.sqlite3_bind_null(stmt, i + 1);
+      else if (kind === PACKED_NUMBER) rc = this.bindNumber(stmt, i + 1, numbers[from + i]);
+      else {
+        const end = heap.indexOf(0, this.cursor);
+        if (end < 0) return SQLITE_MISUSE;
+        rc = this.raw.sqlite3_bind_text(stmt, i + 1, this.cursor, end - this.cursor, SQLITE_STATIC);
+        this.cursor = end + 1;
+      }
+      if (rc !== 0) return rc;
+    }
+    return 0;
   }
 
   /** Frees the text buffer; bindings that point into it must have been cleared. */

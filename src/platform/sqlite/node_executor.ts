@@ -5,6 +5,8 @@ import { OoConnection, toResult } from './connection';
 import {
   ConnectionLostError,
   type Row,
+  type AroundRows,
+  type PackedRows,
   type RunResult,
   type SqlExecutor,
   type SqlStatement,
@@ -52,6 +54,10 @@ class ChainedExecutor implements SqlExecutor {
 
   batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     return this.enqueue(() => this.connection.batch(statements));
+  }
+
+  insertPacked(rows: readonly PackedRows[], around?: AroundRows): Promise<void> {
+    return this.enqueue(() => this.connection.insertPacked(rows, around));
   }
 
   close(): Promise<void> {

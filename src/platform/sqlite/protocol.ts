@@ -1,11 +1,20 @@
 // Messages between the page and the SQLite worker. Bytes cross as transferred ArrayBuffers.
-import type { Row, RunResult, SqlStatement, SqlValue, StatementResult } from './types';
+import type {
+  AroundRows,
+  PackedRows,
+  Row,
+  RunResult,
+  SqlStatement,
+  SqlValue,
+  StatementResult,
+} from './types';
 
 export interface ResultOf {
   open: null;
   all: Row[];
   run: RunResult;
   batch: StatementResult[];
+  insertPacked: null;
   close: null;
 }
 
@@ -13,6 +22,7 @@ export type Request =
   | { readonly kind: 'open'; readonly fileName: string }
   | { readonly kind: 'all' | 'run'; readonly statement: SqlStatement }
   | { readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
+  | { readonly kind: 'insertPacked'; readonly rows: readonly PackedRows[]; readonly around: AroundRows }
   | { readonly kind: 'close' };
 
 export type RequestMessage = Request & { readonly id: number };
@@ -55,4 +65,14 @@ export function collectRowBuffers(rows: readonly Row[], transfer: Transferable[]
     }
   }
   transfer.push(...buffers);
+}
+
+/** Lists the typed arrays of packed rows (made for this message alone) for transfer. */
+export function transferPacked(rows: readonly PackedRows[], transfer: Transferable[]): void {
+  for (const { kinds, numbers } of rows) {
+    for (const array of [kinds, numbers]) {
+      if (array.buffer instanceof ArrayBuffer && !transfer.includes(array.buffer))
+        transfer.push(array.buffer);
+    }
+  }
 }

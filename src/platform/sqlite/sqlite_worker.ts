@@ -77,6 +77,9 @@ async function handle(request: Request, transfer: Transferable[]): Promise<Resul
       for (const result of results) collectRowBuffers(result.rows, transfer);
       return results;
     }
+    case 'insertPacked':
+      connection.insertPacked(request.rows, request.around);
+      return null;
     case 'close':
       connection.close();
       connection = undefined;

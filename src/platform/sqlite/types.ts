@@ -12,6 +12,32 @@ export interface SqlStatement {
   readonly params?: readonly SqlValue[];
 }
 
+/**
+ * Rows of numbers, texts and NULLs for one table, packed for a quick crossing to the worker: a kind
+ * per value, the numbers in one array, and every text in one string, each followed by a NUL (so no
+ * text itself may hold one).
+ */
+export interface PackedRows {
+  /** "INSERT INTO t (a, b) VALUES " — the tuples of placeholders are added by the executor. */
+  readonly head: string;
+  /** Values per row. */
+  readonly width: number;
+  /** Per value: 0 NULL, 1 a number (at the same place in `numbers`), 2 the next text of `text`. */
+  readonly kinds: Uint8Array;
+  readonly numbers: Float64Array;
+  readonly text: string;
+}
+
+/** Statements run in the same transaction as packed rows, before and after them. */
+export interface AroundRows {
+  readonly before?: readonly SqlStatement[];
+  readonly after?: readonly SqlStatement[];
+}
+
+export const PACKED_NULL = 0;
+export const PACKED_NUMBER = 1;
+export const PACKED_TEXT = 2;
+
 export interface RunResult {
   /** Rows inserted, changed or deleted by the statement. */
   readonly changes: number;
@@ -37,6 +63,11 @@ export interface SqlExecutor {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs every statement in one transaction: all of them take effect, or (on an error) none. */
   batch(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+  /**
+   * Inserts every packed row, in order, in one transaction with the statements before and after
+   * them: all of it takes effect, or (on an error) none.
+   */
+  insertPacked(rows: readonly PackedRows[], around?: AroundRows): Promise<void>;
   close(): Promise<void>;
 }
 

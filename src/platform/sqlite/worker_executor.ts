@@ -1,6 +1,7 @@
 // Opens the app's database in its dedicated worker and offers it as an SQL executor to the page.
 import {
   detachParams,
+  transferPacked,
   type Request,
   type RequestMessage,
   type ResponseMessage,
@@ -13,6 +14,8 @@ import {
   SqliteError,
   type Row,
   type RunResult,
+  type AroundRows,
+  type PackedRows,
   type SqlExecutor,
   type SqlStatement,
   type SqlValue,
@@ -101,6 +104,10 @@ class WorkerExecutor implements SqlExecutor {
     return this.send({ kind: 'batch', statements });
   }
 
+  async insertPacked(rows: readonly PackedRows[], around: AroundRows = {}): Promise<void> {
+    await this.send({ kind: 'insertPacked', rows, around });
+  }
+
   async close(): Promise<void> {
     try {
       await this.send({ kind: 'close' });
@@ -160,6 +167,15 @@ function withDetachedBytes(message: RequestMessage, transfer: Transferable[]): R
       return { ...message, statement: detachParams(message.statement, transfer) };
     case 'batch':
       return { ...message, statements: message.statements.map((s) => detachParams(s, transfer)) };
+    case 'insertPacked': {
+      transferPacked(message.rows, transfer);
+      const detach = (statements: readonly SqlStatement[] = []) =>
+        statements.map((s) => detachParams(s, transfer));
+      return {
+        ...message,
+        around: { before: detach(message.around.before), after: detach(message.around.after) },
+      };
+    }
     default:
       return message;
   }

@@ -1,0 +1,152 @@
+// The lookup tables behind the autocomplete fields: their searched texts kept in lower case beside
+// them (so a search ignores the case of "Ž" as of "Z"), the searches, and the statements that keep
+// those texts and the refill fingerprints right when a lookup table is written row by row.
+import type { Row, SqlStatement, SqlValue } from '../platform/sqlite/types';
+import { FINGERPRINTS_TABLE, FOLDED_PRICELISTS_TABLE, FOLDED_WORKERS_TABLE, findTable } from './schema';
+
+/** The lookup tables, refilled wholesale from the service. */
+export type LookupTable = 'pricelists' | 'worker_suggestions';
+
+export interface LookupDef {
+  readonly name: LookupTable;
+  /** The table's own id column; the folded row of a lookup row has the same id. */
+  readonly key: string;
+  /** The table holding the searched columns in lower case. */
+  readonly folded: string;
+  /** The two columns a pattern is matched against. */
+  readonly searched: readonly [string, string];
+  readonly orderBy: string;
+}
+
+export const LOOKUPS: Readonly<Record<LookupTable, LookupDef>> = {
+  pricelists: {
+    name: 'pricelists',
+    key: 'internal_pricelist_id',
+    folded: FOLDED_PRICELISTS_TABLE,
+    searched: ['name', 'cin'],
+    orderBy: 'name, rowid',
+  },
+  worker_suggestions: {
+    name: 'worker_suggestions',
+    key: 'internal_worker_su_id',
+    folded: FOLDED_WORKERS_TABLE,
+    searched: ['first_name', 'last_name'],
+    orderBy: 'last_name, rowid',
+  },
+};
+
+/** The lookup of a table name as the schema spells it, if it is one. */
+export function lookupOf(tableName: string): LookupDef | undefined {
+  return tableName === 'pricelists' || tableName === 'worker_suggestions' ? LOOKUPS[tableName] : undefined;
+}
+
+/**
+ * A text in lower case, one character for one (a pattern's "_" still stands for one character), so
+ * that "Ž", "Č" or "Ω" compare like their small letters. Other values are searched as they are.
+ */
+export function foldCase<T extends SqlValue>(value: T): T | string {
+  if (typeof value !== 'string') return value;
+  let lower = value.toLowerCase();
+  // Only a few letters lower-case to two characters ("İ"); those are kept as they are.
+  if (lower.length !== value.length) {
+    lower = Array.from(value, (c) => {
+      const small = c.toLowerCase();
+      return small.length === c.length ? small : c;
+    }).join('');
+  }
+  // The final sigma is the same letter as σ.
+  return lower.includes('ς') ? lower.replaceAll('ς', 'σ') : lower;
+}
+
+/**
+ * The matching rows as one JSON text, each row an array of its values in the schema's column order:
+ * reading one text out of SQLite is many times faster than reading thousands of cells one by one, and
+ * a search runs on every keystroke. The pattern (?1, folded) is matched against the folded texts; ?2
+ * is the row limit. JSON keeps every text, integer and real exactly (lookup tables hold no bytes).
+ */
+export function searchSql(lookup: LookupDef, limited: boolean): string {
+  const values = columnsOf(lookup).join(', ');
+  const [first, second] = lookup.searched;
+  const matching =
+    `rowid IN (SELECT ${lookup.key} FROM ${lookup.folded} ` + `WHERE ${first} LIKE ?1 OR ${second} LIKE ?1)`;
+  const rows = limited
+    ? `(SELECT rowid, * FROM ${lookup.name} WHERE ${matching} ORDER BY ${lookup.orderBy} LIMIT ?2)`
+    : `${lookup.name} WHERE ${matching}`;
+  return `SELECT json_group_array(json_array(${values}) ORDER BY ${lookup.orderBy}) AS rows FROM ${rows}`;
+}
+
+/** The row maps of a search's JSON text, keyed by column name as `SELECT *` gives them. */
+export function parseSearchRows(lookup: LookupDef, json: SqlValue | undefined): Row[] {
+  const rows: unknown = typeof json === 'string' ? JSON.parse(json) : undefined;
+  if (!Array.isArray(rows)) throw new Error('The search answered no row list');
+  const columns = columnsOf(lookup);
+  return rows.map((values: SqlValue[]) => {
+    const row: Row = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+    return row;
+  });
+}
+
+function columnsOf(lookup: LookupDef): string[] {
+  const table = findTable(lookup.name);
+  if (!table) throw new Error(`The schema has no table ${lookup.name}`);
+  return table.columns.map((c) => c.name);
+}
+
+/** Forgets the fingerprint of the table's last refill: its rows are no longer that refill's. */
+export function forgetFingerprint(lookup: LookupDef): SqlStatement {
+  return { sql: `DELETE FROM ${FINGERPRINTS_TABLE} WHERE table_name = ?`, params: [lookup.name] };
+}
+
+/** What follows the insert of one lookup row: its folded texts, under the id it was given. */
+export function afterInsert(lookup: LookupDef, values: ReadonlyMap<string, SqlValue>): SqlStatement[] {
+  const [first, second] = lookup.searched;
+  return [
+    {
+      sql: `INSERT INTO ${lookup.folded} (${lookup.key}, ${first}, ${second}) VALUES (last_insert_rowid(), ?, ?)`,
+      params: [foldCase(values.get(first) ?? null), foldCase(values.get(second) ?? null)],
+    },
+    forgetFingerprint(lookup),
+  ];
+}
+
+/** What follows emptying a lookup table. */
+export function afterDeleteAll(lookup: LookupDef): SqlStatement[] {
+  return [{ sql: `DELETE FROM ${lookup.folded}` }, forgetFingerprint(lookup)];
+}
+
+/** Reads a lookup table's ids and searched texts (to fill its folded table on an upgrade). */
+export function selectSearched(lookup: LookupDef): string {
+  const [first, second] = lookup.searched;
+  return `SELECT ${lookup.key} AS id, ${first} AS a, ${second} AS b FROM ${lookup.name} ORDER BY rowid`;
+}
+
+/** Rows of this many values at most go into one INSERT statement. */
+const MAX_VALUES_PER_INSERT = 600;
+
+/**
+ * Inserts rows of values (in the order of `columns`) with as few statements as SQLite allows: many
+ * rows per statement, and the same statement text for every full group, so it is prepared once.
+ */
+export function multiRowInserts(
+  table: string,
+  columns: readonly string[],
+  rows: readonly (readonly SqlValue[])[],
+): SqlStatement[] {
+  const perStatement = Math.max(1, Math.floor(MAX_VALUES_PER_INSERT / columns.length));
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  const head = `INSERT INTO ${table} (${columns.join(', ')}) VALUES `;
+  const full = head + Array.from({ length: perStatement }, () => tuple).join(', ');
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const group = rows.slice(start, start + perStatement);
+    const sql = group.length === perStatement ? full : head + group.map(() => tuple).join(', ');
+    statements.push({ sql, params: group.flat() });
+  }
+  return statements;
+}
+
+/** The folded rows of lookup rows read by `selectSearched`. */
+export function foldedRows(rows: readonly { id: SqlValue; a: SqlValue; b: SqlValue }[]): SqlValue[][] {
+  return rows.map(({ id, a, b }) => [id, foldCase(a), foldCase(b)]);
+}
