@@ -1,5 +1,5 @@
-// The lookup tables behind the autocomplete fields: their searched texts kept in lower case beside
-// them (so a search ignores the case of "Ž" as of "Z"), the searches, and the statements that keep
+// The lookup tables behind the autocomplete fields: their searched texts kept beside them in a narrow
+// table (ASCII letters in lower case, as LIKE compares them), the searches, and the statements that keep
 // those texts and the refill fingerprints right when a lookup table is written row by row.
 import type { Row, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import { FINGERPRINTS_TABLE, FOLDED_PRICELISTS_TABLE, FOLDED_WORKERS_TABLE, findTable } from './schema';
@@ -11,7 +11,7 @@ export interface LookupDef {
   readonly name: LookupTable;
   /** The table's own id column; the folded row of a lookup row has the same id. */
   readonly key: string;
-  /** The table holding the searched columns in lower case. */
+  /** The narrow table holding the searched columns (ASCII letters in lower case). */
   readonly folded: string;
   /** The two columns a pattern is matched against. */
   readonly searched: readonly [string, string];
@@ -41,21 +41,12 @@ export function lookupOf(tableName: string): LookupDef | undefined {
 }
 
 /**
- * A text in lower case, one character for one (a pattern's "_" still stands for one character), so
- * that "Ž", "Č" or "Ω" compare like their small letters. Other values are searched as they are.
+ * A text with its ASCII letters in lower case, as SQLite's LIKE compares them; every other letter
+ * ("Ž", "č") stays as it is and is compared exactly. The search then reads only the narrow folded
+ * table. Other values are searched as they are.
  */
 export function foldCase<T extends SqlValue>(value: T): T | string {
-  if (typeof value !== 'string') return value;
-  let lower = value.toLowerCase();
-  // Only a few letters lower-case to two characters ("İ"); those are kept as they are.
-  if (lower.length !== value.length) {
-    lower = Array.from(value, (c) => {
-      const small = c.toLowerCase();
-      return small.length === c.length ? small : c;
-    }).join('');
-  }
-  // The final sigma is the same letter as σ.
-  return lower.includes('ς') ? lower.replaceAll('ς', 'σ') : lower;
+  return typeof value === 'string' ? value.replace(/[A-Z]+/g, (upper) => upper.toLowerCase()) : value;
 }
 
 /**

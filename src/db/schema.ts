@@ -222,8 +222,9 @@ export const TABLES: readonly TableDef[] = [
       req('refused_at', 'text'),
     ],
   },
-  // Version 3: the searched texts of each lookup row in lower case (row id = the lookup row's id), so a
-  // search ignores the case of every letter, "Ž" as well as "Z"; and the fingerprint of the rows of
+  // Version 3: the searched texts of each lookup row in a narrow table (row id = the lookup row's id;
+  // ASCII letters in lower case, other letters as they are), which a search reads on every keystroke;
+  // and the fingerprint of the rows of
   // each lookup table's last refill, so that an unchanged list is not written again.
   {
     name: FOLDED_PRICELISTS_TABLE,
