@@ -217,6 +217,21 @@ const EXPECTED: [table: string, columns: (Column | [string, typeof KEY | typeof 
       ['fingerprint', 'text', true],
     ],
   ],
+  [
+    'upload_journal',
+    [
+      ['internal_journal_id', KEY],
+      ['queue_table', 'text', true],
+      ['local_id', 'integer', true],
+      ['order_id', 'integer', false],
+      ['arrival_id', 'integer', false],
+      ['attempted_at', 'text', true],
+      ['seen_ids', 'text', true],
+      ['file_link', 'text', false],
+      ['result_id', 'integer', false],
+      ['answered', 'integer', true],
+    ],
+  ],
 ];
 
 let fileNo = 0;

@@ -25,6 +25,8 @@ import {
 } from './schema';
 import * as sql from './statements';
 import type { ArrivalLinkedTable, QueueTable, RowValues } from './statements';
+import * as journal from './upload_journal';
+import type { NewAttempt } from './upload_journal';
 
 export {
   AppOpenElsewhereError,
@@ -39,6 +41,7 @@ export type { LookupTable } from './lookups';
 export type { RefillOutcome } from './refill';
 export type { AnswerCopy, StoredAnswerCopy } from './answer_copies';
 export type { StoredRefusal } from './queue_owner';
+export type { NewAttempt } from './upload_journal';
 export type { Row, SqlValue } from './executor';
 
 /** An operation was issued before the database had been opened. */
@@ -67,7 +70,8 @@ export type BatchOp =
       readonly table: ArrivalLinkedTable;
       readonly oldId: number;
       readonly newId: number;
-    };
+    }
+  | { readonly kind: 'settleAttempt'; readonly entryId: number; readonly resultId: number | null };
 
 /** What waits in the queue for one other user's sign-in. */
 export interface QueuedOfUser {
@@ -573,6 +577,60 @@ export class DbRepo {
     });
   }
 
+  // The upload journal (see upload_journal.ts).
+
+  /** Every entry, oldest first. */
+  journalEntries(): Promise<Row[]> {
+    return this._issue(
+      () => journal.selectJournal(),
+      (db, statement) => db.all(statement.sql),
+    );
+  }
+
+  /** Writes an attempt before its request is sent; completes with the entry's id once it is written. */
+  beginAttempt(attempt: NewAttempt): Promise<number> {
+    return this._issue(
+      () => journal.beginAttempt(attempt),
+      async (db, statements) => {
+        const results = await db.batch(statements);
+        return results[results.length - 1]?.lastInsertRowid ?? 0;
+      },
+    );
+  }
+
+  /** Keeps the link of a photo's uploaded file with its attempt. */
+  recordFileLink(entryId: number, link: string): Promise<void> {
+    return this._batch(() => [journal.recordFileLink(entryId, link)]);
+  }
+
+  pruneJournal(): Promise<void> {
+    return this._batch(() => journal.pruneJournal());
+  }
+
+  /** The order and detail ids of the arrival in the user's local copies (undefined: in none). */
+  async copiedArrival(
+    userId: number,
+    arrivalId: number,
+  ): Promise<{ orderId: number; detailIds: number[] } | undefined> {
+    const rows = await this._issue(
+      () => journal.selectCopiedDetails(userId, arrivalId),
+      (db, statement) => db.all(statement.sql, statement.params),
+    );
+    const [first] = rows;
+    if (typeof first?.order_id !== 'number') return undefined;
+    const detailIds = rows.map((row) => row.detail_id).filter((id) => typeof id === 'number');
+    return { orderId: first.order_id, detailIds };
+  }
+
+  /** The arrival ids in the user's local copy of the order's arrivals. */
+  async copiedArrivalIds(userId: number, orderId: number): Promise<number[]> {
+    const rows = await this._issue(
+      () => journal.selectCopiedArrivals(userId, orderId),
+      (db, statement) => db.all(statement.sql, statement.params),
+    );
+    return rows.map((row) => row.arrival_id).filter((id) => typeof id === 'number');
+  }
+
   // Lookups for the autocomplete fields; `pattern` is a complete LIKE pattern.
 
   // Letters match without regard to case, "Ž" and "ž" as "Z" and "z".
@@ -700,6 +758,8 @@ export class DbRepo {
         return [sql.deleteArrivalRows(op.table, op.arrivalId, owner)];
       case 'rewriteArrivalId':
         return [sql.rewriteArrivalId(op.table, op.oldId, op.newId)];
+      case 'settleAttempt':
+        return [journal.settleAttempt(op.entryId, op.resultId)];
     }
   }
 

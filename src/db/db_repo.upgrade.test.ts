@@ -72,6 +72,12 @@ const V1_ROWS: [table: string, row: RowValues][] = [
   ['worker_suggestions', { first_name: 'Ana', last_name: 'Babić', user_id: 3 }],
 ];
 
+/** The tables schema version 2 added, as the app of that version created them. */
+const SCHEMA_V2_ADDED = [
+  'CREATE TABLE cached_orders (internal_cached_orders_id integer primary key autoincrement, user_id integer not null, answer text not null, saved_at text not null)',
+  'CREATE TABLE cached_arrivals (internal_cached_arrivals_id integer primary key autoincrement, user_id integer not null, order_id integer not null, answer text not null, saved_at text not null)',
+];
+
 let fileNo = 0;
 
 /** A file left by the version-1 app: its schema, its version number and rows in every table. */
@@ -91,10 +97,13 @@ async function versionOneFile(prepare?: (raw: SqlExecutor) => Promise<unknown>):
   return path;
 }
 
-/** Every row of every version-1 table, with its rowid, as SQLite holds it. */
-async function snapshot(db: SqlExecutor): Promise<Record<string, Row[]>> {
+/** Every row of every version-1 table (or of `tables`), with its rowid, as SQLite holds it. */
+async function snapshot(
+  db: SqlExecutor,
+  tables: readonly string[] = V1_TABLES,
+): Promise<Record<string, Row[]>> {
   const entries = await Promise.all(
-    V1_TABLES.map(async (table) => [
+    tables.map(async (table) => [
       table,
       await db.all(`SELECT rowid AS rowid_, * FROM ${table} ORDER BY rowid`),
     ]),
@@ -143,6 +152,7 @@ describe('upgrade from schema version 1', () => {
       expect.stringMatching(/^CREATE TABLE folded_pricelists /),
       expect.stringMatching(/^CREATE TABLE folded_worker_suggestions /),
       expect.stringMatching(/^CREATE TABLE lookup_fingerprints /),
+      expect.stringMatching(/^CREATE TABLE upload_journal /),
       ...OWNED.map((table) => `ALTER TABLE ${table} ADD COLUMN owner_user_id integer`),
     ]);
     await repo.storeOrdersCopy(5, { answer: '{"status":"success","data":[],"count":0}', savedAt: 'now' });
@@ -161,6 +171,7 @@ describe('upgrade from schema version 1', () => {
         'folded_pricelists',
         'folded_worker_suggestions',
         'lookup_fingerprints',
+        'upload_journal',
       ],
       rows: withoutOwners(before as Record<string, Row[]>),
     });
@@ -178,6 +189,53 @@ describe('upgrade from schema version 1', () => {
       { arrival_id: -2, planned_no_of_workers: '1' },
     ]);
     expect(await repo.getAll('LOGIN')).toEqual([loginRow()]);
+  });
+
+  it('from version 2: adds the refused items, the upload journal and the row owners; every row stays', async () => {
+    // The tables version 2 added, exactly as the app of that version created them, with a row each.
+    const path = await versionOneFile((raw) =>
+      raw.batch([
+        ...SCHEMA_V2_ADDED.map((sql) => ({ sql })),
+        { sql: "INSERT INTO cached_orders (user_id, answer, saved_at) VALUES (1, '{}', 'then')" },
+        {
+          sql: "INSERT INTO cached_arrivals (user_id, order_id, answer, saved_at) VALUES (1, 12, '{}', 'then')",
+        },
+        { sql: 'PRAGMA user_version = 2' },
+      ]),
+    );
+    const v2Tables = [...V1_TABLES, 'cached_orders', 'cached_arrivals'];
+    const before = await inspect(path, (db) => snapshot(db, v2Tables));
+    const { repo, statements } = createTestRepo({ path });
+    await repo.init();
+
+    expect(statements.filter((sql) => /^(CREATE|ALTER) TABLE/i.test(sql))).toEqual([
+      expect.stringMatching(/^CREATE TABLE refused_items /),
+      expect.stringMatching(/^CREATE TABLE folded_pricelists /),
+      expect.stringMatching(/^CREATE TABLE folded_worker_suggestions /),
+      expect.stringMatching(/^CREATE TABLE lookup_fingerprints /),
+      expect.stringMatching(/^CREATE TABLE upload_journal /),
+      ...OWNED.map((table) => `ALTER TABLE ${table} ADD COLUMN owner_user_id integer`),
+    ]);
+    expect(
+      await inspect(path, async (db) => ({
+        version: await db.all('PRAGMA user_version'),
+        rows: await snapshot(db, v2Tables),
+      })),
+    ).toEqual({ version: [{ user_version: 3 }], rows: withoutOwners(before as Record<string, Row[]>) });
+    // The journal takes entries; the queue reads back as it was written.
+    await repo.beginAttempt({
+      table: 'descriptions',
+      localId: 1,
+      orderId: 12,
+      arrivalId: 7,
+      attemptedAt: 'now',
+      seenIds: [],
+      fileLink: null,
+    });
+    expect(await repo.journalEntries()).toMatchObject([
+      { queue_table: 'descriptions', local_id: 1, answered: 0 },
+    ]);
+    expect(await repo.getUnprocessedArrivals()).toMatchObject([{ arrival_id: -1 }, { arrival_id: -2 }]);
   });
 
   it('a step that fails leaves the file at version 1 with its rows, and the open fails', async () => {

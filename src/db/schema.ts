@@ -24,6 +24,9 @@ export const FOLDED_PRICELISTS_TABLE = 'folded_pricelists';
 export const FOLDED_WORKERS_TABLE = 'folded_worker_suggestions';
 export const FINGERPRINTS_TABLE = 'lookup_fingerprints';
 
+/** The record of every upload attempt of a queued row (schema version 3). */
+export const UPLOAD_JOURNAL_TABLE = 'upload_journal';
+
 export type ColumnType = 'integer' | 'text' | 'real' | 'blob';
 export type ColumnConstraint = 'primary key autoincrement' | 'primary key' | 'not null';
 
@@ -238,6 +241,26 @@ export const TABLES: readonly TableDef[] = [
     name: FINGERPRINTS_TABLE,
     columns: [req('table_name', 'text'), req('fingerprint', 'text')],
   },
+  // Version 3: each attempt to create a queued row on the service, written before its request is sent,
+  // so that an attempt whose answer never came can be looked for on the service instead of sent again.
+  // `seen_ids` (a JSON array) holds what the attempt's arrival (or, for a queued arrival, its order)
+  // was known to hold before; `result_id` is what the attempt created once that is known; `answered`
+  // is 0 while the outcome is unknown.
+  {
+    name: UPLOAD_JOURNAL_TABLE,
+    columns: [
+      key('internal_journal_id'),
+      req('queue_table', 'text'),
+      req('local_id', 'integer'),
+      col('order_id', 'integer'),
+      col('arrival_id', 'integer'),
+      req('attempted_at', 'text'),
+      req('seen_ids', 'text'),
+      col('file_link', 'text'),
+      col('result_id', 'integer'),
+      req('answered', 'integer'),
+    ],
+  },
 ];
 
 /** A column a step adds to a table of an earlier version. */
@@ -262,7 +285,13 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 2, addsTables: [ORDERS_COPY_TABLE, ARRIVALS_COPY_TABLE] },
   {
     version: 3,
-    addsTables: [REFUSED_TABLE, FOLDED_PRICELISTS_TABLE, FOLDED_WORKERS_TABLE, FINGERPRINTS_TABLE],
+    addsTables: [
+      REFUSED_TABLE,
+      FOLDED_PRICELISTS_TABLE,
+      FOLDED_WORKERS_TABLE,
+      FINGERPRINTS_TABLE,
+      UPLOAD_JOURNAL_TABLE,
+    ],
     addsColumns: OWNED_TABLES.map((table) => ({ table, column: OWNER_COLUMN })),
   },
 ];

@@ -64,8 +64,10 @@ export async function addExpenseTo(
           elementId: expense.elementId,
         }),
       );
-      if (isSuccess(answer)) saved = Expense.fromJson(dataObject(answer));
-      else report?.refused?.(answer);
+      if (isSuccess(answer)) {
+        saved = Expense.fromJson(dataObject(answer));
+        report?.created?.(saved.arrivalDetailId);
+      } else report?.refused?.(answer);
     } catch (error) {
       if (!queuesOnFailure(error)) throw error;
       report?.failed?.(error);

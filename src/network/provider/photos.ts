@@ -30,24 +30,31 @@ function uploadAddress(state: RecordingState, fileName: string): string {
 /**
  * Uploads the file and links it to the arrival (the selected one by default). COMPLETED also when the
  * service refused either step (then nothing is added; a refused upload is not linked). Any failure is
- * logged and passed on.
+ * logged and passed on. With `fileLink` (a file uploaded before) the file is only linked.
  */
 export async function uploadImage(
   state: RecordingState,
   file: PickedFile,
   arrival: Arrival = state.selectedArrival,
   report?: UploadReport,
+  fileLink?: string,
 ): Promise<Status> {
   try {
-    const uploaded = await state.apiService.postMultipart(file);
-    if (!isSuccess(uploaded)) {
-      report?.refused?.(uploaded);
-      return Status.COMPLETED;
+    let url = fileLink;
+    if (url === undefined) {
+      const uploaded = await state.apiService.postMultipart(file);
+      if (!isSuccess(uploaded)) {
+        report?.refused?.(uploaded);
+        return Status.COMPLETED;
+      }
+      url = uploadAddress(state, requireText(answerMap(uploaded), 'data'));
+      await report?.uploaded?.(url);
     }
-    const url = uploadAddress(state, requireText(answerMap(uploaded), 'data'));
     const linked = await addArrivalDetailImage(state, url, arrival);
     if (isSuccess(linked)) {
-      arrival.arrivalPictures.push(Picture.fromJson(dataObject(linked)));
+      const picture = Picture.fromJson(dataObject(linked));
+      report?.created?.(picture.arrivalDetailId);
+      arrival.arrivalPictures.push(picture);
       void logInfo(state, `[${Asset.PICTURE}]Upload image success for arrival ${arrival.arrivalId} `);
     } else {
       report?.refused?.(linked);

@@ -39,6 +39,10 @@ export interface UploadReport {
   failed?(error: unknown): void;
   /** The service answered with a "status" other than "success": a final refusal. */
   refused?(answer: unknown): void;
+  /** The service created the item: its id there (an arrival's, or the detail's). */
+  created?(id: number | null): void;
+  /** A photo's file is stored on the service under this link; it is attached once this completes. */
+  uploaded?(link: string): Promise<void>;
 }
 
 export type FailureListener = (failure: RecordingFailure) => void;

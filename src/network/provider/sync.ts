@@ -27,10 +27,11 @@ import { createOnService, type NewArrivalMap } from './new_arrival';
 import { uploadImage } from './photos';
 import { loggingOn, QUEUED, type RecordingState, shownArrival, type UploadReport } from './recording';
 import type { RefusedItem, SyncProblem } from './sync_status';
+import type { Attempt, CreatingTable, JournalState, UploadJournal } from './upload_journal';
 import { addWorklog } from './work_log';
 import { EMPTY_WORKER_LIST, inTurn, saveWorkerList } from './workers';
 
-export interface SyncHostState extends RecordingState {
+export interface SyncHostState extends JournalState {
   isOffline: boolean;
 }
 
@@ -61,10 +62,30 @@ export class Pass {
 
   constructor(
     private readonly state: SyncHostState,
+    /** Where each create request is written down before it goes out. */
+    readonly journal: UploadJournal,
     private readonly onProgress: (done: number) => void,
     private readonly onRefused: (item: RefusedItem) => void,
   ) {
     this.owner = state.user?.userId;
+  }
+
+  /**
+   * Writes the attempt to create the row before its request is sent; undefined (the row is skipped
+   * this pass) while an earlier attempt of it is unresolved or when the journal cannot be written.
+   */
+  async attempt(
+    table: CreatingTable,
+    localId: number,
+    begin: () => Promise<Attempt>,
+  ): Promise<Attempt | undefined> {
+    if (this.journal.isHeld(table, localId)) return undefined;
+    try {
+      return await begin();
+    } catch (error) {
+      this.failed(error, `Writing the upload attempt of ${table} row ${localId} failed`);
+      return undefined;
+    }
   }
 
   /** No further request makes sense: the sign-in is gone, was refused, or is another user's now. */
@@ -109,7 +130,7 @@ function targetArrival(state: RecordingState, arrivalId: number): Arrival {
 }
 
 /** The shown record that stands for this queue row, if any (a record linked to the row's local id). */
-async function shownCopy<T extends object>(
+export async function shownCopy<T extends object>(
   state: RecordingState,
   records: readonly T[],
   table: QueueTable,
@@ -122,10 +143,18 @@ async function shownCopy<T extends object>(
   return undefined;
 }
 
-/** Deletes the uploaded row by its own local id; a failure is logged (the row is then sent again). */
-async function deleteUploaded(state: RecordingState, table: QueueTable, localId: number): Promise<boolean> {
+/**
+ * Deletes the uploaded row by its own local id, with its attempt settled in the same transaction; a
+ * failure is logged (the row is then looked for on the service before it is sent again).
+ */
+async function deleteUploaded(
+  state: RecordingState,
+  table: QueueTable,
+  localId: number,
+  attempt: Attempt,
+): Promise<boolean> {
   try {
-    await state.dbRepo.deleteRow(table, localId);
+    await state.dbRepo.batch([{ kind: 'deleteRow', table, localId }, ...attempt.createdOps()]);
     return true;
   } catch (error) {
     void logError(state, `Deleting the uploaded ${table} row ${localId} failed`, failureText(error));
@@ -179,31 +208,36 @@ export async function processArrivals(state: SyncHostState, pass: Pass): Promise
       planned_start_time: read.plannedStartTime,
       arrival_workers: [],
     };
+    const attempt = await pass.attempt('arrivals', localId, () =>
+      pass.journal.beginArrival(localId, read.orderId),
+    );
+    if (!attempt) continue;
     let created: Arrival | undefined;
-    const report = pass.report(Asset.ARRIVAL, queued.arrivalId, 'Novi dolazak');
+    const report = attempt.watch(pass.report(Asset.ARRIVAL, queued.arrivalId, 'Novi dolazak'));
     try {
       created = await createOnService(state, map, report);
     } catch (error) {
+      attempt.failedWith(error);
+      await attempt.keep().catch(() => undefined);
       pass.failed(error, `[${Asset.ARRIVAL}]Add arrival error. Payload:${mapText(map)}`);
       continue;
     }
     if (!created) {
       // Refused: the arrival stays queued (and its items with it) and is shown as an error.
+      await attempt.keep().catch(() => undefined);
       pass.problems.add('rejected');
       continue;
     }
     const tempId = queued.arrivalId;
     const newId = created.arrivalId;
-    const rewrites: BatchOp[] = (['pictures', 'descriptions', 'workers', 'expenses'] as const).map(
-      (table) => ({ kind: 'rewriteArrivalId', table, oldId: tempId, newId }),
-    );
+    pass.journal.knownArrival(newId, read.orderId);
     // Shown at once, so that what is recorded from now on goes to the arrival the service knows; a
     // recording already under way on the temporary id is queued under the new one, from the same turn
     // as the rewrite is issued (statements run in the order issued).
     replaceShownArrival(state, tempId, created);
     state.queuedRows.arrivalCreated(tempId, newId);
     try {
-      await state.dbRepo.batch([...rewrites, { kind: 'deleteRow', table: 'arrivals', localId }]);
+      await state.dbRepo.batch([...createdArrivalOps(tempId, newId, localId), ...attempt.createdOps(newId)]);
     } catch (error) {
       state.queuedRows.arrivalNotCreated(tempId);
       // The arrival exists on the service but is still queued: the next pass creates it again.
@@ -217,10 +251,24 @@ export async function processArrivals(state: SyncHostState, pass: Pass): Promise
 }
 
 /**
+ * What creating a queued arrival on the service changes locally, in one transaction: its temporary id
+ * becomes the service's in the other queues, and its row leaves the arrivals queue.
+ */
+export function createdArrivalOps(tempId: number, newId: number, localId: number): BatchOp[] {
+  const rewrites: BatchOp[] = (['pictures', 'descriptions', 'workers', 'expenses'] as const).map((table) => ({
+    kind: 'rewriteArrivalId',
+    table,
+    oldId: tempId,
+    newId,
+  }));
+  return [...rewrites, { kind: 'deleteRow', table: 'arrivals', localId }];
+}
+
+/**
  * The arrival shown under the temporary id gives way to the one created on the service, keeping what
  * it shows (the queued items until their upload); it stays selected when it was selected.
  */
-function replaceShownArrival(state: RecordingState, tempId: number, created: Arrival): void {
+export function replaceShownArrival(state: RecordingState, tempId: number, created: Arrival): void {
   const old = shownArrival(state, tempId);
   if (!old) return;
   created.arrivalDescriptions = [...created.arrivalDescriptions, ...old.arrivalDescriptions];
@@ -254,17 +302,24 @@ export async function processPictures(state: SyncHostState, pass: Pass): Promise
     const localId = requireInteger(row, 'internal_pic_id');
     const picture = readRow(pass, 'pictures', row, (r) => Picture.fromJson(r));
     if (!picture) continue;
+    const attempt = await pass.attempt('pictures', localId, () =>
+      pass.journal.beginDetail('pictures', localId, arrivalId),
+    );
+    if (!attempt) continue;
     const arrival = targetArrival(state, arrivalId);
-    const report = pass.report(Asset.PICTURE, arrivalId, picture.name ?? '');
+    const report = attempt.watch(pass.report(Asset.PICTURE, arrivalId, picture.name ?? ''));
+    const file = { name: '', bytes: picture.picture ?? new Uint8Array() };
     try {
-      await uploadImage(state, { name: '', bytes: picture.picture ?? new Uint8Array() }, arrival, report);
+      await uploadImage(state, file, arrival, report, attempt.fileLink ?? undefined);
     } catch (error) {
+      attempt.failedWith(error);
+      await attempt.keep().catch(() => undefined);
       pass.problems.add(problemOf(error));
       return;
     }
     const copy = await shownCopy(state, arrival.arrivalPictures, 'pictures', localId);
     if (copy) arrival.arrivalPictures = arrival.arrivalPictures.filter((p) => p !== copy);
-    if (!(await deleteUploaded(state, 'pictures', localId))) continue;
+    if (!(await deleteUploaded(state, 'pictures', localId, attempt))) continue;
     if (loggingOn(state)) void logInfo(state, `[${Asset.PICTURE}]Uploaded: ${picture.toString()}`, 'SUCCESS');
     pass.sent(1);
     state.notifyListeners();
@@ -280,20 +335,28 @@ export async function processDescriptions(state: SyncHostState, pass: Pass): Pro
     const localId = requireInteger(row, 'internal_desc_id');
     const entry = readRow(pass, 'descriptions', row, (r) => Description.fromJson(r));
     if (!entry) continue;
-    const report = pass.report(Asset.WORKLOG, arrivalId, shortened(entry.description));
+    const attempt = await pass.attempt('descriptions', localId, () =>
+      pass.journal.beginDetail('descriptions', localId, arrivalId),
+    );
+    if (!attempt) continue;
+    const report = attempt.watch(pass.report(Asset.WORKLOG, arrivalId, shortened(entry.description)));
     const status = await addWorklog(state, entry.description, {
       arrivalId: String(arrivalId),
       insertToDb: false,
       report,
     }).catch((error: unknown) => {
+      attempt.failedWith(error);
       pass.failed(error, `[${Asset.WORKLOG}]Upload worklog error for arrival ${arrivalId}`);
       return Status.ERROR;
     });
-    if (status !== Status.COMPLETED) continue;
+    if (status !== Status.COMPLETED) {
+      await attempt.keep().catch(() => undefined);
+      continue;
+    }
     const arrival = shownArrival(state, arrivalId);
     const copy = arrival && (await shownCopy(state, arrival.arrivalDescriptions, 'descriptions', localId));
     if (arrival && copy) arrival.arrivalDescriptions = arrival.arrivalDescriptions.filter((d) => d !== copy);
-    if (!(await deleteUploaded(state, 'descriptions', localId))) continue;
+    if (!(await deleteUploaded(state, 'descriptions', localId, attempt))) continue;
     pass.sent(1);
     state.notifyListeners();
   }
@@ -308,18 +371,26 @@ export async function processExpenses(state: SyncHostState, pass: Pass): Promise
     const localId = requireInteger(row, 'internal_exp_id');
     const expense = readRow(pass, 'expenses', row, (r) => Expense.fromJson(r));
     if (!expense) continue;
+    const attempt = await pass.attempt('expenses', localId, () =>
+      pass.journal.beginDetail('expenses', localId, arrivalId),
+    );
+    if (!attempt) continue;
     const arrival = targetArrival(state, arrivalId);
-    const report = pass.report(Asset.EXPENSE, arrivalId, expense.elementName);
+    const report = attempt.watch(pass.report(Asset.EXPENSE, arrivalId, expense.elementName));
     const status = await addExpenseTo(state, arrival, [expense], { insertToDb: false, report }).catch(
       (error: unknown) => {
+        attempt.failedWith(error);
         pass.failed(error, `[${Asset.EXPENSE}]Upload expense error for arrival ${arrivalId}`);
         return Status.ERROR;
       },
     );
-    if (status !== Status.COMPLETED) continue;
+    if (status !== Status.COMPLETED) {
+      await attempt.keep().catch(() => undefined);
+      continue;
+    }
     const copy = await shownCopy(state, arrival.arrivalExpenses, 'expenses', localId);
     if (copy) arrival.arrivalExpenses = arrival.arrivalExpenses.filter((e) => e !== copy);
-    if (!(await deleteUploaded(state, 'expenses', localId))) continue;
+    if (!(await deleteUploaded(state, 'expenses', localId, attempt))) continue;
     void logInfo(state, `[${Asset.EXPENSE}]Uploaded: ${expense.toString()}`, 'SUCCESS');
     pass.sent(1);
     state.notifyListeners();

@@ -4,6 +4,7 @@
 import { Asset } from '../../model/asset';
 import { failureText } from './answer';
 import { logError } from './event_log';
+import { reconcile } from './reconcile';
 import {
   Pass,
   processArrivals,
@@ -15,6 +16,7 @@ import {
   type SyncHostState,
 } from './sync';
 import { type OthersWaiting, type RefusedItem, SyncStatus, type SyncProblem } from './sync_status';
+import { UploadJournal } from './upload_journal';
 
 export interface SyncOptions {
   /** Runs a pass under a lock the app's tabs share; in this tab only by default. */
@@ -211,10 +213,13 @@ export class Synchroniser {
     const owner = state.user?.userId;
     const pass = new Pass(
       state,
+      await UploadJournal.load(state),
       (done) => this.status.update({ done, queued: Math.max(0, total - done) }),
       (item) => this._refused(owner, item),
     );
-    await processArrivals(state, pass);
+    // Attempts whose answer never came are looked for first, so that nothing found is sent again.
+    await reconcile(state, pass, pass.journal);
+    if (!pass.stopped) await processArrivals(state, pass);
     if (!pass.stopped) {
       await Promise.all([
         processPictures(state, pass),
@@ -223,6 +228,9 @@ export class Synchroniser {
         processWorkers(state, pass),
       ]);
     }
+    await pass.journal
+      .prune()
+      .catch((error: unknown) => console.warn('Pruning the upload journal failed', error));
     const queued = await this._count();
     const problem = mainProblem(pass.problems, signedIn(state));
     this.status.update({

@@ -47,8 +47,10 @@ export async function addWorklog(
   let saved: Description | undefined;
   try {
     answer = await state.apiService.send(endpoints.addArrivalDetailWorkLog(targetId, text));
-    if (isSuccess(answer)) saved = Description.fromJson(dataObject(answer));
-    else report?.refused?.(answer);
+    if (isSuccess(answer)) {
+      saved = Description.fromJson(dataObject(answer));
+      report?.created?.(saved.arrivalDetailId);
+    } else report?.refused?.(answer);
   } catch (error) {
     if (!queuesOnFailure(error)) throw error;
     report?.failed?.(error);

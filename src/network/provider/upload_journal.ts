@@ -1,0 +1,258 @@
+// The upload journal as a pass uses it: before a queued row's create request goes out, the attempt is
+// written down with what its arrival (or order) was known to hold; once an answer comes the attempt is
+// settled with what it created. An attempt left without an answer is looked for on the service
+// (reconcile.ts) before the row is sent again.
+import type { BatchOp, QueueTable, Row } from '../../db/db_repo';
+import { optionalInteger, optionalText, requireInteger, requireText } from '../../model/read';
+import { BadRequestException, FetchDataException, UnauthorisedException } from '../../util/exceptions';
+import { QUEUED, type RecordingState, shownArrival, type UploadReport } from './recording';
+
+/** The kinds of queued rows whose upload creates something on the service. */
+export type CreatingTable = Exclude<QueueTable, 'workers'>;
+
+export interface JournalState extends RecordingState {
+  readonly tokenOwner: number | undefined;
+}
+
+/** One entry of the journal as read at the start of a pass. */
+export interface JournalEntry {
+  readonly id: number;
+  readonly table: CreatingTable;
+  readonly localId: number;
+  readonly orderId: number | null;
+  readonly arrivalId: number | null;
+  readonly seenIds: ReadonlySet<number>;
+  readonly fileLink: string | null;
+  readonly resultId: number | null;
+  readonly answered: boolean;
+}
+
+/** What is known of an arrival before an attempt on it: its order and the ids of its details. */
+interface Baseline {
+  readonly orderId: number | null;
+  readonly ids: readonly number[];
+}
+
+/**
+ * Whether the service answered a failed request (with an error status): then it applied nothing and
+ * the row needs no looking for. A broken connection, a time-out or an unreadable answer leaves the
+ * outcome unknown.
+ */
+export function wasAnswered(error: unknown): boolean {
+  if (error instanceof BadRequestException || error instanceof UnauthorisedException) return true;
+  return error instanceof FetchDataException && error.statusCode !== undefined;
+}
+
+function readEntry(row: Row): JournalEntry | undefined {
+  const table = requireText(row, 'queue_table');
+  if (table === 'workers' || !['arrivals', 'descriptions', 'expenses', 'pictures'].includes(table)) {
+    return undefined;
+  }
+  const seen: unknown = JSON.parse(requireText(row, 'seen_ids'));
+  return {
+    id: requireInteger(row, 'internal_journal_id'),
+    table: table as CreatingTable,
+    localId: requireInteger(row, 'local_id'),
+    orderId: optionalInteger(row, 'order_id'),
+    arrivalId: optionalInteger(row, 'arrival_id'),
+    seenIds: new Set(Array.isArray(seen) ? seen.filter((id) => typeof id === 'number') : []),
+    fileLink: optionalText(row, 'file_link'),
+    resultId: optionalInteger(row, 'result_id'),
+    answered: requireInteger(row, 'answered') !== 0,
+  };
+}
+
+const key = (table: CreatingTable, localId: number): string => `${table}:${localId}`;
+
+/** The journal during one pass. */
+export class UploadJournal {
+  /** Rows whose earlier attempt is still unresolved: not sent in this pass. */
+  private readonly _held = new Set<string>();
+  private readonly _baselines = new Map<number, Promise<Baseline>>();
+  /** Ids created by attempts (answered or adopted): never adopted by another attempt. */
+  readonly claimedDetails = new Set<number>();
+  readonly claimedArrivals = new Set<number>();
+
+  private constructor(
+    private readonly state: JournalState,
+    readonly entries: readonly JournalEntry[],
+  ) {
+    for (const entry of entries) {
+      if (entry.resultId === null) continue;
+      (entry.table === 'arrivals' ? this.claimedArrivals : this.claimedDetails).add(entry.resultId);
+    }
+  }
+
+  static async load(state: JournalState): Promise<UploadJournal> {
+    const rows = await state.dbRepo.journalEntries();
+    const entries: JournalEntry[] = [];
+    for (const row of rows) {
+      try {
+        const entry = readEntry(row);
+        if (entry) entries.push(entry);
+      } catch (error) {
+        console.warn('An upload journal entry cannot be read', row, error);
+      }
+    }
+    return new UploadJournal(state, entries);
+  }
+
+  /** The attempts whose outcome is unknown, oldest first. */
+  unresolved(): JournalEntry[] {
+    return this.entries.filter((entry) => !entry.answered);
+  }
+
+  hold(entry: JournalEntry): void {
+    this._held.add(key(entry.table, entry.localId));
+  }
+
+  isHeld(table: CreatingTable, localId: number): boolean {
+    return this._held.has(key(table, localId));
+  }
+
+  /** The link of the file uploaded for this photo row by an earlier attempt, if any. */
+  fileLink(localId: number): string | null {
+    let link: string | null = null;
+    for (const entry of this.entries) {
+      if (entry.table === 'pictures' && entry.localId === localId && entry.fileLink) link = entry.fileLink;
+    }
+    return link;
+  }
+
+  /** An arrival created in this pass: its order is known, and it held nothing before. */
+  knownArrival(arrivalId: number, orderId: number): void {
+    this._baselines.set(arrivalId, Promise.resolve({ orderId, ids: [] }));
+  }
+
+  /** Writes an attempt on a queued item of an arrival before its request is sent. */
+  async beginDetail(table: CreatingTable, localId: number, arrivalId: number): Promise<Attempt> {
+    const baseline = await this._baseline(arrivalId);
+    return this._begin(table, localId, baseline.orderId, arrivalId, baseline.ids);
+  }
+
+  /** Writes the attempt to create a queued arrival of the order. */
+  async beginArrival(localId: number, orderId: number): Promise<Attempt> {
+    const shown = this.state._selectedOrder;
+    const ids = new Set(
+      shown?.orderId === orderId ? (shown.arrivals?.arrivalList.map((a) => a.arrivalId) ?? []) : [],
+    );
+    const owner = this.state.tokenOwner;
+    if (owner !== undefined)
+      for (const id of await this.state.dbRepo.copiedArrivalIds(owner, orderId)) ids.add(id);
+    return this._begin(
+      'arrivals',
+      localId,
+      orderId,
+      null,
+      [...ids].filter((id) => id > 0),
+    );
+  }
+
+  private async _begin(
+    table: CreatingTable,
+    localId: number,
+    orderId: number | null,
+    arrivalId: number | null,
+    seenIds: readonly number[],
+  ): Promise<Attempt> {
+    const fileLink = table === 'pictures' ? this.fileLink(localId) : null;
+    const entryId = await this.state.dbRepo.beginAttempt({
+      table,
+      localId,
+      orderId,
+      arrivalId,
+      attemptedAt: new Date().toISOString(),
+      seenIds,
+      fileLink,
+    });
+    return new Attempt(this, this.state, table, entryId, fileLink);
+  }
+
+  /** The order and the detail ids the arrival is known to hold: as shown, and as last kept locally. */
+  private _baseline(arrivalId: number): Promise<Baseline> {
+    let baseline = this._baselines.get(arrivalId);
+    if (!baseline) {
+      baseline = this._readBaseline(arrivalId);
+      this._baselines.set(arrivalId, baseline);
+    }
+    return baseline;
+  }
+
+  private async _readBaseline(arrivalId: number): Promise<Baseline> {
+    const shown = shownArrival(this.state, arrivalId);
+    const ids = new Set<number>();
+    if (shown) {
+      for (const record of [
+        ...shown.arrivalDescriptions,
+        ...shown.arrivalExpenses,
+        ...shown.arrivalPictures,
+      ]) {
+        // A queued record names its arrival in that field, not a detail of the service.
+        if (record.operation !== QUEUED && record.arrivalDetailId !== null) ids.add(record.arrivalDetailId);
+      }
+    }
+    const owner = this.state.tokenOwner;
+    const copied = owner === undefined ? undefined : await this.state.dbRepo.copiedArrival(owner, arrivalId);
+    for (const id of copied?.detailIds ?? []) ids.add(id);
+    return { orderId: shown?.orderId ?? copied?.orderId ?? null, ids: [...ids] };
+  }
+
+  prune(): Promise<void> {
+    return this.state.dbRepo.pruneJournal();
+  }
+}
+
+/** One attempt of one row: hears the upload's outcome and settles the entry accordingly. */
+export class Attempt {
+  private _created: number | null = null;
+  private _answered = false;
+
+  constructor(
+    private readonly journal: UploadJournal,
+    private readonly state: JournalState,
+    private readonly table: CreatingTable,
+    readonly entryId: number,
+    /** The file an earlier attempt uploaded for this photo: attached, not uploaded again. */
+    readonly fileLink: string | null,
+  ) {}
+
+  /** The upload's report, which also tells this attempt what happened. */
+  watch(report: UploadReport): UploadReport {
+    return {
+      failed: (error) => {
+        this.failedWith(error);
+        report.failed?.(error);
+      },
+      refused: (answer) => {
+        this._answered = true;
+        report.refused?.(answer);
+      },
+      created: (id) => {
+        this._answered = true;
+        this._created = id;
+        if (id !== null)
+          (this.table === 'arrivals' ? this.journal.claimedArrivals : this.journal.claimedDetails).add(id);
+      },
+      uploaded: (link) => this.state.dbRepo.recordFileLink(this.entryId, link),
+    };
+  }
+
+  failedWith(error: unknown): void {
+    if (wasAnswered(error)) this._answered = true;
+  }
+
+  /** The service created `id`: the entry is settled in the same transaction as the row's delete. */
+  createdOps(id?: number): BatchOp[] {
+    if (id !== undefined) this.watch({}).created?.(id);
+    return [{ kind: 'settleAttempt', entryId: this.entryId, resultId: this._created }];
+  }
+
+  /**
+   * The row stays queued. An answered failure settles the entry (the row is simply sent again); an
+   * unknown outcome leaves it for the next pass to look for.
+   */
+  async keep(): Promise<void> {
+    if (!this._answered) return;
+    await this.state.dbRepo.batch([{ kind: 'settleAttempt', entryId: this.entryId, resultId: null }]);
+  }
+}
