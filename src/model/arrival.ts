@@ -23,9 +23,9 @@ import {
 } from './read';
 import { Worker } from './worker';
 
-/** Arrival detail types, by "arrival_detail_type_id"; any other type is ignored. */
-const PICTURE_OR_WORKLOG_DETAIL = 4;
-const EXPENSE_DETAIL = 6;
+/** The detail types of the service's answers: a picture or work-log entry, an expense (any other type is ignored). */
+export const PICTURE_OR_WORKLOG_DETAIL = 4;
+export const EXPENSE_DETAIL = 6;
 
 /** The body that ending an arrival sends: empty, or the next visit's planning. */
 export type FinishPayload = Record<string, unknown>;

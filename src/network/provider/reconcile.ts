@@ -4,7 +4,7 @@
 // claimed by another attempt) is adopted and the row leaves the queue; when there is none, the row is
 // sent again.
 import type { BatchOp, Row } from '../../db/db_repo';
-import { Arrival } from '../../model/arrival';
+import { Arrival, EXPENSE_DETAIL, PICTURE_OR_WORKLOG_DETAIL } from '../../model/arrival';
 import { Asset } from '../../model/asset';
 import { Description } from '../../model/description';
 import { Expense } from '../../model/expense';
@@ -24,6 +24,13 @@ import { logInfo } from './event_log';
 import { shownArrival } from './recording';
 import { createdArrivalOps, type Pass, replaceShownArrival, shownCopy, type SyncHostState } from './sync';
 import type { CreatingTable, JournalEntry, UploadJournal } from './upload_journal';
+
+const ASSET_OF: Readonly<Record<CreatingTable, Asset>> = {
+  arrivals: Asset.ARRIVAL,
+  descriptions: Asset.WORKLOG,
+  expenses: Asset.EXPENSE,
+  pictures: Asset.PICTURE,
+};
 
 /** The queue rows of the unresolved attempts, by table and local id. */
 async function queuedRows(
@@ -124,7 +131,7 @@ async function resolve(
   }
   void logInfo(
     state,
-    `[${Asset.ARRIVAL}]Found on the service, not sent again: ${entry.table} row ${entry.localId} as ${foundId}`,
+    `[${ASSET_OF[entry.table]}]Found on the service, not sent again: ${entry.table} row ${entry.localId} as ${foundId}`,
   );
   pass.sent(1);
   state.notifyListeners();
@@ -215,13 +222,15 @@ export function matchesRow(
   row: Row,
   detail: JsonMap,
 ): boolean {
-  const type = String(detail.arrival_detail_type_id);
+  const type = detail.arrival_detail_type_id;
+  const link = optionalText(detail, 'picture_url');
+  const note = type === PICTURE_OR_WORKLOG_DETAIL && (link === null || link === '-');
   switch (entry.table) {
     case 'descriptions':
-      return type === '2' && (detail.picture_url ?? null) === null && detail.description === row.description;
+      return note && detail.description === row.description;
     case 'expenses':
       return (
-        type === '3' &&
+        type === EXPENSE_DETAIL &&
         detail.element_name === row.element_name &&
         sameNumber(detail.element_quantity, row.element_quantity) &&
         sameNumber(detail.element_id, row.element_id) &&
@@ -229,9 +238,10 @@ export function matchesRow(
       );
     case 'pictures':
       return (
-        type === '2' &&
+        type === PICTURE_OR_WORKLOG_DETAIL &&
+        !note &&
         entry.fileLink !== null &&
-        fileName(optionalText(detail, 'picture_url')) === fileName(entry.fileLink)
+        fileName(link) === fileName(entry.fileLink)
       );
     case 'arrivals':
       return false;

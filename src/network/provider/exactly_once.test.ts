@@ -1,0 +1,374 @@
+// Exactly once against the demo service on a real SQLite file: an upload whose answer was lost (the
+// service applied it and the connection broke), one lost before the service saw it, and one under way
+// when the page was reloaded each end as one entry on the service and an empty queue; a deliberate
+// identical second entry stays two.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DbRepo } from '../../db/db_repo';
+import type { SqlExecutor } from '../../db/executor';
+import type { Arrival } from '../../model/arrival';
+import type { Order } from '../../model/order';
+import { Status } from '../../model/status';
+import { memoryKeyStore } from '../../platform/key_store';
+import { openNodeExecutor } from '../../platform/sqlite/node_executor';
+import { ApiProvider } from '../api_provider';
+import { ApiService } from '../api_service';
+import { ADMIN, demoServiceForFile, type FaultRule } from './test_support';
+
+const service = demoServiceForFile();
+beforeEach(() => service.reset());
+
+const OFFLINE: FaultRule = { path: '^/api/', drop: 'refuse' };
+const QUEUE_TABLES = ['arrivals', 'pictures', 'descriptions', 'expenses', 'workers'] as const;
+
+interface App {
+  readonly provider: ApiProvider;
+  readonly order: Order;
+  readonly arrival: Arrival;
+  /** Rows left in the queue tables, all together. */
+  queued(): Promise<number>;
+  /** The page dies: nothing more is signed or written. */
+  close(): Promise<void>;
+}
+
+let fileNo = 0;
+
+/** The app on a database file, signed in as the administrator, on the first active arrival. */
+async function openApp(path: string): Promise<App> {
+  // Once the page is gone its database stays closed: what it still hears reaches no row.
+  let gone = false;
+  const connections: SqlExecutor[] = [];
+  const repo = new DbRepo({
+    keyStore: memoryKeyStore(),
+    openExecutor: async () => {
+      if (gone) throw new Error('The page is gone');
+      const connection = await openNodeExecutor(path);
+      connections.push(connection);
+      return connection;
+    },
+  });
+  await repo.init();
+  const provider = new ApiProvider({
+    apiService: new ApiService(service.url),
+    dbRepo: repo,
+    sync: { retryDelayMs: () => 3_600_000 },
+  });
+  expect(await provider.tryLogin(ADMIN.email, ADMIN.password)).toBe(Status.COMPLETED);
+  await provider.loadOrders();
+  await provider.loadPricelists();
+  for (const order of provider.getOrders().orderList.filter((o) => o.statusId === 6)) {
+    await provider.loadArrivalsForOrder(order);
+    const arrival = order.arrivals?.arrivalList.find((a) => a.statusId === 6);
+    if (!arrival) continue;
+    provider.selectedOrder = order;
+    provider.selectedArrival.isSelected = false;
+    provider.selectedArrival = arrival;
+    arrival.isSelected = true;
+    return {
+      provider,
+      order,
+      arrival,
+      queued: async () => {
+        let n = 0;
+        for (const table of QUEUE_TABLES) n += (await repo.getAll(table)).length;
+        return n;
+      },
+      close: async () => {
+        gone = true;
+        provider.setToken('');
+        await Promise.all(connections.map((c) => c.close()));
+      },
+    };
+  }
+  throw new Error('The demo data has no active arrival');
+}
+
+/** The service's arrivals of the order, as it sends them. */
+async function serviceArrivals(orderId: number): Promise<Record<string, unknown>[]> {
+  const login = await fetch(`${service.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(ADMIN),
+  });
+  const { auth_token: token } = (await login.json()) as { auth_token: string };
+  const answer = await fetch(`${service.url}/api/orders/${orderId}/arrivals`, {
+    headers: { 'auth-token': token },
+  });
+  return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
+}
+
+async function detailsOf(orderId: number, arrivalId: number): Promise<Record<string, unknown>[]> {
+  const arrival = (await serviceArrivals(orderId)).find((a) => a.arrival_id === arrivalId);
+  return (arrival?.arrival_details ?? []) as Record<string, unknown>[];
+}
+
+async function waitFor(done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; !(await done()); i++) {
+    if (i > 400) throw new Error('The condition never came true');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** How long the service holds a request before applying it, for a reload while it is under way. */
+const HELD_MS = 1500;
+
+/** Whether the service has received a request of this path pattern and method. */
+async function received(pattern: string, method: string): Promise<boolean> {
+  return (await service.journal()).some((e) => e.method === method && new RegExp(pattern).test(e.path));
+}
+
+async function uploadsOfFiles(): Promise<number> {
+  return (await service.journal()).filter((e) => e.method === 'POST' && e.path === '/api/upload').length;
+}
+
+/**
+ * One kind of recorded item: how it is recorded, the request that creates it, and how many of it the
+ * service holds.
+ */
+interface Kind {
+  readonly name: string;
+  /** The path pattern and method of the request whose answer goes missing. */
+  readonly request: { path: string; method: string };
+  record(app: App): Promise<void>;
+  count(app: App): Promise<number>;
+}
+
+const TEXT = 'Zamijenjen osigurač u razvodnom ormaru';
+const QUANTITY = 777.5;
+const PLANNED_WORKERS = 7;
+
+const worklog: Kind = {
+  name: 'work log',
+  request: { path: 'arrival_details$', method: 'POST' },
+  record: async (app) => expect(await app.provider.addWorklog(TEXT)).toBe(Status.SAVED_TO_LOCAL_DB),
+  count: async (app) =>
+    (await detailsOf(app.order.orderId, app.arrival.arrivalId)).filter((d) => d.description === TEXT).length,
+};
+
+const KINDS: readonly Kind[] = [
+  worklog,
+  {
+    name: 'expense',
+    request: { path: 'arrival_details$', method: 'POST' },
+    record: async (app) => {
+      const [item] = await app.provider.getExpenseSuggestions('');
+      item.elementQuantity = QUANTITY;
+      expect(await app.provider.addExpense([item])).toBe(Status.SAVED_TO_LOCAL_DB);
+    },
+    count: async (app) =>
+      (await detailsOf(app.order.orderId, app.arrival.arrivalId)).filter(
+        (d) => Number(d.element_quantity) === QUANTITY,
+      ).length,
+  },
+  {
+    name: 'photo attach',
+    request: { path: 'arrival_details$', method: 'POST' },
+    record: async (app) => {
+      app.provider.images = [{ name: 'ormar.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]) }];
+      expect(await app.provider.saveImages()).toBe(Status.SAVED_TO_LOCAL_DB);
+    },
+    // The demo's own pictures are older than the test: those uploaded now hold the day's name.
+    count: async (app) =>
+      (await detailsOf(app.order.orderId, app.arrival.arrivalId)).filter(
+        (d) => typeof d.picture_url === 'string' && /\/api\/upload\/\d{4}-\d\d-\d\d/.test(d.picture_url),
+      ).length,
+  },
+  {
+    name: 'arrival',
+    request: { path: '^/api/arrivals$', method: 'POST' },
+    record: async (app) => {
+      const map = {
+        order_id: app.order.orderId,
+        planned_no_of_workers: PLANNED_WORKERS,
+        planned_start_time: '2026-06-01 07:30:00.000',
+        arrival_workers: [],
+      };
+      expect(await app.provider.addArrival(map)).toBe(Status.SAVED_TO_LOCAL_DB);
+    },
+    count: async (app) =>
+      (await serviceArrivals(app.order.orderId)).filter((a) => a.planned_no_of_workers === PLANNED_WORKERS)
+        .length,
+  },
+];
+
+type Loss = 'answer lost after apply' | 'lost before apply' | 'reload during the request';
+const LOSSES: readonly Loss[] = ['answer lost after apply', 'lost before apply', 'reload during the request'];
+
+/**
+ * Queues the kind offline, sends it once with the loss, then lets the app (the same one, or a new one
+ * on the same file after a reload) go on without faults.
+ */
+async function sendWithLoss(kind: Kind, loss: Loss): Promise<App> {
+  const path = `/exactly-once-${process.pid}-${++fileNo}.db`;
+  let app = await openApp(path);
+  await service.faults(OFFLINE);
+  await kind.record(app);
+  await service.clearJournal();
+  const { path: pattern, method } = kind.request;
+  if (loss === 'reload during the request') {
+    // The page goes away once the request has reached the service, which applies it a little later.
+    await service.faults({ path: pattern, method, delayMs: HELD_MS });
+    const before = await kind.count(app);
+    void app.provider.synchronise();
+    await waitFor(() => received(pattern, method));
+    await app.close();
+    await waitFor(async () => (await kind.count(app)) > before);
+    await service.faults();
+    app = await openApp(path);
+  } else {
+    await service.faults({
+      path: pattern,
+      method,
+      drop: loss === 'lost before apply' ? 'refuse' : 'reset-after',
+    });
+    await app.provider.synchronise();
+    expect(await app.queued()).toBe(1);
+    await service.faults();
+  }
+  await app.provider.synchronise();
+  return app;
+}
+
+describe('an upload whose outcome was lost reaches the service exactly once', () => {
+  describe.each(KINDS)('$name', (kind) => {
+    it.each(LOSSES)('%s: one entry on the service, the queue empty', async (loss) => {
+      const app = await sendWithLoss(kind, loss);
+      expect(await kind.count(app)).toBe(1);
+      expect(await app.queued()).toBe(0);
+      await app.close();
+    });
+  });
+
+  it("a photo whose attach was lost is attached by its file's link, not uploaded again", async () => {
+    const photo = KINDS[2];
+    const app = await sendWithLoss(photo, 'lost before apply');
+    expect(await photo.count(app)).toBe(1);
+    expect(await uploadsOfFiles()).toBe(1);
+    await app.close();
+  });
+
+  it('a photo whose file upload lost its answer is uploaded again and attached once', async () => {
+    const photo: Kind = { ...KINDS[2], request: { path: '^/api/upload$', method: 'POST' } };
+    const app = await sendWithLoss(photo, 'answer lost after apply');
+    expect(await photo.count(app)).toBe(1);
+    expect(await app.queued()).toBe(0);
+    await app.close();
+  });
+
+  it('an upload that was answered costs no read of the arrivals', async () => {
+    const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+    await service.faults(OFFLINE);
+    await worklog.record(app);
+    await service.faults();
+    await service.clearJournal();
+    await app.provider.synchronise();
+    expect((await service.journal()).map((e) => `${e.method} ${e.path}`)).toEqual([
+      `POST /api/arrivals/${app.arrival.arrivalId}/arrival_details`,
+    ]);
+    await app.close();
+  });
+
+  it('the arrivals of one order are read once for all its rows whose answers were lost', async () => {
+    const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+    await service.faults(OFFLINE);
+    for (const kind of KINDS.slice(0, 3)) await kind.record(app);
+    await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'reset-after' });
+    await app.provider.synchronise();
+    await service.faults();
+    await service.clearJournal();
+    await app.provider.synchronise();
+    expect((await service.journal()).map((e) => `${e.method} ${e.path}`)).toEqual([
+      `GET /api/orders/${app.order.orderId}/arrivals`,
+    ]);
+    for (const kind of KINDS.slice(0, 3)) expect(await kind.count(app)).toBe(1);
+    expect(await app.queued()).toBe(0);
+    await app.close();
+  });
+});
+
+describe('workers: the complete list', () => {
+  it.each(LOSSES)('%s: the service ends with exactly the list saved', async (loss) => {
+    const path = `/exactly-once-${process.pid}-${++fileNo}.db`;
+    let app = await openApp(path);
+    await app.provider.loadWorkerSuggestions();
+    const present = new Set(app.arrival.arrivalWorkers.map((w) => w.userId));
+    const [a, b] = (await app.provider.getWorkerSuggestions('')).filter((w) => !present.has(w.userId));
+    await service.faults(OFFLINE);
+    expect(await app.provider.addWorkers([a, b])).toBe(Status.SAVED_TO_LOCAL_DB);
+    const saved = [...present, a.userId, b.userId].sort();
+    const onService = async () =>
+      (
+        ((await serviceArrivals(app.order.orderId)).find((x) => x.arrival_id === app.arrival.arrivalId)
+          ?.arrival_workers ?? []) as { user_id: number }[]
+      )
+        .map((w) => w.user_id)
+        .sort();
+    const request = { path: `^/api/arrivals/${app.arrival.arrivalId}$`, method: 'PATCH' };
+    if (loss === 'reload during the request') {
+      await service.faults({ ...request, delayMs: HELD_MS });
+      void app.provider.synchronise();
+      await waitFor(() => received(request.path, request.method));
+      await app.close();
+      await waitFor(async () => (await onService()).length === saved.length);
+      await service.faults();
+      app = await openApp(path);
+    } else {
+      await service.faults({ ...request, drop: loss === 'lost before apply' ? 'refuse' : 'reset-after' });
+      await app.provider.synchronise();
+      await service.faults();
+    }
+    await app.provider.synchronise();
+    expect(await onService()).toEqual(saved);
+    expect(await app.queued()).toBe(0);
+    await app.close();
+  });
+});
+
+describe('a deliberate identical second entry', () => {
+  it('two identical entries whose answers were both lost stay two, none sent again', async () => {
+    const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+    await service.faults(OFFLINE);
+    await worklog.record(app);
+    await worklog.record(app);
+    await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'reset-after' });
+    await app.provider.synchronise();
+    await service.faults();
+    await service.clearJournal();
+    await app.provider.synchronise();
+    expect(await worklog.count(app)).toBe(2);
+    expect((await service.journal()).filter((e) => e.path.endsWith('/arrival_details'))).toEqual([]);
+    expect(await app.queued()).toBe(0);
+    await app.close();
+  });
+
+  it('the second, lost before it arrived, is not taken for the first, whose answer was lost', async () => {
+    const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+    await service.faults(OFFLINE);
+    await worklog.record(app);
+    // The first arrives and its answer is lost.
+    await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'reset-after' });
+    await app.provider.synchronise();
+    // The second, recorded later, never reaches the service (nor does the look for the first).
+    await service.faults(OFFLINE);
+    await worklog.record(app);
+    await app.provider.synchronise();
+    await service.faults();
+    await app.provider.synchronise();
+    expect(await worklog.count(app)).toBe(2);
+    expect(await app.queued()).toBe(0);
+    await app.close();
+  });
+
+  it('an identical entry that was there before the attempt is not taken for it', async () => {
+    const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+    expect(await app.provider.addWorklog(TEXT)).toBe(Status.COMPLETED);
+    await service.faults(OFFLINE);
+    await worklog.record(app);
+    await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'refuse' });
+    await app.provider.synchronise();
+    await service.faults();
+    await app.provider.synchronise();
+    expect(await worklog.count(app)).toBe(2);
+    expect(await app.queued()).toBe(0);
+    await app.close();
+  });
+});
