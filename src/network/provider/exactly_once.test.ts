@@ -3,56 +3,34 @@
 // when the page was reloaded each end as one entry on the service and an empty queue; a deliberate
 // identical second entry stays two.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DbRepo } from '../../db/db_repo';
-import type { SqlExecutor } from '../../db/executor';
 import type { Arrival } from '../../model/arrival';
 import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
-import { memoryKeyStore } from '../../platform/key_store';
-import { openNodeExecutor } from '../../platform/sqlite/node_executor';
-import { ApiProvider } from '../api_provider';
-import { ApiService } from '../api_service';
-import { ADMIN, demoServiceForFile, type FaultRule } from './test_support';
+import {
+  demoServiceForFile,
+  type FaultRule,
+  openPage,
+  type Page,
+  serviceArrivals,
+  waitUntil as waitFor,
+} from './test_support';
 
 const service = demoServiceForFile();
 beforeEach(() => service.reset());
 
 const OFFLINE: FaultRule = { path: '^/api/', drop: 'refuse' };
-const QUEUE_TABLES = ['arrivals', 'pictures', 'descriptions', 'expenses', 'workers'] as const;
 
-interface App {
-  readonly provider: ApiProvider;
+interface App extends Page {
   readonly order: Order;
   readonly arrival: Arrival;
-  /** Rows left in the queue tables, all together. */
-  queued(): Promise<number>;
-  /** The page dies: nothing more is signed or written. */
-  close(): Promise<void>;
 }
 
 let fileNo = 0;
 
 /** The app on a database file, signed in as the administrator, on the first active arrival. */
 async function openApp(path: string): Promise<App> {
-  // Once the page is gone its database stays closed: what it still hears reaches no row.
-  let gone = false;
-  const connections: SqlExecutor[] = [];
-  const repo = new DbRepo({
-    keyStore: memoryKeyStore(),
-    openExecutor: async () => {
-      if (gone) throw new Error('The page is gone');
-      const connection = await openNodeExecutor(path);
-      connections.push(connection);
-      return connection;
-    },
-  });
-  await repo.init();
-  const provider = new ApiProvider({
-    apiService: new ApiService(service.url),
-    dbRepo: repo,
-    sync: { retryDelayMs: () => 3_600_000 },
-  });
-  expect(await provider.tryLogin(ADMIN.email, ADMIN.password)).toBe(Status.COMPLETED);
+  const page = await openPage(service.url, path, { sync: { retryDelayMs: () => 3_600_000 } });
+  const { provider } = page;
   await provider.loadOrders();
   await provider.loadPricelists();
   for (const order of provider.getOrders().orderList.filter((o) => o.statusId === 6)) {
@@ -63,49 +41,14 @@ async function openApp(path: string): Promise<App> {
     provider.selectedArrival.isSelected = false;
     provider.selectedArrival = arrival;
     arrival.isSelected = true;
-    return {
-      provider,
-      order,
-      arrival,
-      queued: async () => {
-        let n = 0;
-        for (const table of QUEUE_TABLES) n += (await repo.getAll(table)).length;
-        return n;
-      },
-      close: async () => {
-        gone = true;
-        provider.setToken('');
-        await Promise.all(connections.map((c) => c.close()));
-      },
-    };
+    return { ...page, order, arrival };
   }
   throw new Error('The demo data has no active arrival');
 }
 
-/** The service's arrivals of the order, as it sends them. */
-async function serviceArrivals(orderId: number): Promise<Record<string, unknown>[]> {
-  const login = await fetch(`${service.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ADMIN),
-  });
-  const { auth_token: token } = (await login.json()) as { auth_token: string };
-  const answer = await fetch(`${service.url}/api/orders/${orderId}/arrivals`, {
-    headers: { 'auth-token': token },
-  });
-  return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
-}
-
 async function detailsOf(orderId: number, arrivalId: number): Promise<Record<string, unknown>[]> {
-  const arrival = (await serviceArrivals(orderId)).find((a) => a.arrival_id === arrivalId);
+  const arrival = (await serviceArrivals(service.url, orderId)).find((a) => a.arrival_id === arrivalId);
   return (arrival?.arrival_details ?? []) as Record<string, unknown>[];
-}
-
-async function waitFor(done: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; !(await done()); i++) {
-    if (i > 400) throw new Error('The condition never came true');
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 /** How long the service holds a request before applying it, for a reload while it is under way. */
@@ -185,8 +128,9 @@ const KINDS: readonly Kind[] = [
       expect(await app.provider.addArrival(map)).toBe(Status.SAVED_TO_LOCAL_DB);
     },
     count: async (app) =>
-      (await serviceArrivals(app.order.orderId)).filter((a) => a.planned_no_of_workers === PLANNED_WORKERS)
-        .length,
+      (await serviceArrivals(service.url, app.order.orderId)).filter(
+        (a) => a.planned_no_of_workers === PLANNED_WORKERS,
+      ).length,
   },
 ];
 
@@ -297,8 +241,9 @@ describe('workers: the complete list', () => {
     const saved = [...present, a.userId, b.userId].sort();
     const onService = async () =>
       (
-        ((await serviceArrivals(app.order.orderId)).find((x) => x.arrival_id === app.arrival.arrivalId)
-          ?.arrival_workers ?? []) as { user_id: number }[]
+        ((await serviceArrivals(service.url, app.order.orderId)).find(
+          (x) => x.arrival_id === app.arrival.arrivalId,
+        )?.arrival_workers ?? []) as { user_id: number }[]
       )
         .map((w) => w.user_id)
         .sort();

@@ -1,13 +1,17 @@
 // Test support of the application state: the demo service in-process on a free loopback port (with
-// its fault injection and request journal), and an ApiProvider on a real in-memory SQLite database.
+// its fault injection and request journal), and an ApiProvider on a real SQLite database (in memory,
+// or on a file that a "reloaded" page opens again).
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 // Tests only: the demo service runs in the test process and is never part of the app's bundle.
 import { type DevService, startDevService } from '../../../devservice/service';
-import type { DbRepo, Row } from '../../db/db_repo';
+import { DbRepo, type Row } from '../../db/db_repo';
 import type { SqlExecutor } from '../../db/executor';
 import { openTestRepo } from '../../db/test_repo';
 import type { Arrival } from '../../model/arrival';
+import { Status } from '../../model/status';
 import { User } from '../../model/user';
+import { memoryKeyStore } from '../../platform/key_store';
+import { openNodeExecutor } from '../../platform/sqlite/node_executor';
 import { ApiProvider, type ApiProviderOptions } from '../api_provider';
 import { ApiService } from '../api_service';
 import type { ConnectivityChecker, ConnectivityStatus } from '../connectivity_hook';
@@ -30,6 +34,8 @@ export interface JournalEntry {
   path: string;
   headers: Record<string, string>;
   body: string;
+  /** The injected fault that met the request, if one did. */
+  fault?: string;
 }
 
 export interface DemoService {
@@ -218,4 +224,76 @@ export function manualChecker(): ConnectivityChecker & {
     },
     subscribers: () => listeners.length,
   };
+}
+
+/** The app in one page on a database file; closing it is the page going away (a reload). */
+export interface Page {
+  readonly provider: ApiProvider;
+  readonly repo: DbRepo;
+  /** Rows left in the five queue tables, all together. */
+  queued(): Promise<number>;
+  /** No more request is signed, and the database stays closed: what the page still hears is lost. */
+  close(): Promise<void>;
+}
+
+/** Opens the app on the database file `path`, talking to `origin`, signed in as `account`. */
+export async function openPage(
+  origin: string,
+  path: string,
+  options: Pick<ApiProviderOptions, 'sync'> = {},
+  account: { email: string; password: string } = ADMIN,
+): Promise<Page> {
+  let gone = false;
+  const connections: SqlExecutor[] = [];
+  const repo = new DbRepo({
+    keyStore: memoryKeyStore(),
+    openExecutor: async () => {
+      if (gone) throw new Error('The page is gone');
+      const connection = await openNodeExecutor(path);
+      connections.push(connection);
+      return connection;
+    },
+  });
+  await repo.init();
+  const provider = new ApiProvider({ apiService: new ApiService(origin), dbRepo: repo, ...options });
+  // A sign-in that meets an injected fault is tried again.
+  for (
+    let i = 0;
+    i < 20 && (await provider.tryLogin(account.email, account.password)) !== Status.COMPLETED;
+    i++
+  );
+  return {
+    provider,
+    repo,
+    queued: () => repo.countQueued(),
+    close: async () => {
+      gone = true;
+      provider.setToken('');
+      await Promise.all(connections.map((c) => c.close()));
+    },
+  };
+}
+
+/** The service's arrivals of an order, as it sends them (read with a sign-in of its own). */
+export async function serviceArrivals(origin: string, orderId: number): Promise<JsonRecord[]> {
+  const login = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(ADMIN),
+  });
+  const { auth_token: token } = (await login.json()) as { auth_token: string };
+  const answer = await fetch(`${origin}/api/orders/${orderId}/arrivals`, {
+    headers: { 'auth-token': token },
+  });
+  return ((await answer.json()) as { data: JsonRecord[] }).data;
+}
+
+export type JsonRecord = Record<string, unknown>;
+
+/** Waits until `done` holds, checking every 25 ms; fails after `limit` checks. */
+export async function waitUntil(done: () => Promise<boolean>, limit = 1200): Promise<void> {
+  for (let i = 0; !(await done()); i++) {
+    if (i > limit) throw new Error('The condition never came true');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }
