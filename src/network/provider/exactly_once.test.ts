@@ -229,6 +229,34 @@ describe('an upload whose outcome was lost reaches the service exactly once', ()
   });
 });
 
+describe('after a reload that opened no order', () => {
+  it('an entry on an arrival created offline, whose answer was lost, is found and not sent again', async () => {
+    const path = `/exactly-once-${process.pid}-${++fileNo}.db`;
+    const app = await openApp(path);
+    await service.faults(OFFLINE);
+    await KINDS[3].record(app);
+    await worklog.record(app);
+    // The arrival is created; its entry is refused for now.
+    await service.faults({ path: 'arrival_details$', method: 'POST', status: 500 });
+    await app.provider.synchronise();
+    await app.close();
+    // The new page knows the arrival from no screen and no local copy of its order's arrivals.
+    const page = await openPage(service.url, path, { sync: { retryDelayMs: () => 3_600_000 } });
+    await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'reset-after' });
+    await page.provider.synchronise();
+    await service.faults();
+    await page.provider.synchronise();
+    const made = (await serviceArrivals(service.url, app.order.orderId)).filter(
+      (a) => a.planned_no_of_workers === PLANNED_WORKERS,
+    );
+    expect(made).toHaveLength(1);
+    const details = (made[0]?.arrival_details ?? []) as Record<string, unknown>[];
+    expect(details.filter((d) => d.description === TEXT)).toHaveLength(1);
+    expect(await page.queued()).toBe(0);
+    await page.close();
+  });
+});
+
 describe('workers: the complete list', () => {
   it.each(LOSSES)('%s: the service ends with exactly the list saved', async (loss) => {
     const path = `/exactly-once-${process.pid}-${++fileNo}.db`;

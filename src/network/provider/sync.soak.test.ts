@@ -1,15 +1,21 @@
 // A bounded fault soak of the synchronisation on loopback: 200 items queued over five arrivals (two of
-// them created offline), a fifth of the requests answered 500 or reset, a few 2 s latency spikes, and
-// three "reloads" in the middle of passes (the old state dies, a new one opens the same database file).
-// Every item must end on the service on its own arrival, the queue empty. Duplicates are counted.
+// them created offline), a tenth of the requests answered 500, a tenth reset half-answered, a tenth
+// applied with their answer lost, a few 2 s latency spikes, and three reloads in the middle of passes
+// (the page dies with its requests under way; a new one opens the same database file). Every item is
+// then checked one by one on the service: each exactly once, on its own arrival, the queue empty.
 import { describe, expect, it } from 'vitest';
-import { createTestRepo } from '../../db/test_repo';
 import type { Arrival } from '../../model/arrival';
 import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
-import { ApiProvider } from '../api_provider';
-import { ApiService } from '../api_service';
-import { ADMIN, demoServiceForFile } from './test_support';
+import type { ApiProvider } from '../api_provider';
+import {
+  demoServiceForFile,
+  type JsonRecord,
+  openPage,
+  type Page,
+  serviceArrivals,
+  waitUntil,
+} from './test_support';
 
 const service = demoServiceForFile();
 
@@ -22,26 +28,22 @@ interface Visit {
   readonly key: string;
   readonly order: Order;
   arrival: Arrival;
+  /** The worker list last saved for the visit (user ids). */
+  workers: number[];
 }
 
-async function openApp(): Promise<{ provider: ApiProvider; close: () => Promise<void> }> {
-  const test = createTestRepo({ path: DB_FILE });
-  await test.repo.init();
-  const provider = new ApiProvider({
-    apiService: new ApiService(service.url),
-    dbRepo: test.repo,
-    sync: { retryDelayMs: () => 50 },
-  });
-  // The stored sign-in of a restart; a failed sign-in (an injected fault) is tried again.
-  for (let i = 0; i < 20 && (await provider.tryLogin(ADMIN.email, ADMIN.password)) !== Status.COMPLETED; i++);
-  return {
-    provider,
-    // The page dies: no more requests are signed, and nothing more reaches its database.
-    close: async () => {
-      provider.setToken('');
-      await Promise.all(test.connections.map((c) => c.close()));
+let passes = 0;
+
+function openApp(): Promise<Page> {
+  return openPage(service.url, DB_FILE, {
+    sync: {
+      retryDelayMs: () => 50,
+      lock: (run) => {
+        passes++;
+        return run();
+      },
     },
-  };
+  });
 }
 
 function select(provider: ApiProvider, order: Order, arrival: Arrival): void {
@@ -50,29 +52,27 @@ function select(provider: ApiProvider, order: Order, arrival: Arrival): void {
   provider.selectedArrival = arrival;
 }
 
-async function queued(provider: ApiProvider): Promise<number> {
-  await provider.countQueued();
-  return provider.syncSnapshot.queued;
-}
+/** The photo of visit v: its bytes tell it apart. */
+const photoBytes = (v: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x50, v]);
 
-async function waitFor(done: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const start = Date.now();
-  while (!(await done())) {
-    if (Date.now() - start > timeoutMs) throw new Error('The soak did not finish in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+async function download(url: string, token: string): Promise<Uint8Array> {
+  const answer = await fetch(url, { headers: { 'auth-token': token } });
+  return new Uint8Array(await answer.arrayBuffer());
 }
 
 describe('synchronisation fault soak', () => {
-  it('200 items over 5 arrivals under faults and 3 reloads: each on its own arrival, queue empty', async () => {
+  it('200 items over 5 arrivals under faults and 3 reloads: each exactly once, on its own arrival', async () => {
     let app = await openApp();
     const { provider } = app;
     await provider.loadOrders();
     const visits: Visit[] = [];
+    const arrivalsBefore = new Map<number, Set<number>>();
     for (const order of provider.getOrders().orderList.filter((o) => o.statusId === 6)) {
       await provider.loadArrivalsForOrder(order);
       const active = order.arrivals?.arrivalList.find((a) => a.statusId === 6);
-      if (active && visits.length < 3) visits.push({ key: `E${visits.length}`, order, arrival: active });
+      if (!active || visits.length >= 3) continue;
+      visits.push({ key: `E${visits.length}`, order, arrival: active, workers: [] });
+      arrivalsBefore.set(order.orderId, new Set(order.arrivals?.arrivalList.map((a) => a.arrivalId)));
     }
     expect(visits).toHaveLength(3);
     await provider.loadPricelists();
@@ -92,8 +92,9 @@ describe('synchronisation fault soak', () => {
         arrival_workers: [],
       };
       expect(await provider.addArrival(map)).toBe(Status.SAVED_TO_LOCAL_DB);
-      visits.push({ key: `T${i}`, order: visit.order, arrival: provider.selectedArrival });
+      visits.push({ key: `T${i}`, order: visit.order, arrival: provider.selectedArrival, workers: [] });
     }
+    let items = visits.length - 3;
     for (const [v, visit] of visits.entries()) {
       select(provider, visit.order, visit.arrival);
       for (let n = 0; n < WORKLOGS_PER_ARRIVAL; n++) {
@@ -104,84 +105,112 @@ describe('synchronisation fault soak', () => {
         item.elementQuantity = 1000 + v * 100 + n;
         expect(await provider.addExpense([item])).toBe(Status.SAVED_TO_LOCAL_DB);
       }
-      provider.images = [{ name: `${visit.key}.jpg`, bytes: new Uint8Array([0xff, 0xd8, v]) }];
+      provider.images = [{ name: `${visit.key}.jpg`, bytes: photoBytes(v) }];
       expect(await provider.saveImages()).toBe(Status.SAVED_TO_LOCAL_DB);
       const worker = technicians[v];
       worker.arrivalId = visit.arrival.arrivalId;
       expect(await provider.addWorkers([worker])).toBe(Status.SAVED_TO_LOCAL_DB);
+      visit.workers = visit.arrival.arrivalWorkers.map((w) => w.userId ?? 0).sort((a, b) => a - b);
+      items += WORKLOGS_PER_ARRIVAL + EXPENSES_PER_ARRIVAL + 2;
     }
-    const queuedAtStart = await queued(provider);
-    console.log(`Soak: ${queuedAtStart} rows queued over ${visits.length} arrivals`);
 
-    // Back online, but a rough one.
+    // Back online, but a rough one. The rules apply in turn: each takes about a tenth of the requests.
     await service.faults(
       { path: '^/api/', status: 500, rate: 0.1 },
-      { path: '^/api/', drop: 'reset', rate: 0.11 },
+      { path: '^/api/', drop: 'reset-after', rate: 0.111 },
+      { path: '^/api/', drop: 'reset', rate: 0.125 },
       { path: '^/api/', delayMs: 2000, rate: 0.006 },
     );
+    await service.clearJournal();
     const started = Date.now();
     for (let reload = 0; reload < 3; reload++) {
-      const before = await queued(app.provider);
+      const before = await app.queued();
       void app.provider.synchronise();
-      await waitFor(async () => (await queued(app.provider)) <= before - 25, 30_000);
+      await waitUntil(async () => (await app.queued()) <= before - 25);
       await app.close();
       app = await openApp();
     }
     void app.provider.synchronise();
-    await waitFor(async () => (await queued(app.provider)) === 0, 40_000);
-    console.log(`Soak: queue empty ${((Date.now() - started) / 1000).toFixed(1)} s after going online`);
+    await waitUntil(async () => (await app.queued()) === 0, 2400);
+    const wallSeconds = (Date.now() - started) / 1000;
+    const faults = (await service.journal()).filter((entry) => entry.fault !== undefined).length;
     await service.faults();
+    const left = await app.queued();
+    await app.close();
 
-    // What the service holds, per arrival.
-    const check = await openApp();
-    const found = new Map<string, { arrivalId: number; worklogs: string[]; quantities: number[] }[]>();
-    const orders = [...new Set(visits.map((v) => v.order.orderId))];
-    for (const orderId of orders) {
-      const order =
-        check.provider.getOrders().orderList.find((o) => o.orderId === orderId) ??
-        (await loadOrder(check.provider, orderId));
-      await check.provider.loadArrivalsForOrder(order);
-      for (const arrival of order.arrivals?.arrivalList ?? []) {
-        const worklogs = arrival.arrivalDescriptions
-          .map((d) => d.description)
-          .filter((t) => t.startsWith('soak '));
-        const quantities = arrival.arrivalExpenses
-          .map((e) => e.elementQuantity ?? 0)
-          .filter((q) => q >= 1000);
-        for (const key of new Set(worklogs.map((t) => t.split(' ')[1] ?? ''))) {
-          found.set(key, [...(found.get(key) ?? []), { arrivalId: arrival.arrivalId, worklogs, quantities }]);
-        }
-      }
-    }
+    // What the service holds, item by item.
+    const login = await openPage(service.url, `/soak-check-${process.pid}.db`);
+    const token = login.provider.user?.authToken ?? '';
+    /** The items found other than once, as "item ×count". */
+    const notOnce: string[] = [];
     let duplicates = 0;
-    for (const [v, visit] of visits.entries()) {
-      const holders = found.get(visit.key) ?? [];
-      // One arrival holds the visit's items (an offline arrival created twice would show as two).
-      duplicates += Math.max(0, holders.length - 1);
-      const all = holders.flatMap((h) => h.worklogs.filter((t) => t.startsWith(`soak ${visit.key} `)));
-      const quantities = holders.flatMap((h) =>
-        h.quantities.filter((q) => Math.floor((q - 1000) / 100) === v),
-      );
-      duplicates += all.length - new Set(all).size + quantities.length - new Set(quantities).size;
-      expect(new Set(all).size).toBe(WORKLOGS_PER_ARRIVAL);
-      expect(new Set(quantities).size).toBe(EXPENSES_PER_ARRIVAL);
-      // Nothing of another visit on this visit's arrival.
-      for (const holder of holders) {
-        expect(holder.worklogs.every((t) => t.startsWith(`soak ${visit.key} `))).toBe(true);
-        expect(holder.quantities.every((q) => Math.floor((q - 1000) / 100) === v)).toBe(true);
-      }
-      if (visit.key.startsWith('E'))
-        expect(holders.map((h) => h.arrivalId)).toEqual([visit.arrival.arrivalId]);
+    let lost = 0;
+    const tally = (label: string, count: number) => {
+      duplicates += Math.max(0, count - 1);
+      lost += count === 0 ? 1 : 0;
+      if (count !== 1) notOnce.push(`${label} ×${count}`);
+    };
+    const byOrder = new Map<number, JsonRecord[]>();
+    for (const orderId of new Set(visits.map((v) => v.order.orderId))) {
+      byOrder.set(orderId, await serviceArrivals(service.url, orderId));
     }
-    console.log(`Soak: every item on its own arrival; duplicates on the service: ${duplicates}`);
-    expect(await queued(check.provider)).toBe(0);
-    await check.close();
+    const misplaced: string[] = [];
+    for (const [v, visit] of visits.entries()) {
+      const arrivals = byOrder.get(visit.order.orderId) ?? [];
+      const detailsOf = (a: JsonRecord) => (a.arrival_details ?? []) as JsonRecord[];
+      const holds = (a: JsonRecord) =>
+        detailsOf(a).some(
+          (d) => typeof d.description === 'string' && d.description.startsWith(`soak ${visit.key} `),
+        );
+      // The visit's own arrival: the active one, or for one created offline the new arrival holding its items.
+      const own = visit.key.startsWith('E')
+        ? arrivals.filter((a) => a.arrival_id === visit.arrival.arrivalId)
+        : arrivals.filter(
+            (a) => !arrivalsBefore.get(visit.order.orderId)?.has(Number(a.arrival_id)) && holds(a),
+          );
+      tally(`arrival of ${visit.key}`, own.length);
+      const home = own[0];
+      if (!home) continue;
+      const details = detailsOf(home);
+      for (let n = 0; n < WORKLOGS_PER_ARRIVAL; n++) {
+        tally(
+          `soak ${visit.key} #${n}`,
+          details.filter((d) => d.description === `soak ${visit.key} #${n}`).length,
+        );
+      }
+      for (let n = 0; n < EXPENSES_PER_ARRIVAL; n++) {
+        tally(
+          `expense ${1000 + v * 100 + n}`,
+          details.filter((d) => Number(d.element_quantity) === 1000 + v * 100 + n).length,
+        );
+      }
+      const photos = details.filter(
+        (d) => typeof d.picture_url === 'string' && /\/api\/upload\/\d{4}-/.test(d.picture_url),
+      );
+      const bytes = await Promise.all(photos.map((d) => download(String(d.picture_url), token)));
+      tally(`photo of ${visit.key}`, bytes.filter((b) => b.join() === photoBytes(v).join()).length);
+      const workers = ((home.arrival_workers ?? []) as JsonRecord[]).map((w) => Number(w.user_id));
+      tally(`workers of ${visit.key}`, workers.sort((a, b) => a - b).join() === visit.workers.join() ? 1 : 0);
+      // Nothing of another visit on this one's arrival.
+      for (const d of details) {
+        const text = typeof d.description === 'string' ? d.description : '';
+        const quantity = Number(d.element_quantity);
+        const otherText = text.startsWith('soak ') && !text.startsWith(`soak ${visit.key} `);
+        const otherQuantity = quantity >= 1000 && Math.floor((quantity - 1000) / 100) !== v;
+        if (otherText || otherQuantity) misplaced.push(`${text || quantity} on ${visit.key}`);
+      }
+      if (photos.length !== 1) misplaced.push(`${photos.length} photos on ${visit.key}`);
+    }
+    // The arrivals created offline exist once each: no other new arrival on their orders.
+    const created = [...byOrder].flatMap(([orderId, arrivals]) =>
+      arrivals.filter((a) => !arrivalsBefore.get(orderId)?.has(Number(a.arrival_id))),
+    );
+    tally('arrivals created offline, over two', created.length - 1);
+    console.log(
+      `Soak: ${items} items, ${faults} faults injected, ${passes} passes, ${duplicates} duplicates, ` +
+        `${lost} lost, queue empty ${wallSeconds.toFixed(1)} s after going online`,
+    );
+    expect({ notOnce, misplaced, left }).toEqual({ notOnce: [], misplaced: [], left: 0 });
+    await login.close();
   }, 120_000);
 });
-
-async function loadOrder(provider: ApiProvider, orderId: number): Promise<Order> {
-  await provider.loadOrders();
-  const order = provider.getOrders().orderList.find((o) => o.orderId === orderId);
-  if (!order) throw new Error(`Order ${orderId} is not listed`);
-  return order;
-}

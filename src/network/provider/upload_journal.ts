@@ -72,12 +72,16 @@ export class UploadJournal {
   /** Ids created by attempts (answered or adopted): never adopted by another attempt. */
   readonly claimedDetails = new Set<number>();
   readonly claimedArrivals = new Set<number>();
+  /** The order of each arrival the journal names (created by an attempt, or the target of one). */
+  private readonly _orderOf = new Map<number, number>();
 
   private constructor(
     private readonly state: JournalState,
     readonly entries: readonly JournalEntry[],
   ) {
     for (const entry of entries) {
+      const arrivalId = entry.table === 'arrivals' ? entry.resultId : entry.arrivalId;
+      if (arrivalId !== null && entry.orderId !== null) this._orderOf.set(arrivalId, entry.orderId);
       if (entry.resultId === null) continue;
       (entry.table === 'arrivals' ? this.claimedArrivals : this.claimedDetails).add(entry.resultId);
     }
@@ -194,7 +198,9 @@ export class UploadJournal {
     const owner = this.state.tokenOwner;
     const copied = owner === undefined ? undefined : await this.state.dbRepo.copiedArrival(owner, arrivalId);
     for (const id of copied?.detailIds ?? []) ids.add(id);
-    return { orderId: shown?.orderId ?? copied?.orderId ?? null, ids: [...ids] };
+    // An arrival created since its order was last read is found in no copy, but the journal knows it.
+    const orderId = shown?.orderId ?? copied?.orderId ?? this._orderOf.get(arrivalId) ?? null;
+    return { orderId, ids: [...ids] };
   }
 
   prune(): Promise<void> {
