@@ -587,10 +587,13 @@ export class DbRepo {
     );
   }
 
-  /** Writes an attempt before its request is sent; completes with the entry's id once it is written. */
-  beginAttempt(attempt: NewAttempt): Promise<number> {
+  /**
+   * Writes an attempt before its request is sent; completes with the entry's id once it is written.
+   * `replacing`: the row has earlier entries (those that created nothing are dropped).
+   */
+  beginAttempt(attempt: NewAttempt, replacing = true): Promise<number> {
     return this._issue(
-      () => journal.beginAttempt(attempt),
+      () => journal.beginAttempt(attempt, replacing),
       async (db, statements) => {
         const results = await db.batch(statements);
         return results[results.length - 1]?.lastInsertRowid ?? 0;

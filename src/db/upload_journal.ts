@@ -20,16 +20,17 @@ export interface NewAttempt {
 }
 
 /**
- * Writes the attempt; earlier entries of the same row that created nothing go in the same
- * transaction (the link of an uploaded photo lives on in the new entry).
+ * Writes the attempt; with `replacing`, earlier entries of the same row that created nothing go in the
+ * same transaction (the link of an uploaded photo lives on in the new entry).
  */
-export function beginAttempt(attempt: NewAttempt): SqlStatement[] {
+export function beginAttempt(attempt: NewAttempt, replacing: boolean): SqlStatement[] {
   const localId = integerId(attempt.localId, 'queued row id');
+  const earlier: SqlStatement = {
+    sql: `DELETE FROM ${JOURNAL} WHERE queue_table = ? AND local_id = ? AND result_id IS NULL`,
+    params: [queueTable(attempt.table), localId],
+  };
   return [
-    {
-      sql: `DELETE FROM ${JOURNAL} WHERE queue_table = ? AND local_id = ? AND result_id IS NULL`,
-      params: [queueTable(attempt.table), localId],
-    },
+    ...(replacing ? [earlier] : []),
     {
       sql:
         `INSERT INTO ${JOURNAL} (queue_table, local_id, order_id, arrival_id, attempted_at, seen_ids, ` +

@@ -160,7 +160,9 @@ export class UploadJournal {
     seenIds: readonly number[],
   ): Promise<Attempt> {
     const fileLink = table === 'pictures' ? this.fileLink(localId) : null;
-    const entryId = await this.state.dbRepo.beginAttempt({
+    // The journal was read at the start of the pass; a row attempted for the first time has no entry.
+    const replacing = this.entries.some((entry) => entry.table === table && entry.localId === localId);
+    const attempt = {
       table,
       localId,
       orderId,
@@ -168,7 +170,8 @@ export class UploadJournal {
       attemptedAt: new Date().toISOString(),
       seenIds,
       fileLink,
-    });
+    };
+    const entryId = await this.state.dbRepo.beginAttempt(attempt, replacing);
     return new Attempt(this, this.state, table, entryId, fileLink);
   }
 
