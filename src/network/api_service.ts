@@ -68,6 +68,11 @@ export class ApiService {
     this._timeoutMs = options.timeoutMs ?? currentRequestTimeoutMs();
   }
 
+  /** How long a request may take before it is given up as a failed connection. */
+  get timeoutMs(): number {
+    return this._timeoutMs;
+  }
+
   /** Whether a non-empty sign-in token is set (requests can be signed). */
   get hasToken(): boolean {
     return this._authToken !== undefined && this._authToken !== '';

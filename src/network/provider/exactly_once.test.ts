@@ -27,9 +27,23 @@ interface App extends Page {
 
 let fileNo = 0;
 
+/**
+ * Requests are given up after 2.5 s: a reloaded page looks for an earlier page's attempt only once
+ * that attempt's request can no longer be under way.
+ */
+const PAGE_OPTIONS = { sync: { retryDelayMs: () => 3_600_000 }, timeoutMs: 2500 };
+
+/** Passes until the queue is empty (after a reload, the rows wait for the earlier page's requests). */
+async function synchroniseAll(app: Page): Promise<void> {
+  await waitFor(async () => {
+    await app.provider.synchronise();
+    return (await app.queued()) === 0;
+  });
+}
+
 /** The app on a database file, signed in as the administrator, on the first active arrival. */
 async function openApp(path: string): Promise<App> {
-  const page = await openPage(service.url, path, { sync: { retryDelayMs: () => 3_600_000 } });
+  const page = await openPage(service.url, path, PAGE_OPTIONS);
   const { provider } = page;
   await provider.loadOrders();
   await provider.loadPricelists();
@@ -158,6 +172,7 @@ async function sendWithLoss(kind: Kind, loss: Loss): Promise<App> {
     await waitFor(async () => (await kind.count(app)) > before);
     await service.faults();
     app = await openApp(path);
+    await synchroniseAll(app);
   } else {
     await service.faults({
       path: pattern,
@@ -241,7 +256,7 @@ describe('after a reload that opened no order', () => {
     await app.provider.synchronise();
     await app.close();
     // The new page knows the arrival from no screen and no local copy of its order's arrivals.
-    const page = await openPage(service.url, path, { sync: { retryDelayMs: () => 3_600_000 } });
+    const page = await openPage(service.url, path, PAGE_OPTIONS);
     await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'reset-after' });
     await page.provider.synchronise();
     await service.faults();
@@ -253,6 +268,26 @@ describe('after a reload that opened no order', () => {
     const details = (made[0]?.arrival_details ?? []) as Record<string, unknown>[];
     expect(details.filter((d) => d.description === TEXT)).toHaveLength(1);
     expect(await page.queued()).toBe(0);
+    await page.close();
+  });
+});
+
+describe('a reload while the request is still on its way to the service', () => {
+  it('the new page waits for it before looking, and finds it', async () => {
+    const path = `/exactly-once-${process.pid}-${++fileNo}.db`;
+    const app = await openApp(path);
+    await service.faults(OFFLINE);
+    await worklog.record(app);
+    await service.faults({ path: 'arrival_details$', method: 'POST', delayMs: HELD_MS });
+    const oldPass = app.provider.synchronise();
+    await waitFor(() => received('arrival_details$', 'POST'));
+    await app.close();
+    await service.faults();
+    // The request is applied only after the new page has started.
+    const page = await openApp(path);
+    await synchroniseAll(page);
+    await oldPass;
+    expect(await worklog.count(page)).toBe(1);
     await page.close();
   });
 });
@@ -284,6 +319,7 @@ describe('workers: the complete list', () => {
       await waitFor(async () => (await onService()).length === saved.length);
       await service.faults();
       app = await openApp(path);
+      await synchroniseAll(app);
     } else {
       await service.faults({ ...request, drop: loss === 'lost before apply' ? 'refuse' : 'reset-after' });
       await app.provider.synchronise();

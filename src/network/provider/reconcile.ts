@@ -63,7 +63,14 @@ export async function reconcile(state: SyncHostState, pass: Pass, journal: Uploa
   const rows = await queuedRows(state, new Set(open.map((entry) => entry.table)));
   const byOrder = new Map<number, JournalEntry[]>();
   const settle: BatchOp[] = [];
+  const now = Date.now();
   for (const entry of open) {
+    if (!journal.isOver(entry, now)) {
+      // Perhaps still on its way (sent by the page before a reload): looked for in a later pass.
+      journal.hold(entry);
+      pass.problems.add('network');
+      continue;
+    }
     const row = rows.get(`${entry.table}:${entry.localId}`);
     // Nothing to look for: the row has gone, the order is unknown, or a photo's file never arrived.
     if (!row || entry.orderId === null || (entry.table === 'pictures' && entry.fileLink === null)) {
@@ -87,7 +94,14 @@ export async function reconcile(state: SyncHostState, pass: Pass, journal: Uploa
     }
     for (const entry of entries) {
       const row = rows.get(`${entry.table}:${entry.localId}`);
-      if (row) await resolve(state, pass, journal, entry, row, arrivals);
+      if (!row) continue;
+      try {
+        await resolve(state, pass, journal, entry, row, arrivals);
+      } catch (error) {
+        // Left unresolved: looked for again in the next pass.
+        journal.hold(entry);
+        pass.failed(error, `Resolving the lost upload of ${entry.table} row ${entry.localId} failed`);
+      }
     }
   }
 }

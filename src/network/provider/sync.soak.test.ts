@@ -36,6 +36,8 @@ let passes = 0;
 
 function openApp(): Promise<Page> {
   return openPage(service.url, DB_FILE, {
+    // Longer than the latency spikes: a request given up is one the service may still apply.
+    timeoutMs: 3000,
     sync: {
       retryDelayMs: () => 50,
       lock: (run) => {

@@ -236,11 +236,14 @@ export interface Page {
   close(): Promise<void>;
 }
 
-/** Opens the app on the database file `path`, talking to `origin`, signed in as `account`. */
+/**
+ * Opens the app on the database file `path`, talking to `origin` (requests given up after
+ * `timeoutMs`), signed in as `account`.
+ */
 export async function openPage(
   origin: string,
   path: string,
-  options: Pick<ApiProviderOptions, 'sync'> = {},
+  { timeoutMs, ...options }: Pick<ApiProviderOptions, 'sync'> & { timeoutMs?: number } = {},
   account: { email: string; password: string } = ADMIN,
 ): Promise<Page> {
   let gone = false;
@@ -255,7 +258,8 @@ export async function openPage(
     },
   });
   await repo.init();
-  const provider = new ApiProvider({ apiService: new ApiService(origin), dbRepo: repo, ...options });
+  const apiService = new ApiService(origin, { timeoutMs });
+  const provider = new ApiProvider({ apiService, dbRepo: repo, ...options });
   // A sign-in that meets an injected fault is tried again.
   for (
     let i = 0;

@@ -22,6 +22,7 @@ export interface JournalEntry {
   readonly orderId: number | null;
   readonly arrivalId: number | null;
   readonly seenIds: ReadonlySet<number>;
+  readonly attemptedAt: string;
   readonly fileLink: string | null;
   readonly resultId: number | null;
   readonly answered: boolean;
@@ -56,6 +57,7 @@ function readEntry(row: Row): JournalEntry | undefined {
     orderId: optionalInteger(row, 'order_id'),
     arrivalId: optionalInteger(row, 'arrival_id'),
     seenIds: new Set(Array.isArray(seen) ? seen.filter((id) => typeof id === 'number') : []),
+    attemptedAt: requireText(row, 'attempted_at'),
     fileLink: optionalText(row, 'file_link'),
     resultId: optionalInteger(row, 'result_id'),
     answered: requireInteger(row, 'answered') !== 0,
@@ -63,6 +65,18 @@ function readEntry(row: Row): JournalEntry | undefined {
 }
 
 const key = (table: CreatingTable, localId: number): string => `${table}:${localId}`;
+
+// The attempts whose request this page saw end (with an error or a broken connection), by state.
+const ended = new WeakMap<object, Set<number>>();
+
+function endedAttempts(state: object): Set<number> {
+  let set = ended.get(state);
+  if (!set) {
+    set = new Set();
+    ended.set(state, set);
+  }
+  return set;
+}
 
 /** The journal during one pass. */
 export class UploadJournal {
@@ -104,6 +118,17 @@ export class UploadJournal {
   /** The attempts whose outcome is unknown, oldest first. */
   unresolved(): JournalEntry[] {
     return this.entries.filter((entry) => !entry.answered);
+  }
+
+  /**
+   * Whether the attempt's request can no longer be under way: this page saw it end, or it is older
+   * than a request may take. A request of a page that was reloaded may still reach the service a
+   * while after the reload; looking for it before then could miss it and send the row twice.
+   */
+  isOver(entry: JournalEntry, now: number): boolean {
+    if (endedAttempts(this.state).has(entry.id)) return true;
+    const attempted = Date.parse(entry.attemptedAt);
+    return !Number.isFinite(attempted) || now - attempted >= this.state.apiService.timeoutMs;
   }
 
   hold(entry: JournalEntry): void {
@@ -248,6 +273,7 @@ export class Attempt {
 
   failedWith(error: unknown): void {
     if (wasAnswered(error)) this._answered = true;
+    endedAttempts(this.state).add(this.entryId);
   }
 
   /** The service created `id`: the entry is settled in the same transaction as the row's delete. */
@@ -261,6 +287,7 @@ export class Attempt {
    * unknown outcome leaves it for the next pass to look for.
    */
   async keep(): Promise<void> {
+    endedAttempts(this.state).add(this.entryId);
     if (!this._answered) return;
     await this.state.dbRepo.batch([{ kind: 'settleAttempt', entryId: this.entryId, resultId: null }]);
   }
