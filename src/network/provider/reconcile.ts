@@ -65,15 +65,16 @@ export async function reconcile(state: SyncHostState, pass: Pass, journal: Uploa
   const settle: BatchOp[] = [];
   const now = Date.now();
   for (const entry of open) {
+    // A row not in this user's queue is left alone (another user's, or gone: pruned at the pass's end).
+    if (!rows.has(`${entry.table}:${entry.localId}`)) continue;
     if (!journal.isOver(entry, now)) {
       // Perhaps still on its way (sent by the page before a reload): looked for in a later pass.
       journal.hold(entry);
       pass.problems.add('network');
       continue;
     }
-    const row = rows.get(`${entry.table}:${entry.localId}`);
-    // Nothing to look for: the row has gone, the order is unknown, or a photo's file never arrived.
-    if (!row || entry.orderId === null || (entry.table === 'pictures' && entry.fileLink === null)) {
+    // Nothing to look for: the order is unknown, or a photo's file never arrived.
+    if (entry.orderId === null || (entry.table === 'pictures' && entry.fileLink === null)) {
       settle.push({ kind: 'settleAttempt', entryId: entry.id, resultId: null });
       continue;
     }
