@@ -1,7 +1,7 @@
 // The orders list after a sign-in with 2,000 orders in the state: the tap on "Dolasci" to the first
 // order card painted (under the active-orders filter, and with every order listed), and the filter's
 // "Spremi" with the filter unchecked to the list of every order painted.
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page, Response } from '@playwright/test';
 import { activeScreen, DEMO_ADMIN } from '../../e2e/pages/login_page';
 import { loginHeading, pause, PHONE, startHeading, STEP_TIMEOUT_MS } from './browser';
 import { flingFrames, type ListMark, type ListWatch, watchOrderList } from './page_marks';
@@ -29,16 +29,35 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/** A measured tap; `answered` is when the answer to `answerPath` was received, if one is awaited. */
 async function measuredTap(
   page: Page,
   watch: Omit<ListWatch, 'timeoutMs'>,
   tap: () => Promise<void>,
-): Promise<ListMark> {
+  answerPath: string | null = null,
+): Promise<ListMark & { readonly answered: number | null }> {
   await page.evaluate(watchOrderList, { ...watch, timeoutMs: STEP_TIMEOUT_MS });
+  const answer =
+    answerPath === null
+      ? null
+      : page.waitForResponse((r) => new URL(r.url()).pathname === answerPath, { timeout: STEP_TIMEOUT_MS });
   await tap();
   const mark = await page.evaluate(() => window.vexaBench?.list);
   if (mark === undefined) throw new Error('The list watch was not installed');
-  return mark;
+  return { ...mark, answered: answer === null ? null : await receivedAt(page, await answer) };
+}
+
+/**
+ * When the last byte of an answer was received, on the page's clock. Taken from the browser's network
+ * events, not the page's resource timing, so that it is the same whether the page or a worker of its
+ * sent the request.
+ */
+async function receivedAt(page: Page, response: Response): Promise<number> {
+  await response.finished();
+  const { startTime, responseEnd } = response.request().timing();
+  if (responseEnd < 0) throw new Error('The answer has no receipt time');
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return startTime + responseEnd - origin;
 }
 
 /** Signs in through the login form and waits until the orders and the price list have arrived. */
@@ -63,7 +82,7 @@ async function signIn(page: Page, url: string): Promise<void> {
 async function openOrders(page: Page, expected: number | null): Promise<ListMark> {
   await page.locator('.screen[data-route="/orders"]').waitFor({ state: 'detached' });
   const tile = activeScreen(page, '/start').getByRole('button', { name: 'Dolasci' });
-  return measuredTap(page, { expected, answerPath: null }, () => tile.click());
+  return measuredTap(page, { expected }, () => tile.click());
 }
 
 async function backToStart(page: Page): Promise<void> {
@@ -80,7 +99,10 @@ async function listedLength(page: Page): Promise<number> {
 }
 
 /** On the orders screen: unchecks the active-orders filter over every date and measures "Spremi". */
-async function saveEveryOrder(page: Page, total: number): Promise<ListMark> {
+async function saveEveryOrder(
+  page: Page,
+  total: number,
+): Promise<ListMark & { readonly answered: number | null }> {
   const screen = activeScreen(page, '/orders');
   const openDialog = async () => {
     await screen.getByRole('button', { name: 'Filteri' }).click();
@@ -107,7 +129,7 @@ async function saveEveryOrder(page: Page, total: number): Promise<ListMark> {
   await dialog.locator('input[data-date-input="to"]').fill(EVERY_DATE.to);
   await onlyActive().click();
   const save = dialog.getByRole('button', { name: 'Spremi' });
-  return measuredTap(page, { expected: total, answerPath: '/api/orders/search' }, () => save.click());
+  return measuredTap(page, { expected: total }, () => save.click(), '/api/orders/search');
 }
 
 /** One frame of a 60 Hz display. */

@@ -9,8 +9,6 @@ export interface ListMark {
   readonly painted: number;
   /** The list's length as the list announces it (aria-setsize). */
   readonly listed: number;
-  /** When the awaited answer of the service was received, if one was awaited. */
-  readonly answered: number | null;
 }
 
 export interface BenchMarks {
@@ -59,8 +57,6 @@ export const markStartScreens = (loginHeading: string): void => {
 export interface ListWatch {
   /** The list length to wait for; null: the first order card of any length. */
   readonly expected: number | null;
-  /** A path whose answer the tap waits for (its receipt is marked), or null. */
-  readonly answerPath: string | null;
   readonly timeoutMs: number;
 }
 
@@ -73,8 +69,6 @@ export const watchOrderList = (watch: ListWatch): void => {
   window.vexaBench = marks;
   marks.list = new Promise<ListMark>((resolve, reject) => {
     let tap: number | null = null;
-    // Fresh entries only, and no full buffer dropping the one awaited.
-    performance.clearResourceTimings();
     document.addEventListener(
       'click',
       (event) => {
@@ -98,12 +92,7 @@ export const watchOrderList = (watch: ListWatch): void => {
       observer.disconnect();
       clearTimeout(timer);
       requestAnimationFrame(() => {
-        const painted = performance.now();
-        const answers = performance
-          .getEntriesByType('resource')
-          .filter((entry) => watch.answerPath !== null && new URL(entry.name).pathname === watch.answerPath);
-        const answer = answers.at(-1) as PerformanceResourceTiming | undefined;
-        resolve({ tap: tapped, painted, listed, answered: answer?.responseEnd ?? null });
+        resolve({ tap: tapped, painted: performance.now(), listed });
       });
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });

@@ -50,7 +50,7 @@ async function oneSignIn(
       ),
     since,
   );
-  await page.evaluate(watchOrderList, { expected: null, answerPath: null, timeoutMs: STEP_TIMEOUT_MS });
+  await page.evaluate(watchOrderList, { expected: null, timeoutMs: STEP_TIMEOUT_MS });
   await activeScreen(page, '/start').getByRole('button', { name: 'Dolasci' }).click();
   const mark = await page.evaluate(() => window.vexaBench?.list);
   if (mark === undefined) throw new Error('The list watch was not installed');

@@ -11,7 +11,7 @@ import {
 } from '../util/exceptions';
 import { decodeBody } from './charset';
 import type { Endpoint } from './endpoints';
-import { parseJsonBody } from './json_body';
+import { type FetchedAnswer, type JsonReader, parseJsonBody, TransportFailure, workerReader } from './json_body';
 import { currentRequestTimeoutMs, serviceAddress } from './service_host';
 
 export { pathSegment } from './service_host';
@@ -32,6 +32,17 @@ export interface ApiServiceOptions {
    * setting (config.json, else 20 s) by default.
    */
   timeoutMs?: number;
+  /**
+   * The reader that sends the requests of large answers from its worker (null: none, they are read
+   * here); the app's worker unless another `fetch` is given.
+   */
+  offPage?: () => JsonReader | null;
+}
+
+/** How a JSON request is sent: its log of failures, and for a large answer its body to send off the page. */
+interface JsonSending {
+  readonly log: ((error: unknown) => void) | null;
+  readonly largeAnswer?: { readonly body: string | null } | undefined;
 }
 
 /** What a picture view needs to download a picture: its address and the token to send, if any. */
@@ -56,6 +67,7 @@ export class ApiService {
   private readonly _fetch: (request: Request) => Promise<Response>;
   private readonly _now: () => Date;
   private readonly _timeoutMs: number;
+  private readonly _offPage: () => JsonReader | null;
 
   /** `origin` is the service origin (see service_host: serviceOrigin / currentServiceOrigin). */
   constructor(
@@ -66,6 +78,7 @@ export class ApiService {
     this._fetch = options.fetch ?? ((request) => globalThis.fetch(request));
     this._now = options.now ?? (() => new Date());
     this._timeoutMs = options.timeoutMs ?? currentRequestTimeoutMs();
+    this._offPage = options.offPage ?? (options.fetch ? () => null : workerReader);
   }
 
   /** How long a request may take before it is given up as a failed connection. */
@@ -96,9 +109,12 @@ export class ApiService {
   async send(endpoint: Endpoint): Promise<unknown> {
     switch (endpoint.method) {
       case 'GET':
-        return this.get(endpoint.path);
+        return this.get(endpoint.path, { largeAnswer: endpoint.largeAnswer });
       case 'POST':
-        return this.post(endpoint.path, endpoint.body ?? '', { token: endpoint.signedIn });
+        return this.post(endpoint.path, endpoint.body ?? '', {
+          token: endpoint.signedIn,
+          largeAnswer: endpoint.largeAnswer,
+        });
       case 'PATCH':
         return this.patch(endpoint.path, endpoint.body ?? '');
       case 'DELETE':
@@ -106,30 +122,39 @@ export class ApiService {
     }
   }
 
-  async get(path: string): Promise<unknown> {
+  /** `largeAnswer`: the answer may run to megabytes and is read off the page where it can be. */
+  async get(path: string, { largeAnswer = false }: { largeAnswer?: boolean } = {}): Promise<unknown> {
     const request = this._request('GET', path, { 'auth-token': this._token(), 'x-expand-details': 'true' });
-    return this._sendJson(request, (error) => console.debug(String(error)));
+    return this._sendJson(request, {
+      log: (error) => console.debug(String(error)),
+      largeAnswer: largeAnswer ? { body: null } : undefined,
+    });
   }
 
-  async post(path: string, body: string, { token = true }: { token?: boolean } = {}): Promise<unknown> {
+  async post(
+    path: string,
+    body: string,
+    { token = true, largeAnswer = false }: { token?: boolean; largeAnswer?: boolean } = {},
+  ): Promise<unknown> {
     const headers: Record<string, string> = token
       ? { 'Content-Type': JSON_CONTENT_TYPE, 'auth-token': this._token(), 'x-expand-details': 'true' }
       : { 'Content-Type': JSON_CONTENT_TYPE };
-    return this._sendJson(this._request('POST', path, headers, body), (error) =>
-      console.debug(String(error)),
-    );
+    return this._sendJson(this._request('POST', path, headers, body), {
+      log: (error) => console.debug(String(error)),
+      largeAnswer: largeAnswer ? { body } : undefined,
+    });
   }
 
   async patch(path: string, body: string): Promise<unknown> {
     const headers = { 'Content-Type': JSON_CONTENT_TYPE, 'auth-token': this._token() };
-    return this._sendJson(this._request('PATCH', path, headers, body), null);
+    return this._sendJson(this._request('PATCH', path, headers, body), { log: null });
   }
 
   async delete(path: string): Promise<unknown> {
     const headers = { 'Content-Type': JSON_CONTENT_TYPE, 'auth-token': this._token() };
-    return this._sendJson(this._request('DELETE', path, headers), (error) =>
-      console.debug(`post error ${String(error)}`),
-    );
+    return this._sendJson(this._request('DELETE', path, headers), {
+      log: (error) => console.debug(`post error ${String(error)}`),
+    });
   }
 
   /** Uploads one picked image as the form field "file"; an empty name is replaced by the local time. */
@@ -175,16 +200,32 @@ export class ApiService {
     return new Request(this.address(path), { method, headers, body: body ?? null, signal });
   }
 
-  /** Sends a JSON request; a transport failure becomes "No Internet connection". */
-  private async _sendJson(request: Request, log: ((error: unknown) => void) | null): Promise<unknown> {
-    let received: ReceivedResponse;
+  /**
+   * Sends a JSON request; a transport failure becomes "No Internet connection". A large answer is
+   * fetched and read by the reader's worker where there is one, with the same outcomes.
+   */
+  private async _sendJson(request: Request, { log, largeAnswer }: JsonSending): Promise<unknown> {
+    const reader = largeAnswer ? this._offPage() : null;
+    let received: ReceivedResponse | FetchedAnswer;
     try {
-      received = await this._exchange(request);
-    } catch {
-      throw new NoConnectionException(NO_CONNECTION);
+      received = await (reader && largeAnswer
+        ? reader.fetch({
+            url: request.url,
+            method: request.method,
+            headers: [...request.headers],
+            body: largeAnswer.body,
+            timeoutMs: this._timeoutMs,
+            signal: request.signal,
+          })
+        : this._exchange(request));
+    } catch (error) {
+      // Off the page an unreadable body fails the same fetch: it is no failed connection.
+      if (!reader || error instanceof TransportFailure) throw new NoConnectionException(NO_CONNECTION);
+      log?.(error);
+      throw error;
     }
     try {
-      return await this._returnResponse(received);
+      return 'value' in received ? received.value : await this._returnResponse(received);
     } catch (error) {
       log?.(error);
       throw error;

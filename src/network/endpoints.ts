@@ -13,6 +13,8 @@ export interface Endpoint {
   body?: string;
   /** Whether the request carries the sign-in token (all but the login). */
   signedIn: boolean;
+  /** The answer can run to megabytes (every order with its details): it is read off the page. */
+  largeAnswer?: true;
 }
 
 /** An id in a path: a number in decimal, or a text taken from outside (a scanned code). */
@@ -74,7 +76,7 @@ export const checkToken = (): Endpoint => signedIn('GET', '/api/users/check');
 export const searchUsers = (): Endpoint =>
   signedIn('POST', '/api/users/search', { attributes: ['user_type_id'], search: ['10'] });
 
-export const listOrders = (): Endpoint => signedIn('GET', '/api/orders');
+export const listOrders = (): Endpoint => ({ ...signedIn('GET', '/api/orders'), largeAnswer: true });
 
 /**
  * The body of the date-range search: orders created between two local date-time texts. The orders
@@ -89,6 +91,7 @@ export const searchOrders = (body: string): Endpoint => ({
   path: '/api/orders/search',
   body,
   signedIn: true,
+  largeAnswer: true,
 });
 
 /** Orders created between two local date-time texts. */

@@ -1,20 +1,45 @@
-// Reads a JSON answer of the service. A large one is decoded and parsed in a worker and handed over in
-// pieces (its long lists a slice at a time), so that no single task of the page holds it up for long;
-// the value is the same as JSON.parse of the decoded text. Small answers, and places without workers,
-// are read at once. The text of a large answer read so stays at hand for the copy kept on the device.
+// Reads the JSON answers of the service. A large one is decoded and parsed in a worker and handed over
+// in pieces (its long lists a slice at a time), so that no single task of the page holds it up for long;
+// the value is the same as JSON.parse of the decoded text. The worker can also send a request itself,
+// so that the answer's bytes never pass through the page. Small answers, and places without workers,
+// are read at once. The text of an answer read in the worker stays at hand for the copy kept on the
+// device.
 import { decodeBody } from './charset';
 import { JsonAssembly, type JsonReply, type JsonRequest } from './json_slices';
 
 /** Below this many bytes an answer is read at once: the round trip would cost more than it saves. */
 const OFF_THREAD_BYTES = 256 * 1024;
 
+/** A request sent off the page failed, broke off, ran out of time or was aborted. */
+export class TransportFailure extends Error {
+  constructor() {
+    super('The request failed');
+    this.name = 'TransportFailure';
+  }
+}
+
+/** An answer fetched off the page: its JSON value, or for a status other than 200 and 201 its body. */
+export type FetchedAnswer =
+  | { readonly value: unknown }
+  | { readonly status: number; readonly contentType: string | null; readonly bytes: Uint8Array };
+
+/** A request for the worker to send: what fetch needs, and the page's signal to give it up. */
+export interface OffPageRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  readonly body: string | null;
+  readonly timeoutMs: number;
+  readonly signal: AbortSignal;
+}
+
 interface Pending {
-  readonly resolve: (value: unknown) => void;
+  readonly resolve: (answer: FetchedAnswer) => void;
   readonly reject: (error: unknown) => void;
   readonly assembly: JsonAssembly;
 }
 
-/** The UTF-8 text of each large answer read in the worker, by its value, until taken. */
+/** The UTF-8 text of each answer read in the worker, by its value, until taken. */
 const sources = new WeakMap<object, Uint8Array>();
 
 /**
@@ -28,59 +53,118 @@ export function takeJsonSource(value: unknown): Uint8Array | undefined {
   return source;
 }
 
-let worker: Worker | null | undefined;
-let nextId = 1;
-const pending = new Map<number, Pending>();
+/** The page's end of the reader worker: requests go out through `post`, replies come in at `receive`. */
+export class JsonReader {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly post: (request: JsonRequest, transfer: Transferable[]) => void) {}
+
+  /** The JSON value of a body; its bytes are handed over: the caller must not use them afterwards. */
+  parse(bytes: Uint8Array, contentType: string | null): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise<FetchedAnswer>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, assembly: new JsonAssembly() });
+      // Moved, not copied, when the bytes are a whole buffer of their own.
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      const own = whole && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
+      this.post({ id, bytes: own, contentType }, [own.buffer as ArrayBuffer]);
+    }).then((answer) => ('value' in answer ? answer.value : undefined));
+  }
+
+  /**
+   * Sends a request from the worker. Fails with TransportFailure as fetch would fail (also when the
+   * page's signal aborts before the answer is in), and with JSON.parse's error for an unreadable body.
+   */
+  fetch(request: OffPageRequest): Promise<FetchedAnswer> {
+    const { signal, ...sent } = request;
+    const id = this.nextId++;
+    return new Promise<FetchedAnswer>((resolve, reject) => {
+      if (signal.aborted) {
+        reject(new TransportFailure());
+        return;
+      }
+      const abort = () => {
+        this.pending.delete(id);
+        this.post({ id, kind: 'abort' }, []);
+        reject(new TransportFailure());
+      };
+      signal.addEventListener('abort', abort, { once: true });
+      const settled = () => signal.removeEventListener('abort', abort);
+      this.pending.set(id, {
+        resolve: (answer) => {
+          settled();
+          resolve(answer);
+        },
+        reject: (error) => {
+          settled();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+        assembly: new JsonAssembly(),
+      });
+      this.post({ id, kind: 'fetch', ...sent, headers: sent.headers.map(([n, v]) => [n, v]) }, []);
+    });
+  }
+
+  /** One reply of the worker. */
+  receive(reply: JsonReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    if (reply.kind === 'failed' || reply.kind === 'status') {
+      this.pending.delete(reply.id);
+      if (reply.kind === 'failed') waiting.reject(new TransportFailure());
+      else waiting.resolve({ status: reply.status, contentType: reply.contentType, bytes: reply.bytes });
+      return;
+    }
+    try {
+      const taken = waiting.assembly.take(reply);
+      if (!taken.done) return;
+      this.pending.delete(reply.id);
+      if (typeof taken.value === 'object' && taken.value !== null) sources.set(taken.value, taken.source);
+      waiting.resolve({ value: taken.value });
+    } catch (error) {
+      this.pending.delete(reply.id);
+      waiting.reject(error);
+    }
+  }
+
+  /** The worker is gone: every request under way fails as unreadable. */
+  failAll(): void {
+    for (const waiting of this.pending.values()) waiting.reject(new Error('The answer could not be read'));
+    this.pending.clear();
+  }
+}
+
+let shared: JsonReader | null | undefined;
+
+/** The reader of the app's worker, started at first use; null where no worker can run. */
+export function workerReader(): JsonReader | null {
+  if (shared !== undefined) return shared;
+  if (typeof Worker === 'undefined') return (shared = null);
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module', name: 'json' });
+  } catch {
+    return (shared = null);
+  }
+  const reader = new JsonReader((request, transfer) => worker.postMessage(request, transfer));
+  worker.onmessage = (event: MessageEvent<JsonReply>) => reader.receive(event.data);
+  worker.onerror = (event) => {
+    event.preventDefault();
+    // Without the worker every answer is read on the page; the ones under way fail as unreadable.
+    worker.terminate();
+    shared = null;
+    reader.failAll();
+  };
+  return (shared = reader);
+}
 
 /**
  * The JSON value of a body, decoded by the charset of its Content-Type. A large body's bytes are
  * handed over to the worker: the caller must not use them afterwards.
  */
 export function parseJsonBody(bytes: Uint8Array, contentType: string | null): Promise<unknown> {
-  const reader = bytes.byteLength >= OFF_THREAD_BYTES ? jsonWorker() : null;
+  const reader = bytes.byteLength >= OFF_THREAD_BYTES ? workerReader() : null;
   if (reader === null) return new Promise((resolve) => resolve(JSON.parse(decodeBody(bytes, contentType))));
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject, assembly: new JsonAssembly() });
-    // Moved, not copied, when the bytes are a whole buffer of their own.
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const own = whole && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
-    const request: JsonRequest = { id, bytes: own, contentType };
-    reader.postMessage(request, [own.buffer as ArrayBuffer]);
-  });
-}
-
-function jsonWorker(): Worker | null {
-  if (worker !== undefined) return worker;
-  if (typeof Worker === 'undefined') return (worker = null);
-  try {
-    worker = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module', name: 'json' });
-  } catch {
-    return (worker = null);
-  }
-  worker.onmessage = (event: MessageEvent<JsonReply>) => receive(event.data);
-  worker.onerror = (event) => {
-    event.preventDefault();
-    // Without the worker every answer is read on the page; the ones under way fail as unreadable.
-    worker?.terminate();
-    worker = null;
-    for (const waiting of pending.values()) waiting.reject(new Error('The answer could not be read'));
-    pending.clear();
-  };
-  return worker;
-}
-
-function receive(reply: JsonReply): void {
-  const waiting = pending.get(reply.id);
-  if (!waiting) return;
-  try {
-    const taken = waiting.assembly.take(reply);
-    if (!taken.done) return;
-    pending.delete(reply.id);
-    if (typeof taken.value === 'object' && taken.value !== null) sources.set(taken.value, taken.source);
-    waiting.resolve(taken.value);
-  } catch (error) {
-    pending.delete(reply.id);
-    waiting.reject(error);
-  }
+  return reader.parse(bytes, contentType);
 }

@@ -5,11 +5,27 @@
 // text as UTF-8, for the copy kept on the device: the page need not write the value out again.
 import { decodeBody } from './charset';
 
-export interface JsonRequest {
+/** A body the page received, to be decoded and parsed. */
+export interface ParseRequest {
   readonly id: number;
+  readonly kind?: 'parse';
   readonly bytes: Uint8Array;
   readonly contentType: string | null;
 }
+
+/** A request the worker sends itself, reading the answer off the page. */
+export interface FetchRequest {
+  readonly id: number;
+  readonly kind: 'fetch';
+  readonly url: string;
+  readonly method: string;
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  readonly body: string | null;
+  /** How long answer and body may take before the request counts as a failed connection. */
+  readonly timeoutMs: number;
+}
+
+export type JsonRequest = ParseRequest | FetchRequest | { readonly id: number; readonly kind: 'abort' };
 
 export type JsonReply =
   | { readonly id: number; readonly kind: 'value'; readonly value: unknown; readonly source: Uint8Array }
@@ -18,13 +34,23 @@ export type JsonReply =
   /** A slice of a long list as JSON text: the page reads text faster than cloned objects. */
   | { readonly id: number; readonly kind: 'items'; readonly key: string; readonly json: string }
   | { readonly id: number; readonly kind: 'end'; readonly source: Uint8Array }
-  | { readonly id: number; readonly kind: 'error'; readonly name: string; readonly message: string };
+  | { readonly id: number; readonly kind: 'error'; readonly name: string; readonly message: string }
+  /** A fetched answer with a status other than 200 or 201, for the page to map as its own. */
+  | {
+      readonly id: number;
+      readonly kind: 'status';
+      readonly status: number;
+      readonly contentType: string | null;
+      readonly bytes: Uint8Array;
+    }
+  /** The fetch failed, broke off or ran out of time: no answer (what failed is not told). */
+  | { readonly id: number; readonly kind: 'failed' };
 
 /** Elements per slice: a few milliseconds of the page's time even for orders with all their details. */
 export const SLICE = 250;
 
 /** The replies that carry the body's JSON value (or its parse error), in sending order. */
-export function jsonReplies({ id, bytes, contentType }: JsonRequest): JsonReply[] {
+export function jsonReplies({ id, bytes, contentType }: ParseRequest): JsonReply[] {
   let value: unknown;
   let text: string;
   try {
@@ -55,8 +81,8 @@ export function jsonReplies({ id, bytes, contentType }: JsonRequest): JsonReply[
 
 /** The buffer a reply hands over to the page (moved, not copied), if it carries one. */
 export function transferOf(reply: JsonReply): ArrayBuffer[] {
-  if (reply.kind !== 'value' && reply.kind !== 'end') return [];
-  const { buffer } = reply.source;
+  if (reply.kind !== 'value' && reply.kind !== 'end' && reply.kind !== 'status') return [];
+  const { buffer } = reply.kind === 'status' ? reply.bytes : reply.source;
   return buffer instanceof ArrayBuffer ? [buffer] : [];
 }
 
@@ -90,6 +116,9 @@ export class JsonAssembly {
         return { done: true, value: this.value, source: reply.source };
       case 'error':
         throw reply.name === 'SyntaxError' ? new SyntaxError(reply.message) : new Error(reply.message);
+      case 'status':
+      case 'failed':
+        throw new Error(`A ${reply.kind} reply is not part of a JSON value`);
     }
   }
 }

@@ -1,14 +1,14 @@
-// The worker that decodes and parses large JSON answers for the page (network/json_body) and sends
-// them back in slices (network/json_slices).
-import { jsonReplies, type JsonReply, type JsonRequest, transferOf } from './json_slices';
+// The worker that reads large JSON answers for the page (network/json_body): it parses bodies the page
+// hands over, or fetches the request itself, and sends the value back in slices (network/json_serve).
+import { jsonServer, type PostReply } from './json_serve';
+import type { JsonRequest } from './json_slices';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<JsonRequest>) => void) | null;
-  postMessage(message: JsonReply, transfer: Transferable[]): void;
+  postMessage: PostReply;
 }
 
 const scope = self as unknown as WorkerScope;
+const serve = jsonServer((reply, transfer) => scope.postMessage(reply, transfer));
 
-scope.onmessage = (event) => {
-  for (const reply of jsonReplies(event.data)) scope.postMessage(reply, transferOf(reply));
-};
+scope.onmessage = (event) => serve(event.data);
