@@ -11,7 +11,13 @@ import {
 } from '../util/exceptions';
 import { decodeBody } from './charset';
 import type { Endpoint } from './endpoints';
-import { type FetchedAnswer, type JsonReader, parseJsonBody, TransportFailure, workerReader } from './json_body';
+import {
+  type FetchedAnswer,
+  type JsonReader,
+  parseJsonBody,
+  TransportFailure,
+  workerReader,
+} from './json_body';
 import { currentRequestTimeoutMs, serviceAddress } from './service_host';
 
 export { pathSegment } from './service_host';
