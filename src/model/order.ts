@@ -2,14 +2,15 @@
 // details, and the list wrapper in which orders arrive.
 import { parseServiceDate } from '../util/dates';
 import type { ArrivalList } from './arrival';
-import { Description } from './description';
+import { Description, type DescriptionFields } from './description';
 import { Inventory } from './inventory';
-import { Picture } from './picture';
+import { Picture, type PictureFields } from './picture';
 import {
   type JsonMap,
   objectsOf,
   optionalList,
   optionalText,
+  type ReadRecords,
   readRecords,
   requireBoolean,
   requireDate,
@@ -38,6 +39,25 @@ export interface OrderFields {
   orderDescriptions?: Description[];
   orderPictures?: Picture[];
   arrivals?: ArrivalList | null;
+}
+
+/**
+ * The data of an order that `Order.fromJson` read elsewhere (in the JSON reader's worker), as
+ * postMessage copies it: every field, the details' fields, no classes.
+ */
+export interface OrderCopy {
+  readonly orderId: number;
+  readonly title: string;
+  readonly locationName: string;
+  readonly locationAddress: string;
+  readonly arrivalInExecution: boolean;
+  readonly statusId: number;
+  readonly createdDate: Date;
+  readonly orderInventory: ReadonlyArray<
+    Pick<Inventory, 'inventoryId' | 'inventoryNo' | 'inventorySerialNo' | 'inventoryName'>
+  >;
+  readonly orderDescriptions: readonly DescriptionFields[];
+  readonly orderPictures: readonly PictureFields[];
 }
 
 export class Order {
@@ -108,6 +128,25 @@ export class Order {
     return order;
   }
 
+  /** The order again from its copy: checked already, only put back into its classes. */
+  static fromCopy(copy: OrderCopy): Order {
+    return new Order({
+      orderId: copy.orderId,
+      title: copy.title,
+      locationName: copy.locationName,
+      locationAddress: copy.locationAddress,
+      arrivalInExecution: copy.arrivalInExecution,
+      statusId: copy.statusId,
+      createdDate: copy.createdDate,
+      orderInventory: copy.orderInventory.map(
+        (item) =>
+          new Inventory(item.inventoryId, item.inventoryNo, item.inventorySerialNo, item.inventoryName),
+      ),
+      orderDescriptions: copy.orderDescriptions.map((fields) => new Description(fields)),
+      orderPictures: copy.orderPictures.map((fields) => new Picture(fields)),
+    });
+  }
+
   toString(): string {
     const items = this.orderInventory.join(' ');
     const pictures = this.orderPictures.join(' ');
@@ -121,6 +160,8 @@ export class Order {
 
 /** Orders read per slice: well under 50 ms of a slow phone's time. */
 const ORDERS_PER_SLICE = 100;
+/** Copies wrapped per slice: no checks, no dates to read. */
+const COPIES_PER_SLICE = 500;
 
 /** A list of orders; `count` is the number of rows the orders screen shows. */
 export class OrderList {
@@ -159,6 +200,25 @@ export class OrderList {
       unreadable.push(...slice.unreadable);
     }
     return new OrderList(records, requireInteger(map, 'count'), unreadable);
+  }
+
+  /**
+   * The same list as `fromJson` from the orders the reader's worker read out of the answer's list (by
+   * `Order.fromJson`, an unreadable one left out and noted there), wrapped a slice at a time.
+   */
+  static async fromCopies(
+    map: JsonMap,
+    read: ReadRecords<OrderCopy>,
+    pause: () => Promise<void>,
+  ): Promise<OrderList> {
+    requireList(map, 'data');
+    const records: Order[] = [];
+    for (let start = 0; start < read.records.length; start += COPIES_PER_SLICE) {
+      if (start > 0) await pause();
+      for (const copy of read.records.slice(start, start + COPIES_PER_SLICE))
+        records.push(Order.fromCopy(copy));
+    }
+    return new OrderList(records, requireInteger(map, 'count'), read.unreadable);
   }
 
   toString(): string {

@@ -18,6 +18,7 @@ import {
   TransportFailure,
   workerReader,
 } from './json_body';
+import type { RecordKind } from './json_slices';
 import { currentRequestTimeoutMs, serviceAddress } from './service_host';
 
 export { pathSegment } from './service_host';
@@ -48,7 +49,7 @@ export interface ApiServiceOptions {
 /** How a JSON request is sent: its log of failures, and for a large answer its body to send off the page. */
 interface JsonSending {
   readonly log: ((error: unknown) => void) | null;
-  readonly largeAnswer?: { readonly body: string | null } | undefined;
+  readonly largeAnswer?: { readonly body: string | null; readonly records: RecordKind } | undefined;
 }
 
 /** What a picture view needs to download a picture: its address and the token to send, if any. */
@@ -128,26 +129,29 @@ export class ApiService {
     }
   }
 
-  /** `largeAnswer`: the answer may run to megabytes and is read off the page where it can be. */
-  async get(path: string, { largeAnswer = false }: { largeAnswer?: boolean } = {}): Promise<unknown> {
+  /**
+   * `largeAnswer`: the answer may run to megabytes and is read off the page where it can be, the
+   * records of its list too (see json_body's `takeReadRecords`).
+   */
+  async get(path: string, { largeAnswer }: { largeAnswer?: RecordKind | undefined } = {}): Promise<unknown> {
     const request = this._request('GET', path, { 'auth-token': this._token(), 'x-expand-details': 'true' });
     return this._sendJson(request, {
       log: (error) => console.debug(String(error)),
-      largeAnswer: largeAnswer ? { body: null } : undefined,
+      largeAnswer: largeAnswer && { body: null, records: largeAnswer },
     });
   }
 
   async post(
     path: string,
     body: string,
-    { token = true, largeAnswer = false }: { token?: boolean; largeAnswer?: boolean } = {},
+    { token = true, largeAnswer }: { token?: boolean; largeAnswer?: RecordKind | undefined } = {},
   ): Promise<unknown> {
     const headers: Record<string, string> = token
       ? { 'Content-Type': JSON_CONTENT_TYPE, 'auth-token': this._token(), 'x-expand-details': 'true' }
       : { 'Content-Type': JSON_CONTENT_TYPE };
     return this._sendJson(this._request('POST', path, headers, body), {
       log: (error) => console.debug(String(error)),
-      largeAnswer: largeAnswer ? { body } : undefined,
+      largeAnswer: largeAnswer && { body, records: largeAnswer },
     });
   }
 
@@ -220,6 +224,7 @@ export class ApiService {
             method: request.method,
             headers: [...request.headers],
             body: largeAnswer.body,
+            records: largeAnswer.records,
             timeoutMs: this._timeoutMs,
             signal: request.signal,
           })

@@ -1,11 +1,14 @@
 // Large answers fetched by the reader's worker give exactly the outcomes of a request sent from the
 // page: every case is run both ways against the same real HTTP server and the results compared.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { newOrderJson, orderJson } from '../../fixtures/service_json';
+import { type OrderCopy, OrderList } from '../model/order';
+import type { ReadRecords } from '../model/read';
 import { loopbackReader } from '../testing/json_loopback';
 import { type Answer, closedPort, startTestServer, type TestServer } from '../testing/test_server';
 import { ApiService } from './api_service';
 import * as endpoints from './endpoints';
-import { takeJsonSource } from './json_body';
+import { takeJsonSource, takeReadRecords } from './json_body';
 import { SLICE } from './json_slices';
 
 let server: TestServer;
@@ -30,11 +33,27 @@ interface Outcome {
   readonly debug: string[];
 }
 
+/**
+ * The value of an orders answer as the orders state takes it: the answer without its list, and the
+ * list of orders (or why it could not be read) from the worker's records or from the list itself.
+ */
+async function answerValue(value: unknown): Promise<unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const map = value as Record<string, unknown>;
+  const read = takeReadRecords(map) as ReadRecords<OrderCopy> | undefined;
+  const pause = () => Promise.resolve();
+  const orders = await (
+    read ? OrderList.fromCopies(map, read, pause) : OrderList.fromJsonInSlices(map, pause)
+  ).catch((error: unknown) => String(error));
+  return { ...map, data: 'data' in map ? 'a list' : undefined, orders };
+}
+
 async function outcome(api: ApiService, endpoint: endpoints.Endpoint): Promise<Outcome> {
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   debug.mockClear();
   try {
-    return { value: await api.send(endpoint), debug: debug.mock.calls.map((c) => c.join(' ')) };
+    const value = await answerValue(await api.send(endpoint));
+    return { value, debug: debug.mock.calls.map((c) => c.join(' ')) };
   } catch (error) {
     const type = error instanceof Error ? error.constructor.name : typeof error;
     return { error: { type, text: String(error) }, debug: debug.mock.calls.map((c) => c.join(' ')) };
@@ -58,7 +77,7 @@ async function bothWays(
 }
 
 const orders = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ order_id: i, title: `Nalog ${i} – Šibenik`, order_details: [] }));
+  Array.from({ length: n }, (_, i) => ({ ...orderJson, order_id: i, title: `Nalog ${i} – Šibenik` }));
 const utf8 = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');
 const STATUS_TEXT = 'Error occured while Communication with Server with StatusCode : ';
 
@@ -69,7 +88,7 @@ describe('a large answer read off the page', () => {
       {
         status: 200,
         contentType: 'application/json; charset=utf-8',
-        body: utf8({ data: orders(SLICE * 2 + 3) }),
+        body: utf8({ data: orders(SLICE * 2 + 3), count: 3 }),
       },
       'value',
     ],
@@ -177,6 +196,48 @@ describe('a large answer read off the page', () => {
     api.authToken = 't';
     const value = await api.send(endpoints.listOrders());
     expect(new TextDecoder().decode(takeJsonSource(value))).toBe(body);
+  });
+
+  it('reads the orders in the worker: the page only wraps them into the list read here would give', async () => {
+    const data: unknown[] = Array.from({ length: SLICE * 2 + 5 }, (_, i) => ({
+      ...(i % 2 ? orderJson : newOrderJson),
+      order_id: i,
+    }));
+    data[3] = { ...orderJson, order_id: 3, created_date: 'Tue, 8 Mar 2022' };
+    data[SLICE + 1] = null;
+    data[SLICE * 2] = { ...orderJson, order_id: 'x', title: 5 };
+    const body = JSON.stringify({ status: 'success', data, count: 11 });
+    server.answer = () => ({ status: 200, contentType: 'application/json; charset=utf-8', body });
+    const { reader } = loopbackReader();
+    const api = new ApiService(server.origin, { offPage: () => reader });
+    api.authToken = 't';
+
+    const value = (await api.send(endpoints.listOrders())) as Record<string, unknown>;
+    const read = takeReadRecords(value) as ReadRecords<OrderCopy>;
+    const list = await OrderList.fromCopies(value, read, () => Promise.resolve());
+
+    // Every order in its classes, every field alike, the same ones left out with the same reasons.
+    expect(list).toStrictEqual(OrderList.fromJson(JSON.parse(body) as Record<string, unknown>));
+    expect(list.unreadable.map((u) => u.id)).toEqual([3, null, 'x']);
+    // The list is not sent twice: the value carries it empty; the text kept is the answer's own.
+    expect(value.data).toEqual([]);
+    expect(new TextDecoder().decode(takeJsonSource(value))).toBe(body);
+  });
+
+  it.each([
+    ['no list', { status: 'success', count: 2 }, 'data'],
+    ['no count', { status: 'success', data: [orderJson] }, 'count'],
+  ])('an orders answer with %s fails as read here', async (_case, answer, key) => {
+    server.answer = () => ({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+    const { reader } = loopbackReader();
+    const api = new ApiService(server.origin, { offPage: () => reader });
+    api.authToken = 't';
+    const value = (await api.send(endpoints.listOrders())) as Record<string, unknown>;
+    const read = takeReadRecords(value) as ReadRecords<OrderCopy> | undefined;
+    const reading = read
+      ? OrderList.fromCopies(value, read, () => Promise.resolve())
+      : OrderList.fromJsonInSlices(value, () => Promise.resolve());
+    await expect(reading).rejects.toMatchObject({ name: 'ParseError', key });
   });
 
   it('sends every other request from the page', async () => {

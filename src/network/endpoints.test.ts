@@ -42,7 +42,7 @@ describe('catalogue', () => {
     [
       'list orders',
       endpoints.listOrders(),
-      { method: 'GET', path: '/api/orders', signedIn: true, largeAnswer: true },
+      { method: 'GET', path: '/api/orders', signedIn: true, largeAnswer: 'orders' },
     ],
     [
       'search orders by date',
@@ -52,7 +52,7 @@ describe('catalogue', () => {
         path: '/api/orders/search',
         body: '{"search":["2024-03-01 00:00:00.000","2024-03-31 23:59:59.000"],"attributes":["-d:created_date","+d:created_date"],"sort":null}',
         signedIn: true,
-        largeAnswer: true,
+        largeAnswer: 'orders',
       },
     ],
     [

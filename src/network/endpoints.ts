@@ -1,6 +1,7 @@
 // The catalogue of the work-order service's endpoints as the app uses them: method, path and the exact
 // JSON body of each request. Data only; ApiService sends them.
 import type { FinishPayload } from '../model/arrival';
+import type { RecordKind } from './json_slices';
 import { pathSegment } from './service_host';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -13,8 +14,11 @@ export interface Endpoint {
   body?: string;
   /** Whether the request carries the sign-in token (all but the login). */
   signedIn: boolean;
-  /** The answer can run to megabytes (every order with its details): it is read off the page. */
-  largeAnswer?: true;
+  /**
+   * The answer can run to megabytes (every order with its details): it is read off the page, and the
+   * records of its list there too.
+   */
+  largeAnswer?: RecordKind;
 }
 
 /** An id in a path: a number in decimal, or a text taken from outside (a scanned code). */
@@ -76,7 +80,7 @@ export const checkToken = (): Endpoint => signedIn('GET', '/api/users/check');
 export const searchUsers = (): Endpoint =>
   signedIn('POST', '/api/users/search', { attributes: ['user_type_id'], search: ['10'] });
 
-export const listOrders = (): Endpoint => ({ ...signedIn('GET', '/api/orders'), largeAnswer: true });
+export const listOrders = (): Endpoint => ({ ...signedIn('GET', '/api/orders'), largeAnswer: 'orders' });
 
 /**
  * The body of the date-range search: orders created between two local date-time texts. The orders
@@ -91,7 +95,7 @@ export const searchOrders = (body: string): Endpoint => ({
   path: '/api/orders/search',
   body,
   signedIn: true,
-  largeAnswer: true,
+  largeAnswer: 'orders',
 });
 
 /** Orders created between two local date-time texts. */

@@ -4,8 +4,9 @@
 // so that the answer's bytes never pass through the page. Small answers, and places without workers,
 // are read at once. The text of an answer read in the worker stays at hand for the copy kept on the
 // device.
+import type { ReadRecords } from '../model/read';
 import { decodeBody } from './charset';
-import { JsonAssembly, type JsonReply, type JsonRequest } from './json_slices';
+import { JsonAssembly, type JsonReply, type JsonRequest, type RecordKind } from './json_slices';
 
 /** Below this many bytes an answer is read at once: the round trip would cost more than it saves. */
 const OFF_THREAD_BYTES = 256 * 1024;
@@ -30,6 +31,8 @@ export interface OffPageRequest {
   readonly headers: ReadonlyArray<readonly [string, string]>;
   readonly body: string | null;
   readonly timeoutMs: number;
+  /** The records of the answer's list the worker reads itself (see `takeReadRecords`). */
+  readonly records?: RecordKind | undefined;
   readonly signal: AbortSignal;
 }
 
@@ -51,6 +54,21 @@ export function takeJsonSource(value: unknown): Uint8Array | undefined {
   const source = sources.get(value);
   sources.delete(value);
   return source;
+}
+
+/** The records the worker read of each answer's list, by the answer's value, until taken. */
+const readLists = new WeakMap<object, ReadRecords<unknown>>();
+
+/**
+ * The records the worker read from the list of an answer it fetched (the answer's value has that list
+ * empty), once; none when the list was not read so. Each record is the data of the record the model's
+ * reader made, without its class (as postMessage copies it): the caller wraps it.
+ */
+export function takeReadRecords(value: unknown): ReadRecords<unknown> | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const read = readLists.get(value);
+  readLists.delete(value);
+  return read;
 }
 
 /** The page's end of the reader worker: requests go out through `post`, replies come in at `receive`. */
@@ -120,7 +138,10 @@ export class JsonReader {
       const taken = waiting.assembly.take(reply);
       if (!taken.done) return;
       this.pending.delete(reply.id);
-      if (typeof taken.value === 'object' && taken.value !== null) sources.set(taken.value, taken.source);
+      if (typeof taken.value === 'object' && taken.value !== null) {
+        sources.set(taken.value, taken.source);
+        if (taken.read) readLists.set(taken.value, taken.read);
+      }
       waiting.resolve({ value: taken.value });
     } catch (error) {
       this.pending.delete(reply.id);

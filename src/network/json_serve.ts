@@ -2,13 +2,31 @@
 // and sent back in slices (json_slices); a request it is asked to send is fetched here, so the answer's
 // bytes never pass through the page, and answered the same way. Kept apart from the worker's own
 // wiring so that tests can run it in-process.
-import { type FetchRequest, type JsonReply, jsonReplies, type JsonRequest, transferOf } from './json_slices';
+import { Order } from '../model/order';
+import { readRecords } from '../model/read';
+import {
+  type FetchRequest,
+  type JsonReply,
+  jsonReplies,
+  type JsonRequest,
+  type ListReader,
+  type RecordKind,
+  transferOf,
+} from './json_slices';
+
+/** The record lists the worker reads by the model's own rules, so the page only wraps the records. */
+const READERS: Readonly<Record<RecordKind, ListReader>> = {
+  orders: {
+    key: 'data',
+    read: (elements) => readRecords(elements, 'order_id', (element) => Order.fromJson(element)),
+  },
+};
 
 export type PostReply = (reply: JsonReply, transfer: ArrayBuffer[]) => void;
 
 /** The replies of one fetch: the parsed body of a 200 or 201, else the status and bytes, or "failed". */
 export async function fetchReplies(request: FetchRequest, signal: AbortSignal): Promise<JsonReply[]> {
-  const { id, url, method, headers, body, timeoutMs } = request;
+  const { id, url, method, headers, body, timeoutMs, records } = request;
   let status: number;
   let contentType: string | null;
   let bytes: Uint8Array;
@@ -28,7 +46,9 @@ export async function fetchReplies(request: FetchRequest, signal: AbortSignal): 
     // The error itself is not passed on: its text could name the request.
     return [{ id, kind: 'failed' }];
   }
-  if (status === 200 || status === 201) return jsonReplies({ id, bytes, contentType });
+  if (status === 200 || status === 201) {
+    return jsonReplies({ id, bytes, contentType }, records && READERS[records]);
+  }
   return [{ id, kind: 'status', status, contentType, bytes }];
 }
 

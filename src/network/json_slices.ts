@@ -3,7 +3,17 @@
 // short task for the page), and how the page puts it back together. Every value comes back as
 // JSON.parse gives it (a number written -0 comes back as 0). The last reply also carries the answer's
 // text as UTF-8, for the copy kept on the device: the page need not write the value out again.
+import type { ReadRecords, UnreadableRecord } from '../model/read';
 import { decodeBody } from './charset';
+
+/** The kinds of record list the worker can read itself (see json_serve). */
+export type RecordKind = 'orders';
+
+/** How the worker reads the records of one list member: each slice of elements into records. */
+export interface ListReader {
+  readonly key: string;
+  readonly read: (elements: readonly unknown[]) => ReadRecords<unknown>;
+}
 
 /** A body the page received, to be decoded and parsed. */
 export interface ParseRequest {
@@ -23,6 +33,8 @@ export interface FetchRequest {
   readonly body: string | null;
   /** How long answer and body may take before the request counts as a failed connection. */
   readonly timeoutMs: number;
+  /** The records of the answer's list that the worker reads itself, if any. */
+  readonly records?: RecordKind | undefined;
 }
 
 export type JsonRequest = ParseRequest | FetchRequest | { readonly id: number; readonly kind: 'abort' };
@@ -33,6 +45,16 @@ export type JsonReply =
   | { readonly id: number; readonly kind: 'head'; readonly value: Record<string, unknown[]> }
   /** A slice of a long list as JSON text: the page reads text faster than cloned objects. */
   | { readonly id: number; readonly kind: 'items'; readonly key: string; readonly json: string }
+  /**
+   * A slice of the list the worker read into records: those read (copied as postMessage copies them:
+   * their data without their class) and those left out.
+   */
+  | {
+      readonly id: number;
+      readonly kind: 'records';
+      readonly records: readonly unknown[];
+      readonly unreadable: readonly UnreadableRecord[];
+    }
   | { readonly id: number; readonly kind: 'end'; readonly source: Uint8Array }
   | { readonly id: number; readonly kind: 'error'; readonly name: string; readonly message: string }
   /** A fetched answer with a status other than 200 or 201, for the page to map as its own. */
@@ -49,8 +71,12 @@ export type JsonReply =
 /** Elements per slice: a few milliseconds of the page's time even for orders with all their details. */
 export const SLICE = 250;
 
-/** The replies that carry the body's JSON value (or its parse error), in sending order. */
-export function jsonReplies({ id, bytes, contentType }: ParseRequest): JsonReply[] {
+/**
+ * The replies that carry the body's JSON value (or its parse error), in sending order. With `reader`,
+ * the list under its key is sent as the records it reads (the value has that list empty), unless the
+ * reader fails with anything but an unreadable record: then the list is sent as it is.
+ */
+export function jsonReplies({ id, bytes, contentType }: ParseRequest, reader?: ListReader): JsonReply[] {
   let value: unknown;
   let text: string;
   try {
@@ -61,14 +87,18 @@ export function jsonReplies({ id, bytes, contentType }: ParseRequest): JsonReply
     return [{ id, kind: 'error', name, message }];
   }
   const source = new TextEncoder().encode(text);
-  const long = longLists(value);
-  if (long.length === 0) return [{ id, kind: 'value', value, source }];
+  const read = reader && readList(id, value, reader);
+  const long = longLists(value).filter((key) => key !== read?.key);
+  if (long.length === 0 && !read) return [{ id, kind: 'value', value, source }];
   const object = value as Record<string, unknown[]>;
   // Every member in its place; the long lists empty, filled by the slices that follow.
   const head = Object.fromEntries(
-    Object.entries(object).map(([key, member]) => [key, long.includes(key) ? [] : member]),
+    Object.entries(object).map(([key, member]) => [
+      key,
+      long.includes(key) || key === read?.key ? [] : member,
+    ]),
   );
-  const replies: JsonReply[] = [{ id, kind: 'head', value: head }];
+  const replies: JsonReply[] = [{ id, kind: 'head', value: head }, ...(read?.replies ?? [])];
   for (const key of long) {
     const list = object[key] ?? [];
     for (let start = 0; start < list.length; start += SLICE) {
@@ -77,6 +107,28 @@ export function jsonReplies({ id, bytes, contentType }: ParseRequest): JsonReply
   }
   replies.push({ id, kind: 'end', source });
   return replies;
+}
+
+/** The records replies of the list under the reader's key; none when there is no such list. */
+function readList(
+  id: number,
+  value: unknown,
+  reader: ListReader,
+): { key: string; replies: JsonReply[] } | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const list = (value as Record<string, unknown>)[reader.key];
+  if (!Object.hasOwn(value, reader.key) || !Array.isArray(list)) return undefined;
+  const replies: JsonReply[] = [];
+  try {
+    for (let start = 0; start < list.length; start += SLICE) {
+      const { records, unreadable } = reader.read(list.slice(start, start + SLICE));
+      replies.push({ id, kind: 'records', records, unreadable });
+    }
+  } catch {
+    // A fault of the reader, not of a record: the page reads the list and meets it there.
+    return undefined;
+  }
+  return { key: reader.key, replies };
 }
 
 /** The buffer a reply hands over to the page (moved, not copied), if it carries one. */
@@ -97,12 +149,17 @@ function longLists(value: unknown): string[] {
 /** Puts one answer back together from its replies; `done` tells when it is complete. */
 export class JsonAssembly {
   private value: Record<string, unknown[]> | undefined;
+  private read: { records: unknown[]; unreadable: UnreadableRecord[] } | undefined;
 
   /**
-   * The value once complete, with the answer's UTF-8 text, or undefined while more replies are due; a
-   * parse error is thrown.
+   * The value once complete, with the answer's UTF-8 text and the records the worker read, or
+   * undefined while more replies are due; a parse error is thrown.
    */
-  take(reply: JsonReply): { done: true; value: unknown; source: Uint8Array } | { done: false } {
+  take(
+    reply: JsonReply,
+  ):
+    | { done: true; value: unknown; source: Uint8Array; read?: ReadRecords<unknown> | undefined }
+    | { done: false } {
     switch (reply.kind) {
       case 'value':
         return { done: true, value: reply.value, source: reply.source };
@@ -112,8 +169,13 @@ export class JsonAssembly {
       case 'items':
         this.value?.[reply.key]?.push(...(JSON.parse(reply.json) as unknown[]));
         return { done: false };
+      case 'records':
+        this.read ??= { records: [], unreadable: [] };
+        this.read.records.push(...reply.records);
+        this.read.unreadable.push(...reply.unreadable);
+        return { done: false };
       case 'end':
-        return { done: true, value: this.value, source: reply.source };
+        return { done: true, value: this.value, source: reply.source, read: this.read };
       case 'error':
         throw reply.name === 'SyntaxError' ? new SyntaxError(reply.message) : new Error(reply.message);
       case 'status':

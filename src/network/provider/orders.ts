@@ -1,15 +1,16 @@
 // The orders state: the listed orders with the active-orders filter, the date-range search, the
 // search-field suggestions and the order opened for details. Orders come from the service; when it
 // cannot be reached, the list last received is shown from the device.
-import { Order, OrderList } from '../../model/order';
+import { Order, type OrderCopy, OrderList } from '../../model/order';
 import { DateTextError } from '../../model/parse_error';
-import { readRecords, requireList } from '../../model/read';
+import { type ReadRecords, readRecords, requireList } from '../../model/read';
 import { Status } from '../../model/status';
 import type { User } from '../../model/user';
 import { AppException, isConnectionFailure, StateError } from '../../util/exceptions';
 import { nextTask } from '../../util/next_task';
 import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
+import { takeReadRecords } from '../json_body';
 import { answerMap, isSuccess } from './answer';
 import { type CopiesState, keepOrdersAnswer, type OfflineData, storedOrdersAnswer } from './answer_copies';
 import { reportUnreadable } from './unreadable';
@@ -43,7 +44,7 @@ export async function loadOrders(state: OrdersState): Promise<Status> {
   let list: OrderList;
   try {
     answer = await state.apiService.send(endpoints.listOrders());
-    list = await OrderList.fromJsonInSlices(answerMap(answer), nextTask);
+    list = await orderListOf(answer);
   } catch (error) {
     if (isConnectionFailure(error)) {
       await showStoredOrders(state);
@@ -58,6 +59,14 @@ export async function loadOrders(state: OrdersState): Promise<Status> {
   keepOrdersAnswer(state, answer);
   filterActiveOrders(state);
   return Status.COMPLETED;
+}
+
+/** The orders of a service answer: wrapped when the reader's worker read them, else read here. */
+function orderListOf(answer: unknown): Promise<OrderList> {
+  // The worker read them with Order.fromJson: their copies are orders' data.
+  const read = takeReadRecords(answer) as ReadRecords<OrderCopy> | undefined;
+  const map = answerMap(answer);
+  return read ? OrderList.fromCopies(map, read, nextTask) : OrderList.fromJsonInSlices(map, nextTask);
 }
 
 /**
@@ -102,7 +111,7 @@ export async function searchOrders(
   body: string,
 ): Promise<Status> {
   const answer = await state.apiService.send(endpoints.searchOrders(body));
-  const list = await OrderList.fromJsonInSlices(answerMap(answer), nextTask);
+  const list = await orderListOf(answer);
   reportUnreadable(state, ORDER_TAG, 'order_id', list.unreadable);
   state._orderList = list;
   state.offlineOrders = null;
