@@ -1,8 +1,9 @@
 // A large answer sent in slices comes back together as exactly the value JSON.parse gives, and an
 // unreadable one fails as JSON.parse fails.
 import { describe, expect, it } from 'vitest';
+import { readRecords } from '../model/read';
 import { decodeBody } from './charset';
-import { JsonAssembly, jsonReplies, SLICE } from './json_slices';
+import { JsonAssembly, type ListReader, jsonReplies, SLICE } from './json_slices';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -61,5 +62,38 @@ describe('an answer in slices', () => {
     }
     expect(() => new JsonAssembly().take(reply)).toThrow(expected);
     expect(() => new JsonAssembly().take(reply)).toThrow(SyntaxError);
+  });
+});
+
+describe('a list read into records in the worker', () => {
+  const titles: ListReader = {
+    key: 'data',
+    read: (elements) =>
+      readRecords(elements, 'order_id', (map) => {
+        if (typeof map.title !== 'string') throw new TypeError('a fault of the reader');
+        return { title: map.title };
+      }),
+  };
+
+  it('sends the records read, the list itself empty, the other members as they are', () => {
+    const answer = { status: 'success', data: [...orders(SLICE + 1), 'x'], count: 3 };
+    const assembly = new JsonAssembly();
+    const replies = jsonReplies({ id: 1, bytes: utf8(JSON.stringify(answer)), contentType: null }, titles);
+    const taken = replies.map((reply) => assembly.take(structuredClone(reply))).at(-1);
+    expect(replies.map((r) => r.kind)).toEqual(['head', 'records', 'records', 'end']);
+    expect(taken).toMatchObject({ done: true, value: { status: 'success', data: [], count: 3 } });
+    const read = taken?.done ? taken.read : undefined;
+    expect(read?.records).toEqual(orders(SLICE + 1).map(({ title }) => ({ title })));
+    expect(read?.unreadable).toEqual([
+      { id: null, key: null, reason: 'the element is the text "x", not an object' },
+    ]);
+  });
+
+  it.each([
+    ['a fault of the reader', { data: [{ order_id: 1, title: 5 }] }],
+    ['no list under its key', { data: 'none' }],
+  ])('sends the value as it is on %s, for the page to read', (_case, answer) => {
+    const replies = jsonReplies({ id: 1, bytes: utf8(JSON.stringify(answer)), contentType: null }, titles);
+    expect(replies).toMatchObject([{ kind: 'value', value: answer }]);
   });
 });
