@@ -152,6 +152,11 @@ export function takeOwnership(state: Pick<SessionState, 'dbRepo' | 'tokenOwner'>
     .catch((error: unknown) => console.warn('Claiming the queued rows without an owner failed', error));
 }
 
+/** Signed in: a user and a non-empty token. Before that a synchronisation pass sends nothing. */
+export function signedIn(state: Pick<SessionState, 'user' | 'apiService'>): boolean {
+  return state.user !== undefined && state.apiService.hasToken;
+}
+
 /** The signed-in user; reading it before anyone signed in is a programming error. */
 export function signedInUser(state: Pick<SessionState, 'user'>): User {
   if (!state.user) throw new StateError('No user is signed in');

@@ -26,6 +26,7 @@ import { addExpenseTo } from './expenses';
 import { createOnService, type NewArrivalMap } from './new_arrival';
 import { uploadImage } from './photos';
 import { loggingOn, QUEUED, type RecordingState, shownArrival, type UploadReport } from './recording';
+import { signedIn } from './session';
 import type { RefusedItem, SyncProblem } from './sync_status';
 import type { Attempt, CreatingTable, JournalState, UploadJournal } from './upload_journal';
 import { addWorklog } from './work_log';
@@ -33,11 +34,6 @@ import { EMPTY_WORKER_LIST, inTurn, saveWorkerList } from './workers';
 
 export interface SyncHostState extends JournalState {
   isOffline: boolean;
-}
-
-/** Signed in: a user and a non-empty token. Before that a pass sends nothing. */
-export function signedIn(state: Pick<RecordingState, 'user' | 'apiService'>): boolean {
-  return state.user !== undefined && state.apiService.hasToken;
 }
 
 /** How a failed upload is treated: retried soon, waiting for a sign-in, or kept until a later pass. */

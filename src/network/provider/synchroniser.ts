@@ -4,19 +4,9 @@
 import { Asset } from '../../model/asset';
 import { failureText } from './answer';
 import { logError } from './event_log';
-import { reconcile } from './reconcile';
-import {
-  Pass,
-  processArrivals,
-  processDescriptions,
-  processExpenses,
-  processPictures,
-  processWorkers,
-  signedIn,
-  type SyncHostState,
-} from './sync';
+import { signedIn } from './session';
+import type { SyncHostState } from './sync';
 import { type OthersWaiting, type RefusedItem, SyncStatus, type SyncProblem } from './sync_status';
-import { UploadJournal } from './upload_journal';
 
 export interface SyncOptions {
   /** Runs a pass under a lock the app's tabs share; in this tab only by default. */
@@ -211,28 +201,24 @@ export class Synchroniser {
     }
     this.status.update({ queued: total, running: true, done: 0, total });
     const owner = state.user?.userId;
-    const pass = new Pass(
-      state,
-      await UploadJournal.load(state),
-      (done) => this.status.update({ done, queued: Math.max(0, total - done) }),
-      (item) => this._refused(owner, item),
+    // The uploads' code (the pass, the upload journal, the reconciling) is not part of the login
+    // screen's: it is loaded by the first pass, from the service worker's cache when offline.
+    const run = await import('./pass_run').then(
+      (module) => module.runPass,
+      (error: unknown) => {
+        console.warn('The synchronisation code could not be loaded; the pass is tried again', error);
+        return undefined;
+      },
     );
-    // Attempts whose answer never came are looked for first, so that nothing found is sent again.
-    await reconcile(state, pass, pass.journal);
-    if (!pass.stopped) await processArrivals(state, pass);
-    if (!pass.stopped) {
-      await Promise.all([
-        processPictures(state, pass),
-        processDescriptions(state, pass),
-        processExpenses(state, pass),
-        processWorkers(state, pass),
-      ]);
-    }
-    await pass.journal
-      .prune()
-      .catch((error: unknown) => console.warn('Pruning the upload journal failed', error));
+    const problems: ReadonlySet<SyncProblem> = run
+      ? await run(
+          state,
+          (done) => this.status.update({ done, queued: Math.max(0, total - done) }),
+          (item) => this._refused(owner, item),
+        )
+      : new Set<SyncProblem>(['network']);
     const queued = await this._count();
-    const problem = mainProblem(pass.problems, signedIn(state));
+    const problem = mainProblem(problems, signedIn(state));
     this.status.update({
       queued,
       othersWaiting: await this._othersWaiting(),

@@ -1,0 +1,38 @@
+// One synchronisation pass's uploads, in the order they must go: the attempts left without an answer
+// are looked for first, then the arrivals, then everything recorded on them. Loaded by the first pass.
+import { reconcile } from './reconcile';
+import {
+  Pass,
+  processArrivals,
+  processDescriptions,
+  processExpenses,
+  processPictures,
+  processWorkers,
+  type SyncHostState,
+} from './sync';
+import type { RefusedItem, SyncProblem } from './sync_status';
+import { UploadJournal } from './upload_journal';
+
+/** Runs one pass over the signed-in user's queue; what went wrong in it. */
+export async function runPass(
+  state: SyncHostState,
+  onProgress: (done: number) => void,
+  onRefused: (item: RefusedItem) => void,
+): Promise<ReadonlySet<SyncProblem>> {
+  const pass = new Pass(state, await UploadJournal.load(state), onProgress, onRefused);
+  // Attempts whose answer never came are looked for first, so that nothing found is sent again.
+  await reconcile(state, pass, pass.journal);
+  if (!pass.stopped) await processArrivals(state, pass);
+  if (!pass.stopped) {
+    await Promise.all([
+      processPictures(state, pass),
+      processDescriptions(state, pass),
+      processExpenses(state, pass),
+      processWorkers(state, pass),
+    ]);
+  }
+  await pass.journal
+    .prune()
+    .catch((error: unknown) => console.warn('Pruning the upload journal failed', error));
+  return pass.problems;
+}
