@@ -1,8 +1,8 @@
 // ApiService against a real HTTP server on 127.0.0.1: status mapping, body decoding, headers, paths,
 // the multipart upload, transport failures and the token rules.
 import type { IncomingHttpHeaders } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Answer, closedPort, startTestServer, type TestServer } from '../testing/test_server';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Answer, closedPort, sharedTestServer } from '../testing/test_server';
 import {
   AppException,
   BadRequestException,
@@ -15,24 +15,17 @@ import {
 import { ApiService, pathSegment } from './api_service';
 import * as endpoints from './endpoints';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const shared = sharedTestServer();
 // The debug console is developer output; the tests that are about it read the spy.
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  server.requests.length = 0;
-  server.answer = () => ({ status: 200, contentType: 'application/json', body: '{"status":"success"}' });
   vi.restoreAllMocks();
 });
 
 function signedIn(token = 'tok-123', options: ConstructorParameters<typeof ApiService>[1] = {}): ApiService {
-  const api = new ApiService(server.origin, options);
+  const api = new ApiService(shared.server.origin, options);
   api.authToken = token;
   return api;
 }
@@ -42,7 +35,7 @@ const answer = (
   body: string | Uint8Array,
   contentType = 'application/json; charset=utf-8',
 ) => {
-  server.answer = () => ({ status, contentType, body });
+  shared.server.answer = () => ({ status, contentType, body });
 };
 
 // What fetch adds by itself; everything else on the wire was set by ApiService.
@@ -191,7 +184,7 @@ describe('headers and bodies on the wire', () => {
     ],
   ])('%s sends exactly its headers', async (_name, send, method, headers, body) => {
     await send(signedIn());
-    const [request] = server.requests;
+    const [request] = shared.server.requests;
     expect(request?.method).toBe(method);
     expect(ownHeaders(request?.headers ?? {})).toEqual(headers);
     expect(request?.body.toString('utf8')).toBe(body);
@@ -213,7 +206,7 @@ describe('headers and bodies on the wire', () => {
     ['start by QR code', endpoints.startArrivalByQr('..')],
   ])('send puts %s on the wire as the catalogue describes it', async (_name, endpoint) => {
     await signedIn().send(endpoint);
-    const [request] = server.requests;
+    const [request] = shared.server.requests;
     expect(request?.method).toBe(endpoint.method);
     expect(request?.path).toBe(endpoint.path);
     expect(request?.body.toString('utf8')).toBe(endpoint.body ?? '');
@@ -221,8 +214,8 @@ describe('headers and bodies on the wire', () => {
   });
 
   it('sends the login without any token, even before one was set', async () => {
-    await new ApiService(server.origin).post('/api/auth/login', '{}', { token: false });
-    expect(server.requests[0]?.headers['auth-token']).toBeUndefined();
+    await new ApiService(shared.server.origin).post('/api/auth/login', '{}', { token: false });
+    expect(shared.server.requests[0]?.headers['auth-token']).toBeUndefined();
   });
 
   it('reads the token when a request is built: a later setting does not change it', async () => {
@@ -230,7 +223,7 @@ describe('headers and bodies on the wire', () => {
     const inFlight = api.get('/api/a');
     api.authToken = 'second';
     await Promise.all([inFlight, api.get('/api/b')]);
-    const tokens = Object.fromEntries(server.requests.map((r) => [r.path, r.headers['auth-token']]));
+    const tokens = Object.fromEntries(shared.server.requests.map((r) => [r.path, r.headers['auth-token']]));
     expect(tokens).toEqual({ '/api/a': 'first', '/api/b': 'second' });
   });
 });
@@ -258,14 +251,14 @@ describe('request paths', () => {
     ['letters outside ASCII are sent as UTF-8', '/api/orders/čž', '/api/orders/%C4%8D%C5%BE'],
   ])('%s', async (_case, path, onTheWire) => {
     await signedIn().post(path, '{}');
-    expect(server.requests.map((r) => r.path)).toEqual([onTheWire]);
+    expect(shared.server.requests.map((r) => r.path)).toEqual([onTheWire]);
   });
 
   it.each(['/api/qr_code/..', '/api/qr_code/%2e%2E/x', '/api/./orders', 'api/orders'])(
     'refuses the raw path %s without sending it',
     async (path) => {
       await expect(signedIn().get(path)).rejects.toThrow(/path/);
-      expect(server.requests).toEqual([]);
+      expect(shared.server.requests).toEqual([]);
     },
   );
 });
@@ -282,7 +275,7 @@ describe('picture upload', () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0xff, 0xd9]);
     const result = await signedIn('tok-123', { now: clock }).postMultipart({ name: '', bytes });
     expect(result).toEqual({ status: 'success', data: '2024-03-0514:07:09.123.jpg' });
-    const [request] = server.requests;
+    const [request] = shared.server.requests;
     if (!request) throw new Error('no request');
     expect([request.method, request.path]).toEqual(['POST', '/api/upload']);
     const headers = ownHeaders(request.headers);
@@ -304,7 +297,7 @@ describe('picture upload', () => {
 
   it('keeps the picked file name and takes a Blob', async () => {
     await signedIn().postMultipart({ name: 'slika.jpg', bytes: new Blob([new Uint8Array([1, 2, 3])]) });
-    expect(parts(server.requests[0] ?? { headers: {}, body: Buffer.alloc(0) })[0]).toMatch(
+    expect(parts(shared.server.requests[0] ?? { headers: {}, body: Buffer.alloc(0) })[0]).toMatch(
       /filename="slika\.jpg"/,
     );
   });
@@ -345,7 +338,7 @@ describe('transport failures', () => {
   });
 
   it('a connection that breaks during the answer counts as no connection', async () => {
-    server.answer = () => ({ status: 200, contentType: 'application/json', breakConnection: true });
+    shared.server.answer = () => ({ status: 200, contentType: 'application/json', breakConnection: true });
     const error: unknown = await signedIn()
       .get('/api/orders')
       .catch((e: unknown) => e);
@@ -358,7 +351,7 @@ describe('transport failures', () => {
     ['never answers', { delayMs: 5_000 }],
     ['answers but never finishes the body', { stallBody: true }],
   ])('a service that %s fails the request as no connection once the time is up', async (_case, how) => {
-    server.answer = () => ({ status: 200, contentType: 'application/json', ...how });
+    shared.server.answer = () => ({ status: 200, contentType: 'application/json', ...how });
     const api = signedIn('tok', { timeoutMs: 150 });
     await expect(api.get('/api/orders')).rejects.toThrow(new NoConnectionException('No Internet connection'));
     await expect(api.post('/api/orders/search', '{}')).rejects.toThrow(
@@ -374,9 +367,9 @@ describe('transport failures', () => {
 
   it('keeps no state: the next request after a failure is sent normally', async () => {
     const api = signedIn();
-    server.answer = () => ({ status: 200, breakConnection: true });
+    shared.server.answer = () => ({ status: 200, breakConnection: true });
     await expect(api.get('/api/a')).rejects.toBeInstanceOf(FetchDataException);
-    server.answer = () => ({ status: 200, contentType: 'application/json', body: '{"ok":true}' });
+    shared.server.answer = () => ({ status: 200, contentType: 'application/json', body: '{"ok":true}' });
     await expect(api.get('/api/b')).resolves.toEqual({ ok: true });
   });
 });
@@ -389,17 +382,17 @@ describe('sign-in token', () => {
     ['delete', (api) => api.delete('/api/arrivals/arrival_details/1')],
     ['postMultipart', (api) => api.postMultipart({ name: 'a.jpg', bytes: new Uint8Array(1) })],
   ])('%s before any sign-in fails with a state error and sends nothing', async (_name, send) => {
-    const error: unknown = await send(new ApiService(server.origin)).catch((e: unknown) => e);
+    const error: unknown = await send(new ApiService(shared.server.origin)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StateError);
     expect(error).not.toBeInstanceOf(AppException);
-    expect(server.requests).toEqual([]);
+    expect(shared.server.requests).toEqual([]);
   });
 
   it('after sign-out (the empty token) sends an empty "auth-token" header', async () => {
     const api = signedIn();
     api.authToken = '';
     await api.get('/api/orders');
-    expect(server.requests[0]?.headers['auth-token']).toBe('');
+    expect(shared.server.requests[0]?.headers['auth-token']).toBe('');
   });
 
   // The picture token goes to the service's exact origin: scheme, host and port, nothing that merely

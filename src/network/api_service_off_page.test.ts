@@ -1,28 +1,21 @@
 // Large answers fetched by the reader's worker give exactly the outcomes of a request sent from the
 // page: every case is run both ways against the same real HTTP server and the results compared.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newOrderJson, orderJson } from '../../fixtures/service_json';
 import { type OrderCopy, OrderList } from '../model/order';
 import type { ReadRecords } from '../model/read';
 import { loopbackReader } from '../testing/json_loopback';
-import { type Answer, closedPort, startTestServer, type TestServer } from '../testing/test_server';
+import { type Answer, closedPort, sharedTestServer } from '../testing/test_server';
 import { ApiService } from './api_service';
 import * as endpoints from './endpoints';
 import { takeJsonSource, takeReadRecords } from './json_body';
 import { SLICE } from './json_slices';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const shared = sharedTestServer();
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  server.requests.length = 0;
-  server.answer = () => ({ status: 200, contentType: 'application/json', body: '{"status":"success"}' });
   vi.restoreAllMocks();
 });
 
@@ -63,7 +56,7 @@ async function outcome(api: ApiService, endpoint: endpoints.Endpoint): Promise<O
 /** The same endpoint sent from the page and off it; the off-page reader must have fetched it itself. */
 async function bothWays(
   endpoint: endpoints.Endpoint,
-  origin = server.origin,
+  origin = shared.server.origin,
   timeoutMs = 5000,
 ): Promise<[Outcome, Outcome, string[]]> {
   const onPage = new ApiService(origin, { timeoutMs, offPage: () => null });
@@ -137,7 +130,7 @@ describe('a large answer read off the page', () => {
       { type: 'NoConnectionException', text: 'Error During Communication:  No Internet connection' },
     ],
   ])('%s', async (_case, how, expected) => {
-    server.answer = () => how;
+    shared.server.answer = () => how;
     const [onPage, offPage] = await bothWays(endpoints.listOrders());
     expect(offPage).toStrictEqual(onPage);
     if (expected === 'value') expect(onPage.value).toBeDefined();
@@ -150,10 +143,10 @@ describe('a large answer read off the page', () => {
     ['never answers', { delayMs: 3_000 }],
     ['answers but never finishes the body', { stallBody: true }],
   ])('a service that %s fails as no connection once the time is up', async (_case, how) => {
-    server.answer = () => ({ status: 200, contentType: 'application/json', ...how });
+    shared.server.answer = () => ({ status: 200, contentType: 'application/json', ...how });
     const [onPage, offPage, requests] = await bothWays(
       endpoints.searchOrdersByDate('a', 'b'),
-      server.origin,
+      shared.server.origin,
       150,
     );
     expect(offPage).toStrictEqual(onPage);
@@ -176,9 +169,9 @@ describe('a large answer read off the page', () => {
       endpoints.listOrders(),
       endpoints.searchOrdersByDate('2024-03-01', '2024-03-31'),
     ]) {
-      server.requests.length = 0;
+      shared.server.requests.length = 0;
       await bothWays(endpoint);
-      const [fromPage, fromWorker] = server.requests;
+      const [fromPage, fromWorker] = shared.server.requests;
       expect(fromWorker?.method).toBe(fromPage?.method);
       expect(fromWorker?.path).toBe(endpoint.path);
       expect(fromWorker?.headers['auth-token']).toBe('secret-token');
@@ -190,9 +183,9 @@ describe('a large answer read off the page', () => {
 
   it('keeps the answer text for the copy on the device', async () => {
     const body = JSON.stringify({ status: 'success', data: orders(SLICE + 1), count: SLICE + 1 });
-    server.answer = () => ({ status: 200, contentType: 'application/json; charset=utf-8', body });
+    shared.server.answer = () => ({ status: 200, contentType: 'application/json; charset=utf-8', body });
     const { reader } = loopbackReader();
-    const api = new ApiService(server.origin, { offPage: () => reader });
+    const api = new ApiService(shared.server.origin, { offPage: () => reader });
     api.authToken = 't';
     const value = await api.send(endpoints.listOrders());
     expect(new TextDecoder().decode(takeJsonSource(value))).toBe(body);
@@ -207,9 +200,9 @@ describe('a large answer read off the page', () => {
     data[SLICE + 1] = null;
     data[SLICE * 2] = { ...orderJson, order_id: 'x', title: 5 };
     const body = JSON.stringify({ status: 'success', data, count: 11 });
-    server.answer = () => ({ status: 200, contentType: 'application/json; charset=utf-8', body });
+    shared.server.answer = () => ({ status: 200, contentType: 'application/json; charset=utf-8', body });
     const { reader } = loopbackReader();
-    const api = new ApiService(server.origin, { offPage: () => reader });
+    const api = new ApiService(shared.server.origin, { offPage: () => reader });
     api.authToken = 't';
 
     const value = (await api.send(endpoints.listOrders())) as Record<string, unknown>;
@@ -228,9 +221,13 @@ describe('a large answer read off the page', () => {
     ['no list', { status: 'success', count: 2 }, 'data'],
     ['no count', { status: 'success', data: [orderJson] }, 'count'],
   ])('an orders answer with %s fails as read here', async (_case, answer, key) => {
-    server.answer = () => ({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+    shared.server.answer = () => ({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(answer),
+    });
     const { reader } = loopbackReader();
-    const api = new ApiService(server.origin, { offPage: () => reader });
+    const api = new ApiService(shared.server.origin, { offPage: () => reader });
     api.authToken = 't';
     const value = (await api.send(endpoints.listOrders())) as Record<string, unknown>;
     const read = takeReadRecords(value) as ReadRecords<OrderCopy> | undefined;
@@ -242,11 +239,11 @@ describe('a large answer read off the page', () => {
 
   it('sends every other request from the page', async () => {
     const { reader, requests } = loopbackReader();
-    const api = new ApiService(server.origin, { offPage: () => reader });
+    const api = new ApiService(shared.server.origin, { offPage: () => reader });
     api.authToken = 't';
     await api.send(endpoints.searchOrdersByText('Konzum'));
     await api.send(endpoints.listArrivalsOfOrder(7));
     expect(requests).toEqual([]);
-    expect(server.requests).toHaveLength(2);
+    expect(shared.server.requests).toHaveLength(2);
   });
 });

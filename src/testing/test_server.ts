@@ -2,7 +2,7 @@
 // arrived (raw path, headers, body bytes) and answers with whatever the test sets.
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 export interface RecordedRequest {
   method: string;
@@ -136,4 +136,27 @@ export function useTestServer(): { readonly server: TestServer; answerWith: (bod
     },
   };
   return local;
+}
+
+/**
+ * One server for a whole test file, started before its first test; after each test its request list
+ * is emptied and it answers `{"status":"success"}` again.
+ */
+export function sharedTestServer(): { readonly server: TestServer } {
+  let current: TestServer | undefined;
+  beforeAll(async () => {
+    current = await startTestServer();
+  });
+  afterAll(() => current?.close());
+  afterEach(() => {
+    if (!current) return;
+    current.requests.length = 0;
+    current.answer = () => ({ status: 200, contentType: 'application/json', body: '{"status":"success"}' });
+  });
+  return {
+    get server(): TestServer {
+      if (!current) throw new Error('The test server runs only inside a test');
+      return current;
+    },
+  };
 }
