@@ -196,12 +196,8 @@ export class DbRepo {
       ...(m.addsColumns ?? []).map((added) => ({ sql: addColumnSql(added) })),
     ]);
     if (from < FOLDED_VERSION && version >= FOLDED_VERSION) {
-      // The lookup rows the file already holds get their folded texts, so they are found as before.
-      for (const lookup of Object.values(lookups.LOOKUPS)) {
-        const rows = await database.all(lookups.selectSearched(lookup));
-        const folded = lookups.foldedRows(rows as { id: SqlValue; a: SqlValue; b: SqlValue }[]);
-        statements.push(...lookups.multiRowInserts(lookup.folded, [lookup.key, ...lookup.searched], folded));
-      }
+      // The lookup rows the file already holds get their search rows, so they are found as before.
+      for (const lookup of Object.values(lookups.LOOKUPS)) statements.push(lookups.fillSearched(lookup));
     }
     statements.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });
     await database.batch(statements);
@@ -653,10 +649,7 @@ export class DbRepo {
     return this._issue(
       () => ({
         sql: lookups.searchSql(lookup, limit !== undefined),
-        params:
-          limit === undefined
-            ? [lookups.foldCase(pattern)]
-            : [lookups.foldCase(pattern), sql.integerId(Math.max(0, limit), 'row limit')],
+        params: limit === undefined ? [pattern] : [pattern, sql.integerId(Math.max(0, limit), 'row limit')],
       }),
       async (db, statement) =>
         lookups.parseSearchRows(lookup, (await db.all(statement.sql, statement.params))[0]?.rows),

@@ -1,5 +1,5 @@
 // The lookup tables behind the autocomplete fields: their searched texts kept beside them in a narrow
-// table (ASCII letters in lower case, as LIKE compares them), the searches, and the statements that keep
+// table (which a search reads on every keystroke), the searches, and the statements that keep
 // those texts and the refill fingerprints right when a lookup table is written row by row.
 import type { Row, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import { FINGERPRINTS_TABLE, FOLDED_PRICELISTS_TABLE, FOLDED_WORKERS_TABLE, findTable } from './schema';
@@ -9,9 +9,9 @@ export type LookupTable = 'pricelists' | 'worker_suggestions';
 
 export interface LookupDef {
   readonly name: LookupTable;
-  /** The table's own id column; the folded row of a lookup row has the same id. */
+  /** The table's own id column; the search row of a lookup row has the same id. */
   readonly key: string;
-  /** The narrow table holding the searched columns (ASCII letters in lower case). */
+  /** The narrow table holding the searched columns, under the lookup row's id. */
   readonly folded: string;
   /** The two columns a pattern is matched against. */
   readonly searched: readonly [string, string];
@@ -41,18 +41,9 @@ export function lookupOf(tableName: string): LookupDef | undefined {
 }
 
 /**
- * A text with its ASCII letters in lower case, as SQLite's LIKE compares them; every other letter
- * ("Ž", "č") stays as it is and is compared exactly. The search then reads only the narrow folded
- * table. Other values are searched as they are.
- */
-export function foldCase<T extends SqlValue>(value: T): T | string {
-  return typeof value === 'string' ? value.replace(/[A-Z]+/g, (upper) => upper.toLowerCase()) : value;
-}
-
-/**
  * The matching rows as one JSON text, each row an array of its values in the schema's column order:
  * reading one text out of SQLite is many times faster than reading thousands of cells one by one, and
- * a search runs on every keystroke. The pattern (?1, folded) is matched against the folded texts; ?2
+ * a search runs on every keystroke. The pattern (?1) is matched against the search table's texts; ?2
  * is the row limit. JSON keeps every text, integer and real exactly (lookup tables hold no bytes).
  */
 export function searchSql(lookup: LookupDef, limited: boolean): string {
@@ -89,13 +80,13 @@ export function forgetFingerprint(lookup: LookupDef): SqlStatement {
   return { sql: `DELETE FROM ${FINGERPRINTS_TABLE} WHERE table_name = ?`, params: [lookup.name] };
 }
 
-/** What follows the insert of one lookup row: its folded texts, under the id it was given. */
+/** What follows the insert of one lookup row: its search row, under the id it was given. */
 export function afterInsert(lookup: LookupDef, values: ReadonlyMap<string, SqlValue>): SqlStatement[] {
   const [first, second] = lookup.searched;
   return [
     {
       sql: `INSERT INTO ${lookup.folded} (${lookup.key}, ${first}, ${second}) VALUES (last_insert_rowid(), ?, ?)`,
-      params: [foldCase(values.get(first) ?? null), foldCase(values.get(second) ?? null)],
+      params: [values.get(first) ?? null, values.get(second) ?? null],
     },
     forgetFingerprint(lookup),
   ];
@@ -106,10 +97,10 @@ export function afterDeleteAll(lookup: LookupDef): SqlStatement[] {
   return [{ sql: `DELETE FROM ${lookup.folded}` }, forgetFingerprint(lookup)];
 }
 
-/** Reads a lookup table's ids and searched texts (to fill its folded table on an upgrade). */
-export function selectSearched(lookup: LookupDef): string {
-  const [first, second] = lookup.searched;
-  return `SELECT ${lookup.key} AS id, ${first} AS a, ${second} AS b FROM ${lookup.name} ORDER BY rowid`;
+/** Fills a lookup table's search table from the rows it holds (on an upgrade). */
+export function fillSearched(lookup: LookupDef): SqlStatement {
+  const columns = [lookup.key, ...lookup.searched].join(', ');
+  return { sql: `INSERT INTO ${lookup.folded} (${columns}) SELECT ${columns} FROM ${lookup.name}` };
 }
 
 /** Rows of this many values at most go into one INSERT statement. */
@@ -135,9 +126,4 @@ export function multiRowInserts(
     statements.push({ sql, params: group.flat() });
   }
   return statements;
-}
-
-/** The folded rows of lookup rows read by `selectSearched`. */
-export function foldedRows(rows: readonly { id: SqlValue; a: SqlValue; b: SqlValue }[]): SqlValue[][] {
-  return rows.map(({ id, a, b }) => [id, foldCase(a), foldCase(b)]);
 }

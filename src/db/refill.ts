@@ -10,14 +10,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../platform/sqlite/types';
-import {
-  foldCase,
-  forgetFingerprint,
-  type LookupDef,
-  LOOKUPS,
-  type LookupTable,
-  multiRowInserts,
-} from './lookups';
+import { forgetFingerprint, type LookupDef, LOOKUPS, type LookupTable, multiRowInserts } from './lookups';
 import { REFILL_SLICE_ROWS, RefillRows, refillColumns } from './refill_rows';
 import { createTableSql, FINGERPRINTS_TABLE, findTable } from './schema';
 import { resolveTable, type RowValues } from './statements';
@@ -198,7 +191,7 @@ export function refillSteps(lookup: LookupDef): RefillSteps {
       { sql: createTableSql({ ...folded, name: freshFolded }) },
     ],
     insertRows: (rows) => {
-      const folded = rows.map((row) => [row[0], ...searched.map((i) => foldCase(row[i]))]);
+      const folded = rows.map((row) => [row[0], ...searched.map((i) => row[i])]);
       const packs = [pack(fresh, columns, rows), pack(freshFolded, foldedColumns, folded)];
       if (packs[0] && packs[1]) return { packs: [packs[0], packs[1]] };
       // Bytes, or a text holding a NUL: bound value by value instead.

@@ -225,8 +225,8 @@ export const TABLES: readonly TableDef[] = [
       req('refused_at', 'text'),
     ],
   },
-  // Version 3: the searched texts of each lookup row in a narrow table (row id = the lookup row's id;
-  // ASCII letters in lower case, other letters as they are), which a search reads on every keystroke;
+  // Version 3: the searched texts of each lookup row in a narrow table (row id = the lookup row's id),
+  // which a search reads on every keystroke;
   // and the fingerprint of the rows of
   // each lookup table's last refill, so that an unchanged list is not written again.
   {
