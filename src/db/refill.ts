@@ -2,6 +2,7 @@
 // the fingerprint of the stored ones, and only when they differ written into fresh tables that then
 // take the stored tables' place in one short transaction.
 import {
+  type AroundRows,
   PACKED_NULL,
   PACKED_NUMBER,
   PACKED_TEXT,
@@ -11,7 +12,7 @@ import {
   type SqlValue,
 } from '../platform/sqlite/types';
 import { forgetFingerprint, type LookupDef, LOOKUPS, type LookupTable, multiRowInserts } from './lookups';
-import { REFILL_SLICE_ROWS, RefillRows, refillColumns } from './refill_rows';
+import { RefillRows, refillColumns } from './refill_rows';
 import { createTableSql, FINGERPRINTS_TABLE, findTable } from './schema';
 import { resolveTable, type RowValues } from './statements';
 
@@ -38,74 +39,86 @@ export async function refillLookup<T>(
 ): Promise<RefillOutcome> {
   const steps = refillSteps(LOOKUPS[name]);
   const made = new RefillRows(resolveTable(name), items, toRow);
-  const [stored] = await issue(
+  const reading = issue(
     () => steps.readFingerprint,
     (db, statement) => db.all(statement.sql, statement.params),
   );
+  // Its failure is reported below, once the first slice is made.
+  reading.catch(() => undefined);
+  let slice = await made.next();
+  const [stored] = await reading;
   const storedFingerprint = typeof stored?.fingerprint === 'string' ? stored.fingerprint : '';
   const storedHashes = storedFingerprint.split(':');
-  const rows: SqlValue[][] = [];
-  let written = 0;
-  // Set once the rows are known to differ from the stored ones. From then on they are written while
-  // the rest are still being made: whenever the database is free, the rows made so far go in one
-  // request (one at a time, so other work waits for one request at most). The first request also
-  // creates the fresh tables, and the last one puts them in the stored tables' place.
-  let changed = false;
-  let created = false;
+  const fill = nextFill++;
+  // Slices made before the rows are known to differ from the stored ones.
+  const held: SqlValue[][][] = [];
+  // From then on each slice is packed as soon as it is made (while the database is still busy with
+  // the ones before) and sent as one part of the fill, at most `PARTS_IN_FLIGHT` at a time, so other
+  // work issued meanwhile waits for a part or two. The first part also creates the fresh tables, and
+  // the last one puts them in the stored tables' place.
+  const ready: RefillPart[] = [];
+  let inFlight = 0;
   let swapped = false;
-  let inFlight: Promise<void> | undefined;
   let failure: { error: unknown } | undefined;
-  const send = (slice: readonly SqlValue[][], last: boolean) => {
-    const ready = steps.insertRows(slice);
-    const before = created ? [] : steps.prepareFresh;
-    const after = last ? steps.swap(made.fingerprint) : [];
-    created = true;
-    inFlight = issue(
-      () => ready,
-      async (db, write) => {
-        if ('packs' in write) await db.insertPacked(write.packs, { before, after });
-        else await db.batch([...before, ...write.statements, ...after]);
-      },
-    ).then(
-      () => {
-        inFlight = undefined;
-        swapped = last;
-        writeMore();
-      },
-      (error: unknown) => {
-        inFlight = undefined;
-        failure ??= { error };
-      },
-    );
+  let answered: (() => void) | undefined;
+  const sendMore = () => {
+    while (!failure && inFlight < PARTS_IN_FLIGHT && ready.length > 0) {
+      const part = ready.shift() as RefillPart;
+      inFlight++;
+      issue(
+        () => part,
+        (db, p) => db.insertPacked(p.packs, p.around),
+      ).then(
+        () => {
+          inFlight--;
+          swapped ||= part.around.fill?.more === false;
+          sendMore();
+          answered?.();
+        },
+        (error: unknown) => {
+          inFlight--;
+          failure ??= { error };
+          answered?.();
+        },
+      );
+    }
   };
-  const writeMore = () => {
-    if (inFlight || !changed || failure || swapped) return;
-    const pending = rows.length - written;
-    if (!made.done && pending < REFILL_SLICE_ROWS) return;
-    const count = Math.min(pending, REFILL_WRITE_ROWS);
-    send(rows.slice(written, written + count), made.done && count === pending);
-    written += count;
+  let first = true;
+  const queue = (rows: SqlValue[][], last: boolean) => {
+    ready.push(steps.part(rows, { fill, first, fingerprint: last ? made.fingerprint : undefined }));
+    first = false;
+    sendMore();
   };
-  const drain = async () => {
-    while (inFlight) await inFlight;
+  const settled = async () => {
+    while (inFlight > 0) await new Promise<void>((resolve) => (answered = resolve));
   };
   try {
-    for (let i = 0, slice = await made.next(); slice; i++, slice = await made.next()) {
-      for (const row of slice.rows) rows.push(row);
-      changed ||= slice.hash !== storedHashes[i];
-      writeMore();
-    }
-    if (!changed) {
-      if (made.fingerprint === storedFingerprint) return 'unchanged';
+    let changed = false;
+    for (let i = 0; slice; i++, slice = await made.next()) {
+      if (failure) break;
+      if (changed) {
+        queue(slice.rows, made.done);
+        continue;
+      }
+      held.push(slice.rows);
+      if (slice.hash === storedHashes[i]) continue;
       changed = true;
-      writeMore();
+      for (const [at, rows] of held.entries()) queue(rows, made.done && at === held.length - 1);
+      held.length = 0;
     }
-    await drain();
+    if (!changed && !failure) {
+      if (made.fingerprint === storedFingerprint) return 'unchanged';
+      // The same rows as far as they go, but fewer (or none): all of them are written.
+      if (held.length === 0) held.push([]);
+      for (const [at, rows] of held.entries()) queue(rows, at === held.length - 1);
+    }
+    await settled();
     if (failure) throw failure.error;
     if (!swapped) throw new Error("The refill ended before its rows took the stored ones' place");
     return 'replaced';
   } catch (error) {
-    await drain();
+    failure ??= { error };
+    await settled();
     await issue(
       () => steps.cleanUp,
       (db, statements) => db.batch(statements),
@@ -114,14 +127,22 @@ export async function refillLookup<T>(
   }
 }
 
-/** The most rows written per request: one short transaction, which other work may have to wait for. */
-const REFILL_WRITE_ROWS = 4000;
+/** Parts of a refill sent before the first is answered: one running, the next one waiting. */
+const PARTS_IN_FLIGHT = 2;
+
+/** Tells the fills of one page apart. */
+let nextFill = 1;
 
 const SECURE_DELETE_OFF: SqlStatement = { sql: 'PRAGMA secure_delete = OFF' };
 const SECURE_DELETE_ON: SqlStatement = { sql: 'PRAGMA secure_delete = ON' };
 
-/** One slice of rows to write: packed for a quick crossing to the database, or as statements. */
-export type RefillWrite = { readonly packs: PackedRows[] } | { readonly statements: SqlStatement[] };
+/** One part of a refill: its rows packed for a quick crossing to the database, or else as statements. */
+export interface RefillPart {
+  readonly packs: PackedRows[];
+  readonly around: AroundRows;
+}
+
+const encoder = new TextEncoder();
 
 /** Rows packed (see `PackedRows`), or undefined when a value cannot travel that way. */
 function pack(
@@ -153,7 +174,8 @@ function pack(
     width,
     kinds,
     numbers,
-    text: texts.join('\0'),
+    // Encoded here, while the database is still busy with the rows before.
+    texts: encoder.encode(texts.join('\0')),
   };
 }
 
@@ -161,12 +183,12 @@ function pack(
 export interface RefillSteps {
   /** One row with the stored `fingerprint`, or none. */
   readonly readFingerprint: SqlStatement;
-  /** Drops what an interrupted refill left, and creates the fresh tables. */
-  readonly prepareFresh: readonly SqlStatement[];
-  /** Writes rows made by `makeRefillRows` into the fresh tables. */
-  insertRows(rows: readonly SqlValue[][]): RefillWrite;
-  /** The fresh tables take the stored ones' place, with the fingerprint of their rows. */
-  swap(fingerprint: string): SqlStatement[];
+  /**
+   * Writes rows made by `RefillRows` into the fresh tables, as part of the fill `fill`. The first
+   * part first drops what an interrupted refill left and creates the fresh tables; the last one (with
+   * the `fingerprint` of all rows) puts them in the stored tables' place.
+   */
+  part(rows: readonly SqlValue[][], at: { fill: number; first: boolean; fingerprint?: string }): RefillPart;
   readonly cleanUp: readonly SqlStatement[];
 }
 
@@ -177,46 +199,56 @@ export function refillSteps(lookup: LookupDef): RefillSteps {
   const fresh = `${table.name}_fresh`;
   const freshFolded = `${folded.name}_fresh`;
   const columns = [lookup.key, ...refillColumns(table)];
-  const searched = lookup.searched.map((name) => columns.indexOf(name));
-  const foldedColumns = [lookup.key, ...lookup.searched];
+  const searched = [lookup.key, ...lookup.searched].join(', ');
   const drops = [fresh, freshFolded].map((name) => ({ sql: `DROP TABLE IF EXISTS ${name}` }));
+  const prepareFresh = [
+    ...drops,
+    { sql: createTableSql({ ...table, name: fresh }) },
+    { sql: createTableSql({ ...folded, name: freshFolded }) },
+  ];
+  // The searched texts of the rows just written, copied inside SQLite rather than sent a second time.
+  const fillSearched = (rows: readonly SqlValue[][]): SqlStatement[] =>
+    rows.length === 0
+      ? []
+      : [
+          {
+            sql:
+              `INSERT INTO ${freshFolded} (${searched}) SELECT ${searched} FROM ${fresh} ` +
+              `WHERE ${lookup.key} BETWEEN ? AND ?`,
+            params: [rows[0][0], (rows.at(-1) as SqlValue[])[0]],
+          },
+        ];
+  const swap = (fingerprint: string): SqlStatement[] => [
+    // The replaced rows are the service's price list or its workers' names, nothing private: their
+    // pages are freed without being overwritten (which would write each of them twice).
+    SECURE_DELETE_OFF,
+    { sql: `DROP TABLE ${table.name}` },
+    { sql: `DROP TABLE ${folded.name}` },
+    SECURE_DELETE_ON,
+    { sql: `ALTER TABLE ${fresh} RENAME TO ${table.name}` },
+    { sql: `ALTER TABLE ${freshFolded} RENAME TO ${folded.name}` },
+    forgetFingerprint(lookup),
+    {
+      sql: `INSERT INTO ${FINGERPRINTS_TABLE} (table_name, fingerprint) VALUES (?, ?)`,
+      params: [table.name, fingerprint],
+    },
+  ];
   return {
     readFingerprint: {
       sql: `SELECT fingerprint FROM ${FINGERPRINTS_TABLE} WHERE table_name = ?`,
       params: [table.name],
     },
-    prepareFresh: [
-      ...drops,
-      { sql: createTableSql({ ...table, name: fresh }) },
-      { sql: createTableSql({ ...folded, name: freshFolded }) },
-    ],
-    insertRows: (rows) => {
-      const folded = rows.map((row) => [row[0], ...searched.map((i) => row[i])]);
-      const packs = [pack(fresh, columns, rows), pack(freshFolded, foldedColumns, folded)];
-      if (packs[0] && packs[1]) return { packs: [packs[0], packs[1]] };
+    part: (rows, { fill, first, fingerprint }) => {
+      const packed = pack(fresh, columns, rows);
+      const start = first ? prepareFresh : [];
       // Bytes, or a text holding a NUL: bound value by value instead.
+      const before = packed ? start : [...start, ...multiRowInserts(fresh, columns, rows)];
+      const after = [...fillSearched(rows), ...(fingerprint === undefined ? [] : swap(fingerprint))];
       return {
-        statements: [
-          ...multiRowInserts(fresh, columns, rows),
-          ...multiRowInserts(freshFolded, foldedColumns, folded),
-        ],
+        packs: packed ? [packed] : [],
+        around: { before, after, fill: { id: fill, more: fingerprint === undefined } },
       };
     },
-    swap: (fingerprint) => [
-      // The replaced rows are the service's price list or its workers' names, nothing private: their
-      // pages are freed without being overwritten (which would write each of them twice).
-      SECURE_DELETE_OFF,
-      { sql: `DROP TABLE ${table.name}` },
-      { sql: `DROP TABLE ${folded.name}` },
-      SECURE_DELETE_ON,
-      { sql: `ALTER TABLE ${fresh} RENAME TO ${table.name}` },
-      { sql: `ALTER TABLE ${freshFolded} RENAME TO ${folded.name}` },
-      forgetFingerprint(lookup),
-      {
-        sql: `INSERT INTO ${FINGERPRINTS_TABLE} (table_name, fingerprint) VALUES (?, ?)`,
-        params: [table.name, fingerprint],
-      },
-    ],
     cleanUp: [SECURE_DELETE_ON, ...drops],
   };
 }

@@ -8,7 +8,7 @@ import { resolveValues, type RowValues } from './statements';
 export const REFILL_SLICE_ROWS = 2000;
 
 /** Changes whenever the rows' canonical form or the folding of their texts does. */
-const FINGERPRINT_SCHEME = 'rows-hash64/fold-1';
+const FINGERPRINT_SCHEME = 'rows-hash64/pairs';
 
 export interface RefillSlice {
   /** Each row's id (1, 2, 3 …) and then its values in the order of the table's other columns. */
@@ -48,7 +48,8 @@ export class RefillRows<T> {
   /** The next slice, or undefined once every item has been made. */
   async next(): Promise<RefillSlice | undefined> {
     if (this.start >= this.items.length) return undefined;
-    if (this.start > 0) await pause();
+    // Also before the first: the request issued just before it goes out meanwhile.
+    await pause();
     const end = Math.min(this.items.length, this.start + REFILL_SLICE_ROWS);
     const rows: SqlValue[][] = [];
     for (let i = this.start; i < end; i++) {
@@ -164,8 +165,12 @@ class RowHash {
 
   text(text: string): void {
     this.word(2);
-    this.word(text.length);
-    for (let i = 0; i < text.length; i++) this.word(text.charCodeAt(i));
+    const length = text.length;
+    this.word(length);
+    // Two UTF-16 units to a word (the length is known, so the pairs are too).
+    let i = 0;
+    for (; i + 1 < length; i += 2) this.word(text.charCodeAt(i) | (text.charCodeAt(i + 1) << 16));
+    if (i < length) this.word(text.charCodeAt(i));
   }
 
   digest(): string {

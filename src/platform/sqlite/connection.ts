@@ -26,6 +26,10 @@ const OO1_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
 
 export class OoConnection {
   private readonly binder: FastBinder;
+  /** The fill whose transaction is open between two of its parts. */
+  private openFill: number | undefined;
+  /** The last fill that failed, and why: its later parts report that. */
+  private failedFill: { readonly id: number; readonly error: Error } | undefined;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -44,6 +48,7 @@ export class OoConnection {
   }
 
   execute(statement: SqlStatement): StatementResult {
+    this.endFill();
     const prepared = new PreparedStatements(this.db);
     try {
       return this.executeUnguarded(statement, prepared);
@@ -59,6 +64,7 @@ export class OoConnection {
    * statement text is prepared once for the whole batch (a refill repeats one insert thousands of times).
    */
   batch(statements: readonly SqlStatement[]): StatementResult[] {
+    this.endFill();
     return this.inTransaction(() => {
       const prepared = new PreparedStatements(this.db);
       try {
@@ -69,37 +75,79 @@ export class OoConnection {
     });
   }
 
-  /** Runs `work` in one transaction, committed when it returns, rolled back when it throws. */
-  private inTransaction<T>(work: () => T): T {
-    try {
-      this.db.exec('BEGIN IMMEDIATE');
-    } catch (error) {
-      throw this.toSqliteError(error);
+  /**
+   * Runs `work` in one transaction, committed when it returns (unless `keepOpen`), rolled back when
+   * it throws. `continued`: the transaction is already open.
+   */
+  private inTransaction<T>(work: () => T, { continued = false, keepOpen = false } = {}): T {
+    if (!continued) {
+      try {
+        this.db.exec('BEGIN IMMEDIATE');
+      } catch (error) {
+        throw this.toSqliteError(error);
+      }
     }
     try {
       const result = work();
-      this.db.exec('COMMIT');
+      if (!keepOpen) this.db.exec('COMMIT');
       return result;
     } catch (error) {
       const failure = this.toSqliteError(error);
-      // SQLite may already have rolled back by itself (e.g. on SQLITE_FULL).
-      if (this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0) {
-        try {
-          this.db.exec('ROLLBACK');
-        } catch {
-          // The statement's own error is the one worth reporting.
-        }
-      }
+      this.rollBack();
       throw failure;
+    }
+  }
+
+  private rollBack(): void {
+    // SQLite may already have rolled back by itself (e.g. on SQLITE_FULL).
+    if (this.sqlite3.capi.sqlite3_get_autocommit(this.db) !== 0) return;
+    try {
+      this.db.exec('ROLLBACK');
+    } catch {
+      // The statement's own error is the one worth reporting.
+    }
+  }
+
+  /** Commits the open transaction of a fill (unless `continuing` it): no other request runs inside. */
+  private endFill(continuing?: number): void {
+    const id = this.openFill;
+    if (id === undefined || id === continuing) return;
+    this.openFill = undefined;
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.failedFill = { id, error: this.toSqliteError(error) };
+      this.rollBack();
     }
   }
 
   /**
    * Inserts packed rows in one transaction, many rows per statement (each statement prepared once),
-   * their values bound straight from the packed arrays.
+   * their values bound straight from the packed arrays. A part of a fill continues the transaction
+   * its previous part left open, and leaves it open while more parts follow.
    */
-  insertPacked(packs: readonly PackedRows[], { before = [], after = [] }: AroundRows = {}): void {
+  insertPacked(packs: readonly PackedRows[], { before = [], after = [], fill }: AroundRows = {}): void {
+    this.endFill(fill?.id);
+    if (fill && this.failedFill?.id === fill.id) throw this.failedFill.error;
     const statements = packs.flatMap((pack) => packedStatements(pack));
+    const continued = fill !== undefined && this.openFill === fill.id;
+    this.openFill = undefined;
+    try {
+      this.fillRows(statements, before, after, { continued, keepOpen: fill?.more === true });
+    } catch (error) {
+      if (fill)
+        this.failedFill = { id: fill.id, error: error instanceof Error ? error : new Error(String(error)) };
+      throw error;
+    }
+    if (fill?.more) this.openFill = fill.id;
+  }
+
+  private fillRows(
+    statements: readonly PackedStatement[],
+    before: readonly SqlStatement[],
+    after: readonly SqlStatement[],
+    transaction: { continued: boolean; keepOpen: boolean },
+  ): void {
     this.inTransaction(() => {
       const prepared = new PreparedStatements(this.db);
       try {
@@ -121,10 +169,11 @@ export class OoConnection {
       } finally {
         prepared.finalize();
       }
-    });
+    }, transaction);
   }
 
   close(): void {
+    this.endFill();
     this.db.close();
     this.binder.dispose();
   }

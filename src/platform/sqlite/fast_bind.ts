@@ -101,10 +101,12 @@ export class FastBinder {
    * false when there is no room. The texts stay there until the buffer is next used.
    */
   loadTexts(rows: PackedRows): boolean {
-    const bytes = rows.text.length * 3 + 1;
+    const bytes = rows.texts.length + 1;
     if (bytes > this.capacity && !this.grow(bytes)) return false;
     const heap = this.sqlite3.wasm.heap8u();
-    this.encoder.encodeInto(rows.text, heap.subarray(this.buffer, this.buffer + this.capacity));
+    heap.set(rows.texts, this.buffer);
+    // A last NUL, so that no text can run past the rows' own bytes.
+    heap[this.buffer + rows.texts.length] = 0;
     this.cursor = this.buffer;
     return true;
   }
@@ -124,7 +126,7 @@ export class FastBinder {
       else if (kind === PACKED_NUMBER) rc = this.bindNumber(stmt, i + 1, numbers[from + i]);
       else {
         const end = heap.indexOf(0, this.cursor);
-        if (end < 0) return SQLITE_MISUSE;
+        if (end < 0 || end > this.buffer + rows.texts.length) return SQLITE_MISUSE;
         rc = this.raw.sqlite3_bind_text(stmt, i + 1, this.cursor, end - this.cursor, SQLITE_STATIC);
         this.cursor = end + 1;
       }

@@ -69,8 +69,8 @@ export function collectRowBuffers(rows: readonly Row[], transfer: Transferable[]
 
 /** Lists the typed arrays of packed rows (made for this message alone) for transfer. */
 export function transferPacked(rows: readonly PackedRows[], transfer: Transferable[]): void {
-  for (const { kinds, numbers } of rows) {
-    for (const array of [kinds, numbers]) {
+  for (const { kinds, numbers, texts } of rows) {
+    for (const array of [kinds, numbers, texts]) {
       if (array.buffer instanceof ArrayBuffer && !transfer.includes(array.buffer))
         transfer.push(array.buffer);
     }

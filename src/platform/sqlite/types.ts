@@ -14,24 +14,39 @@ export interface SqlStatement {
 
 /**
  * Rows of numbers, texts and NULLs for one table, packed for a quick crossing to the worker: a kind
- * per value, the numbers in one array, and every text in one string, each followed by a NUL (so no
- * text itself may hold one).
+ * per value, the numbers in one array, and every text in UTF-8 in one array of bytes, each followed
+ * by a NUL (so no text itself may hold one).
  */
 export interface PackedRows {
   /** "INSERT INTO t (a, b) VALUES " — the tuples of placeholders are added by the executor. */
   readonly head: string;
   /** Values per row. */
   readonly width: number;
-  /** Per value: 0 NULL, 1 a number (at the same place in `numbers`), 2 the next text of `text`. */
+  /** Per value: 0 NULL, 1 a number (at the same place in `numbers`), 2 the next text of `texts`. */
   readonly kinds: Uint8Array;
   readonly numbers: Float64Array;
-  readonly text: string;
+  readonly texts: Uint8Array;
 }
 
 /** Statements run in the same transaction as packed rows, before and after them. */
 export interface AroundRows {
   readonly before?: readonly SqlStatement[];
   readonly after?: readonly SqlStatement[];
+  /** The rows are one part of a fill sent in several requests (see `FillPart`). */
+  readonly fill?: FillPart;
+}
+
+/**
+ * One part of a fill whose rows are sent in several requests, in order, under one `id`. While `more`
+ * parts follow, a part's transaction is left open for the next part to continue: its request
+ * completes once its rows are in, not yet durable. The transaction is committed as soon as any other
+ * request comes up first (which never runs inside it) and with the part that has no more after it,
+ * whose request completes once every part is durable. Once a part fails, or a transaction of the fill
+ * cannot be committed, every later part of that fill fails too and none of it is committed after.
+ */
+export interface FillPart {
+  readonly id: number;
+  readonly more: boolean;
 }
 
 export const PACKED_NULL = 0;

@@ -173,7 +173,11 @@ function withDetachedBytes(message: RequestMessage, transfer: Transferable[]): R
         statements.map((s) => detachParams(s, transfer));
       return {
         ...message,
-        around: { before: detach(message.around.before), after: detach(message.around.after) },
+        around: {
+          ...message.around,
+          before: detach(message.around.before),
+          after: detach(message.around.after),
+        },
       };
     }
     default:
