@@ -632,7 +632,7 @@ export class DbRepo {
 
   // Lookups for the autocomplete fields; `pattern` is a complete LIKE pattern.
 
-  // Letters match without regard to case, "Ž" and "ž" as "Z" and "z".
+  // ASCII letters match without regard to case, other letters ("Ž", "ž") exactly, as LIKE compares them.
 
   /** First or last name matches, by last name. */
   getWorkersSuggestions(pattern: string): Promise<Row[]> {

@@ -15,7 +15,8 @@ export interface LookupDef {
   readonly folded: string;
   /** The two columns a pattern is matched against. */
   readonly searched: readonly [string, string];
-  readonly orderBy: string;
+  /** The rows are listed by this column, and rows alike in it by their id (the rowid). */
+  readonly sortedBy: string;
 }
 
 export const LOOKUPS: Readonly<Record<LookupTable, LookupDef>> = {
@@ -24,14 +25,14 @@ export const LOOKUPS: Readonly<Record<LookupTable, LookupDef>> = {
     key: 'internal_pricelist_id',
     folded: FOLDED_PRICELISTS_TABLE,
     searched: ['name', 'cin'],
-    orderBy: 'name, rowid',
+    sortedBy: 'name',
   },
   worker_suggestions: {
     name: 'worker_suggestions',
     key: 'internal_worker_su_id',
     folded: FOLDED_WORKERS_TABLE,
     searched: ['first_name', 'last_name'],
-    orderBy: 'last_name, rowid',
+    sortedBy: 'last_name',
   },
 };
 
@@ -45,6 +46,8 @@ export function lookupOf(tableName: string): LookupDef | undefined {
  * reading one text out of SQLite is many times faster than reading thousands of cells one by one, and
  * a search runs on every keystroke. The pattern (?1) is matched against the search table's texts; ?2
  * is the row limit. JSON keeps every text, integer and real exactly (lookup tables hold no bytes).
+ * Every match comes unordered, as SQLite finds it (`parseSearchRows` puts the rows in order, much
+ * quicker than sorting them inside the query); the first so many are chosen in order.
  */
 export function searchSql(lookup: LookupDef, limited: boolean): string {
   const values = columnsOf(lookup).join(', ');
@@ -52,21 +55,80 @@ export function searchSql(lookup: LookupDef, limited: boolean): string {
   const matching =
     `rowid IN (SELECT ${lookup.key} FROM ${lookup.folded} ` + `WHERE ${first} LIKE ?1 OR ${second} LIKE ?1)`;
   const rows = limited
-    ? `(SELECT rowid, * FROM ${lookup.name} WHERE ${matching} ORDER BY ${lookup.orderBy} LIMIT ?2)`
+    ? `(SELECT rowid, * FROM ${lookup.name} WHERE ${matching} ORDER BY ${lookup.sortedBy}, rowid LIMIT ?2)`
     : `${lookup.name} WHERE ${matching}`;
-  return `SELECT json_group_array(json_array(${values}) ORDER BY ${lookup.orderBy}) AS rows FROM ${rows}`;
+  return `SELECT json_group_array(json_array(${values})) AS rows FROM ${rows}`;
 }
 
-/** The row maps of a search's JSON text, keyed by column name as `SELECT *` gives them. */
+/**
+ * The row maps of a search's JSON text, keyed by column name as `SELECT *` gives them, in the order
+ * of `ORDER BY sortedBy, rowid`.
+ */
 export function parseSearchRows(lookup: LookupDef, json: SqlValue | undefined): Row[] {
   const rows: unknown = typeof json === 'string' ? JSON.parse(json) : undefined;
   if (!Array.isArray(rows)) throw new Error('The search answered no row list');
   const columns = columnsOf(lookup);
-  return rows.map((values: SqlValue[]) => {
+  const sorted = sortRows(
+    rows as SqlValue[][],
+    columns.indexOf(lookup.sortedBy),
+    columns.indexOf(lookup.key),
+  );
+  return sorted.map((values) => {
     const row: Row = {};
     for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
     return row;
   });
+}
+
+/** Rows in SQLite's order of their values at `by`, then of their ids at `id` (each row's own). */
+function sortRows(rows: SqlValue[][], by: number, id: number): SqlValue[][] {
+  const keyed = rows.map((values) => {
+    const key = values[by];
+    // A text without surrogates is in code point order as JavaScript compares it.
+    const plain = typeof key === 'string' && !SURROGATE.test(key) ? key : undefined;
+    return { values, key, plain, id: values[id] as number };
+  });
+  keyed.sort((a, b) => {
+    const order =
+      a.plain !== undefined && b.plain !== undefined
+        ? nativeOrder(a.plain, b.plain)
+        : compareValues(a.key, b.key);
+    return order || a.id - b.id;
+  });
+  return keyed.map((row) => row.values);
+}
+
+const nativeOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * SQLite's order of two values of a text column: NULL first, then numbers, then texts compared
+ * byte by byte in UTF-8 (the BINARY collation), which is the order of their code points.
+ */
+function compareValues(a: SqlValue, b: SqlValue): number {
+  if (typeof a === 'string' && typeof b === 'string') return compareTexts(a, b);
+  const rank = (v: SqlValue) => (v === null ? 0 : typeof v === 'number' ? 1 : typeof v === 'string' ? 2 : 3);
+  if (rank(a) !== rank(b)) return rank(a) - rank(b);
+  return typeof a === 'number' && typeof b === 'number' ? a - b : 0;
+}
+
+/** Texts ordered by code point, as their UTF-8 bytes are. */
+function compareTexts(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    // UTF-16 units follow code point order, except that a surrogate (half of a code point above
+    // U+FFFF) comes after every unit from U+E000 up.
+    if (x !== y) return unitRank(x) - unitRank(y);
+  }
+  return a.length - b.length;
+}
+
+function unitRank(unit: number): number {
+  return unit >= 0xd800 && unit <= 0xdfff ? unit + 0x2800 : unit;
 }
 
 function columnsOf(lookup: LookupDef): string[] {
