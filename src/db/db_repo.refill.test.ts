@@ -148,6 +148,25 @@ describe('refill', () => {
     expect(await stored(repo)).toHaveLength(5000);
   });
 
+  it('keeps a write issued meanwhile when the refill then fails: it never ran inside the refill', async () => {
+    const path = '/refill-then-write.db';
+    const { repo, statements } = await openTestRepo({ path, latencyMs: 2 });
+    await repo.refill('pricelists', items(3), (row) => row);
+    statements.length = 0;
+    // The bad item comes in the third slice, after the write.
+    const broken = [...items(4500), item(4501, { discount: 5 })];
+
+    const refilled = repo.refill('pricelists', broken, (row) => row);
+    while (!statements.some((s) => s.startsWith('INSERT INTO pricelists_fresh'))) await hop();
+    await repo.insert('logs', { datetime: '2026-05-04 08:31:00', type: 'INFO', message: 'tap' });
+
+    await expect(refilled).rejects.toThrow('table pricelists has no column named discount');
+    // Committed: another connection to the file finds it.
+    const { repo: reopened } = await openTestRepo({ path });
+    expect(await reopened.getAll('logs')).toMatchObject([{ message: 'tap' }]);
+    expect(await stored(reopened)).toEqual(items(3));
+  });
+
   it('runs one refill at a time: the later one is what stays', async () => {
     const { repo } = await openTestRepo();
 
