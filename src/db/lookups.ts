@@ -1,6 +1,6 @@
-// The lookup tables behind the autocomplete fields: their searched texts kept beside them in a narrow
-// table (which a search reads on every keystroke), the searches, and the statements that keep
-// those texts and the refill fingerprints right when a lookup table is written row by row.
+// The lookup tables behind the autocomplete fields: the searches, and the statements that keep their
+// searched texts (copied into a narrow table beside each) and the refill fingerprints right when a
+// lookup table is written row by row.
 import type { Row, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import { FINGERPRINTS_TABLE, FOLDED_PRICELISTS_TABLE, FOLDED_WORKERS_TABLE, findTable } from './schema';
 
@@ -44,19 +44,21 @@ export function lookupOf(tableName: string): LookupDef | undefined {
 /**
  * The matching rows as one JSON text, each row an array of its values in the schema's column order:
  * reading one text out of SQLite is many times faster than reading thousands of cells one by one, and
- * a search runs on every keystroke. The pattern (?1) is matched against the search table's texts; ?2
+ * a search runs on every keystroke. The pattern (?1) is matched against the two searched columns; ?2
  * is the row limit. JSON keeps every text, integer and real exactly (lookup tables hold no bytes).
- * Every match comes unordered, as SQLite finds it (`parseSearchRows` puts the rows in order, much
- * quicker than sorting them inside the query); the first so many are chosen in order.
+ *
+ * The lookup table is read in one pass, each matching row where it lies: quicker, when many rows
+ * match, than finding them in the narrow search table and then fetching each by id. Every match comes
+ * unordered, as SQLite finds it (`parseSearchRows` puts the rows in order, much quicker than sorting
+ * them inside the query); the first so many are chosen in order.
  */
 export function searchSql(lookup: LookupDef, limited: boolean): string {
   const values = columnsOf(lookup).join(', ');
   const [first, second] = lookup.searched;
-  const matching =
-    `rowid IN (SELECT ${lookup.key} FROM ${lookup.folded} ` + `WHERE ${first} LIKE ?1 OR ${second} LIKE ?1)`;
+  const matching = `${lookup.name} WHERE ${first} LIKE ?1 OR ${second} LIKE ?1`;
   const rows = limited
-    ? `(SELECT rowid, * FROM ${lookup.name} WHERE ${matching} ORDER BY ${lookup.sortedBy}, rowid LIMIT ?2)`
-    : `${lookup.name} WHERE ${matching}`;
+    ? `(SELECT rowid, * FROM ${matching} ORDER BY ${lookup.sortedBy}, rowid LIMIT ?2)`
+    : matching;
   return `SELECT json_group_array(json_array(${values})) AS rows FROM ${rows}`;
 }
 
