@@ -302,9 +302,9 @@ export class DbRepo {
   /**
    * Replaces every row of a lookup table by the rows `toRow` makes of `items` (an item it gives no
    * row for is left out; a row's own id column is the database's to give). The work is cut into short
-   * requests, so a search or a write issued meanwhile waits for one of them at most, and sees the
-   * previous rows until the new ones take their place in one short transaction. When the new rows equal
-   * the stored ones nothing is written. A failure leaves the previous rows.
+   * requests, so a search or a write issued meanwhile waits for a part or two, and sees the previous
+   * rows until the new ones take their place, durably, with the last part. When the new rows equal the
+   * stored ones nothing is written. A failure leaves the previous rows.
    */
   refill<T>(
     table: LookupTable,

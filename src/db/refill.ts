@@ -1,6 +1,7 @@
 // A refill of a lookup table: the new rows are made and fingerprinted a slice at a time, compared with
-// the fingerprint of the stored ones, and only when they differ written into fresh tables that then
-// take the stored tables' place in one short transaction.
+// the fingerprint of the stored ones, and only when they differ written into fresh tables (one part
+// per slice, in a transaction that stays open while nothing else waits) that then take the stored
+// tables' place with the last part.
 import {
   type AroundRows,
   PACKED_NULL,
@@ -28,8 +29,8 @@ export type Issue = <P, R>(
 /**
  * Replaces every row of a lookup table by the rows `toRow` makes of `items`, unless they are the rows
  * of the stored fingerprint. The work is cut into short requests: a search or a write issued meanwhile
- * waits for one of them at most, and sees the previous rows until the new ones take their place in
- * one short transaction. A failure leaves the previous rows.
+ * waits for a part or two (and the commit of the rows so far), and sees the previous rows until the
+ * new ones take their place, durably, with the last part. A failure leaves the previous rows.
  */
 export async function refillLookup<T>(
   issue: Issue,
