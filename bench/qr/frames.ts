@@ -2,7 +2,7 @@
 // service-like text on a paper label, drawn through a projective map (rotation, tilt, size) and then
 // degraded (blur, noise, low contrast, glare). Deterministic: the same seed gives the same frame.
 import QRCode from 'qrcode';
-import type { Pixels } from '../../src/platform/qr/zxing_decode';
+import type { Pixels } from '../../src/platform/qr/grey_image';
 
 export interface Look {
   /** The side of the code with its quiet zone, as a share of the crop's side. */

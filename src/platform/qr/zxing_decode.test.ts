@@ -5,7 +5,8 @@ import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule } from 'zxing-wasm/reader';
 import { CODE_TEXTS, renderFrame, VARIANTS } from '../../../bench/qr/frames';
-import { decodePixels, type Pixels, readCrop } from './zxing_decode';
+import type { Pixels } from './grey_image';
+import { decodePixels, readCrop } from './zxing_decode';
 
 beforeAll(async () => {
   const bytes = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));

@@ -1,14 +1,8 @@
 // The QR reader's decoding step: ZXing compiled to WebAssembly reading the pixels of the cut-out.
 // The same function runs in the decoder worker and in the benchmark, so both measure one path.
-import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/reader';
 import { evenLighting } from './even_lighting';
-
-/** RGBA pixels, row by row (an ImageData, or its shape). */
-export interface Pixels {
-  readonly data: Uint8ClampedArray;
-  readonly width: number;
-  readonly height: number;
-}
+import { type GreyImage, isGlared, type Pixels } from './grey_image';
 
 /**
  * One code per frame is all the reader needs. Rotated, inverted and downscaled tries stay on: a
@@ -23,28 +17,53 @@ export const READER_OPTIONS: Readonly<ReaderOptions> = Object.freeze({
   maxNumberOfSymbols: 1,
 });
 
-/** The texts of the codes read in the pixels (a code may carry an empty text). */
-export async function decodePixels(
-  pixels: Pixels,
-  options: Readonly<ReaderOptions> = READER_OPTIONS,
-): Promise<string[]> {
-  // readBarcodes takes anything shaped like an ImageData.
-  const results = await readBarcodes(pixels as ImageData, options);
-  return results.filter((result) => result.isValid).map((result) => result.text);
-}
-
-/** The second reading looks for the location's QR label only: every other format had its turn. */
+/** The evened reading looks for the location's QR label only: every other format has the plain one. */
 const EVENED_OPTIONS: Readonly<ReaderOptions> = Object.freeze({
   ...READER_OPTIONS,
   formats: ['QRCode' as const],
 });
 
+/** The texts of the codes read in RGBA pixels (a code may carry an empty text). */
+export async function decodePixels(
+  pixels: Pixels,
+  options: Readonly<ReaderOptions> = READER_OPTIONS,
+): Promise<string[]> {
+  // readBarcodes takes anything shaped like an ImageData.
+  return texts(await readBarcodes(pixels as ImageData, options));
+}
+
+/** The texts of the codes read in a grey image (a code may carry an empty text). */
+export async function decodeGrey(
+  image: GreyImage,
+  options: Readonly<ReaderOptions> = READER_OPTIONS,
+): Promise<string[]> {
+  // As a PGM file the bytes reach ZXing as they are, with no conversion from RGBA on the way.
+  return texts(await readBarcodes(image.file, options));
+}
+
+function texts(results: readonly ReadResult[]): string[] {
+  return results.filter((result) => result.isValid).map((result) => result.text);
+}
+
+/** The readings one after the other: their images are reused from one crop to the next. */
+let queue: Promise<unknown> = Promise.resolve();
+
 /**
- * The texts of the codes in a camera crop: read as it is, and when that finds nothing, read again
- * with its lighting evened out (a glare spot on the label, a shadow across it). The second reading
- * costs a frame with no code a few milliseconds more, which the camera's pace absorbs.
+ * The texts of the codes in a camera crop, from two readings: the crop as it is, and with its
+ * lighting evened out (a glare spot on the label, a shadow across it). The second runs only when the
+ * first finds nothing; under a glare spot the evened one goes first, as the plain one rarely reads
+ * there and costs the most when it fails.
  */
-export async function readCrop(pixels: Pixels): Promise<string[]> {
-  const texts = await decodePixels(pixels);
-  return texts.length > 0 ? texts : decodePixels(evenLighting(pixels), EVENED_OPTIONS);
+export function readCrop(pixels: Pixels): Promise<string[]> {
+  const reading = queue.then(() => readNow(pixels));
+  queue = reading.catch(() => undefined);
+  return reading;
+}
+
+async function readNow(pixels: Pixels): Promise<string[]> {
+  const plain = () => decodePixels(pixels);
+  const evened = () => decodeGrey(evenLighting(pixels), EVENED_OPTIONS);
+  const [first, second] = isGlared(pixels) ? [evened, plain] : [plain, evened];
+  const texts = await first();
+  return texts.length > 0 ? texts : second();
 }
