@@ -1,6 +1,6 @@
 // Benchmark of the QR reader's decoding: our path (ZXing WebAssembly on the cut-out, the function the
-// decoder worker runs) against jsQR on the same frames, clean and degraded, at the camera resolutions
-// the app asks for; then the time from the stream's start to the first code read in Chromium at 1× and
+// decoder worker runs) against jsQR on the same frames, clean and degraded, and frames with no code
+// (a hit there is nothing read), at the camera resolutions the app asks for; then the time from the stream's start to the first code read in Chromium at 1× and
 // 4× CPU slow-down. Prints min / median / max, hit rates and the ratios; asserts nothing.
 //
 // Run: npx vite build && npx tsx bench/qr.bench.ts
@@ -16,7 +16,7 @@ import type { Pixels } from '../src/platform/qr/grey_image';
 import { readCrop } from '../src/platform/qr/zxing_decode';
 import { summarise } from './app/stats';
 import { firstDecodes } from './qr/first_decode';
-import { CODE_TEXTS, renderFrame, VARIANTS } from './qr/frames';
+import { BLANK_VARIANTS, CODE_TEXTS, renderFrame, VARIANTS } from './qr/frames';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 /** The resolutions the camera may give for our request (ideal 1280×720): below, at and above it. */
@@ -38,7 +38,7 @@ interface Measured {
 
 async function timed(
   decode: () => Promise<string | null> | string | null,
-  expected: string,
+  expected: string | null,
 ): Promise<{ ms: number; hit: boolean }> {
   const samples: number[] = [];
   let hit = false;
@@ -76,8 +76,10 @@ async function decodeTable(): Promise<string[]> {
   for (const [width, height] of RESOLUTIONS) {
     const crop = cutOutCrop({ videoWidth: width, videoHeight: height, ...VIEW });
     const side = Math.min(crop.side, MAX_DECODE_SIDE);
-    for (const variant of VARIANTS) {
-      const frames = CODE_TEXTS.flatMap((text, t) =>
+    for (const variant of [...VARIANTS, ...BLANK_VARIANTS]) {
+      // A frame with no code is a hit when nothing is read in it.
+      const texts = BLANK_VARIANTS.includes(variant) ? CODE_TEXTS.map(() => null) : CODE_TEXTS;
+      const frames = texts.flatMap((text, t) =>
         Array.from({ length: SEEDS_PER_TEXT }, (_, s) => ({
           text,
           pixels: renderFrame(text, side, variant.look, 1 + t * SEEDS_PER_TEXT + s),

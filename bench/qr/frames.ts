@@ -1,5 +1,5 @@
 // Camera frames for the QR benchmark: the part of a frame under the cut-out, showing a code with a
-// service-like text on a paper label, drawn through a projective map (rotation, tilt, size) and then
+// service-like text on a paper label (or the label with no code on it yet), drawn through a projective map (rotation, tilt, size) and then
 // degraded (blur, noise, low contrast, glare). Deterministic: the same seed gives the same frame.
 import QRCode from 'qrcode';
 import type { Pixels } from '../../src/platform/qr/grey_image';
@@ -46,6 +46,12 @@ export const VARIANTS: readonly Variant[] = [
   { name: 'perspective', look: { ...CLEAN, size: 0.7, tilt: 0.3, rotationDeg: 5 } },
   { name: 'small', look: { ...CLEAN, size: 0.34 } },
   { name: 'glare', look: { ...CLEAN, glare: 220 } },
+];
+
+/** Frames with no code, as most of a scan's frames are: the bare label, and the label under a glare spot. */
+export const BLANK_VARIANTS: readonly Variant[] = [
+  { name: 'no code', look: CLEAN },
+  { name: 'no code, glare', look: { ...CLEAN, glare: 220 } },
 ];
 
 /** Texts as the service's codes carry them: an address ending in "/<arrival_id>". */
@@ -120,11 +126,14 @@ function boxBlur(grey: Float32Array, side: number, radius: number): void {
   }
 }
 
-/** The cut-out of one camera frame, `side` pixels square, showing `text` as the look describes. */
-export function renderFrame(text: string, side: number, look: Look, seed: number): Pixels {
+/**
+ * The cut-out of one camera frame, `side` pixels square, showing `text` as the look describes; with
+ * `null`, the label of a version-1 code with nothing printed on it.
+ */
+export function renderFrame(text: string | null, side: number, look: Look, seed: number): Pixels {
   const next = random(seed);
-  const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
-  const count = modules.size + 8;
+  const modules = text === null ? null : QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const count = (modules?.size ?? 21) + 8;
   // Where the code's corners land: a square of the look's size, a little off centre, turned and tilted.
   const half = (look.size * side) / 2;
   const cx = side / 2 + (next() - 0.5) * side * 0.06;
@@ -166,7 +175,8 @@ export function renderFrame(text: string, side: number, look: Look, seed: number
           }
           const row = Math.floor(v) - 4;
           const column = Math.floor(u) - 4;
-          const inside = row >= 0 && column >= 0 && row < modules.size && column < modules.size;
+          const inside =
+            modules !== null && row >= 0 && column >= 0 && row < modules.size && column < modules.size;
           sum += inside && modules.get(row, column) ? look.dark : look.light;
         }
       }

@@ -1,5 +1,6 @@
-// The evened-out crop: its size (large crops halved), flat areas kept flat, any size of crop, and the
-// buffers kept between frames never leaking one crop into the next.
+// The evened-out crop: its size (large crops halved), flat areas left blank, a faint pattern under
+// glare brought back, any size of crop, and the buffers kept between frames never leaking one crop
+// into the next.
 import { describe, expect, it } from 'vitest';
 import { CODE_TEXTS, renderFrame, VARIANTS } from '../../../bench/qr/frames';
 import { evenLighting } from './even_lighting';
@@ -15,10 +16,10 @@ function flat(width: number, height: number, level: number): Pixels {
 describe('evenLighting', () => {
   it.each([
     [238, 238, 238, 238],
-    [358, 358, 358, 358],
+    [319, 400, 319, 400],
+    [358, 358, 179, 179],
     [537, 537, 268, 268],
     [640, 480, 320, 240],
-    [479, 640, 479, 640],
     [5, 3, 5, 3],
     [1, 1, 1, 1],
   ])('a %i×%i crop gives a %i×%i image', (width, height, outWidth, outHeight) => {
@@ -30,12 +31,12 @@ describe('evenLighting', () => {
     ]);
   });
 
-  it.each([0, 90, 255])('keeps a flat crop (level %i) flat, at mid grey', (level) => {
+  it.each([0, 90, 255])('leaves a flat crop (level %i) blank', (level) => {
     const image = evenLighting(flat(101, 67, level));
-    expect(new Set(image.data)).toEqual(new Set([128]));
+    expect(new Set(image.data)).toEqual(new Set([255]));
   });
 
-  it('brings back a faint pattern under glare, threshold at mid grey', () => {
+  it('brings back a faint pattern under glare in black and white', () => {
     // Stripes 4 px wide of levels 247 and 253: too faint for the reader's own threshold.
     const side = 120;
     const stripe = (x: number) => Math.floor(x / 4) % 2 === 0;
@@ -47,8 +48,7 @@ describe('evenLighting', () => {
     const image = evenLighting(pixels);
     for (const y of [0, 2, 61, side - 1]) {
       const row = [...image.data.subarray(y * side, (y + 1) * side)];
-      expect(row.map((v) => v < 128)).toEqual(row.map((_, x) => stripe(x)));
-      expect(Math.max(...row) - Math.min(...row)).toBeGreaterThan(60);
+      expect(row).toEqual(row.map((_, x) => (stripe(x) ? 0 : 255)));
     }
   });
 

@@ -17,10 +17,15 @@ export const READER_OPTIONS: Readonly<ReaderOptions> = Object.freeze({
   maxNumberOfSymbols: 1,
 });
 
-/** The evened reading looks for the location's QR label only: every other format has the plain one. */
+/**
+ * The evened reading looks for the location's QR label only: every other format has the plain one.
+ * Its image is already centred on mid grey everywhere, so a fixed threshold there is the local one,
+ * at a fraction of the cost of the reader's own local average.
+ */
 const EVENED_OPTIONS: Readonly<ReaderOptions> = Object.freeze({
   ...READER_OPTIONS,
   formats: ['QRCode' as const],
+  binarizer: 'FixedThreshold' as const,
 });
 
 /** The texts of the codes read in RGBA pixels (a code may carry an empty text). */
