@@ -68,9 +68,12 @@ export function luminance(word: number): number {
 
 /** From this level up a pixel is clipped: a reflection of the light, no longer paper or print. */
 const CLIPPED = 250;
-/** A patch at least half of whose samples are clipped lies under a glare spot. */
+/** The crop is judged in patches of 16×16 pixels, a few modules of a code that fills the cut-out. */
 const PATCH_SHIFT = 4;
-/** Patches of 16×16 pixels are judged by 16 of their pixels: every fourth of every fourth row. */
+/**
+ * Each patch by 16 of its pixels (every fourth of every fourth row): one at least half of whose
+ * samples are clipped lies under glare.
+ */
 const SAMPLE_SHIFT = 2;
 /** A crop this share of whose patches lies under glare carries a glare spot. */
 const GLARED_SHARE = 0.04;

@@ -19,8 +19,8 @@ export const READER_OPTIONS: Readonly<ReaderOptions> = Object.freeze({
 
 /**
  * The evened reading looks for the location's QR label only: every other format has the plain one.
- * Its image is already centred on mid grey everywhere, so a fixed threshold there is the local one,
- * at a fraction of the cost of the reader's own local average.
+ * Its image is black and white already, so a fixed threshold takes it as it is, at a fraction of the
+ * cost of the reader's own local average.
  */
 const EVENED_OPTIONS: Readonly<ReaderOptions> = Object.freeze({
   ...READER_OPTIONS,
