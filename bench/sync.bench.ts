@@ -1,6 +1,8 @@
 // Benchmark of the synchronisation pass against the demo service on loopback (in-process, real SQLite):
 // the time of a pass over N queued items against the round trips it cannot avoid (the same N requests
-// sent one after another by the service client alone), for growing N. Prints milliseconds and the ratio.
+// sent one after another by the service client alone), for growing N. The pass runs as in the app:
+// the sync state and the provider observed (as the status line and the screens do). Prints milliseconds,
+// the ratio, and the database requests (worker round trips in the browser) and notifications per item.
 //
 // Run: npx tsx --import ./bench/null_css.mjs bench/sync.bench.ts
 import { startDevService } from '../devservice/service';
@@ -9,11 +11,28 @@ import { descriptionRow, expenseRow } from '../src/db/test_rows';
 import { ApiProvider } from '../src/network/api_provider';
 import { ApiService } from '../src/network/api_service';
 import * as endpoints from '../src/network/endpoints';
+import type { SqlExecutor } from '../src/platform/sqlite/types';
 
 const SIZES = [25, 50, 100, 200, 400];
 const RUNS = 3;
 // A technician: the event log (the administrator's) adds its own writes, not part of a pass.
 const TECHNICIAN = { email: 'ivan.horvat@vexa.test', password: 'demo1234' };
+
+/** Counts the requests made of the connection (each one a round trip to the worker in the browser). */
+function countRequests(connection: SqlExecutor | undefined): () => number {
+  if (!connection) throw new Error('The test repository has no connection');
+  let requests = 0;
+  for (const method of ['all', 'run', 'batch', 'insertPacked'] as const) {
+    const inner = connection[method].bind(connection) as (...args: unknown[]) => Promise<unknown>;
+    Object.assign(connection, {
+      [method]: (...args: unknown[]) => {
+        requests++;
+        return inner(...args);
+      },
+    });
+  }
+  return () => requests;
+}
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -36,14 +55,23 @@ async function main(): Promise<void> {
     const arrivalId = order.arrivals?.arrivalList.find((a) => a.statusId === 6)?.arrivalId;
     if (arrivalId === undefined) throw new Error('No active arrival in the demo data');
 
-    console.log('items   pass ms   round trips ms   per item ms   pass / round trips');
+    console.log(
+      'items   pass ms   round trips ms   per item ms   pass / round trips   db requests / item   notifications / item',
+    );
     for (const size of SIZES) {
       const pass: number[] = [];
       const trips: number[] = [];
+      const requests: number[] = [];
+      const notifications: number[] = [];
       for (let run = 0; run < RUNS; run++) {
-        const { repo } = await openTestRepo();
+        const { repo, connections } = await openTestRepo();
         const provider = new ApiProvider({ apiService: new ApiService(service.url), dbRepo: repo });
         await provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
+        // What the screens do: the status line subscribes to the sync state, the screen to the provider.
+        let heard = 0;
+        provider.syncStatus.subscribe(() => heard++);
+        provider.addListener(() => heard++);
+        await provider.countQueued();
         // Half work-log entries, half expenses: what a day's visit queues most.
         for (let i = 0; i < size; i++) {
           if (i % 2 === 0) {
@@ -58,9 +86,13 @@ async function main(): Promise<void> {
             );
           }
         }
+        const requestsMade = countRequests(connections[0]);
+        heard = 0;
         let started = performance.now();
         await provider.synchronise();
         pass.push(performance.now() - started);
+        requests.push(requestsMade() / size);
+        notifications.push(heard / size);
         if (provider.syncSnapshot.queued !== 0) throw new Error('The pass left rows queued');
 
         // The same requests, one after another, with nothing else around them.
@@ -85,7 +117,8 @@ async function main(): Promise<void> {
       const t = median(trips);
       console.log(
         `${String(size).padStart(5)}${p.toFixed(1).padStart(10)}${t.toFixed(1).padStart(17)}` +
-          `${(p / size).toFixed(2).padStart(14)}${(p / t).toFixed(2).padStart(21)}`,
+          `${(p / size).toFixed(2).padStart(14)}${(p / t).toFixed(2).padStart(21)}` +
+          `${median(requests).toFixed(2).padStart(21)}${median(notifications).toFixed(2).padStart(23)}`,
       );
     }
   } finally {
