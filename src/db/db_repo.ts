@@ -585,11 +585,16 @@ export class DbRepo {
 
   /**
    * Writes an attempt before its request is sent; completes with the entry's id once it is written.
-   * `replacing`: the row has earlier entries (those that created nothing are dropped).
+   * `replacing`: the row has earlier entries (those that created nothing are dropped). `first` runs at
+   * the start of the same transaction (the delete of the row uploaded before, with its attempt settled).
    */
-  beginAttempt(attempt: NewAttempt, replacing = true): Promise<number> {
+  beginAttempt(attempt: NewAttempt, replacing = true, first: readonly BatchOp[] = []): Promise<number> {
+    const owner = this._owner;
     return this._issue(
-      () => journal.beginAttempt(attempt, replacing),
+      async () => [
+        ...(await Promise.all(first.map((op) => this._batchStatements(op, owner)))).flat(),
+        ...journal.beginAttempt(attempt, replacing),
+      ],
       async (db, statements) => {
         const results = await db.batch(statements);
         return results[results.length - 1]?.lastInsertRowid ?? 0;

@@ -28,6 +28,7 @@ import { uploadImage } from './photos';
 import { loggingOn, QUEUED, type RecordingState, shownArrival, type UploadReport } from './recording';
 import { signedIn } from './session';
 import type { RefusedItem, SyncProblem } from './sync_status';
+import { UploadChain } from './upload_chain';
 import type { Attempt, CreatingTable, JournalState, UploadJournal } from './upload_journal';
 import { addWorklog } from './work_log';
 import { EMPTY_WORKER_LIST, inTurn, saveWorkerList } from './workers';
@@ -137,25 +138,6 @@ export async function shownCopy<T extends object>(
     if (row?.table === table && (await row.localId) === localId) return record;
   }
   return undefined;
-}
-
-/**
- * Deletes the uploaded row by its own local id, with its attempt settled in the same transaction; a
- * failure is logged (the row is then looked for on the service before it is sent again).
- */
-async function deleteUploaded(
-  state: RecordingState,
-  table: QueueTable,
-  localId: number,
-  attempt: Attempt,
-): Promise<boolean> {
-  try {
-    await state.dbRepo.batch([{ kind: 'deleteRow', table, localId }, ...attempt.createdOps()]);
-    return true;
-  } catch (error) {
-    void logError(state, `Deleting the uploaded ${table} row ${localId} failed`, failureText(error));
-    return false;
-  }
 }
 
 /**
@@ -291,105 +273,121 @@ export function replaceShownArrival(state: RecordingState, tempId: number, creat
 
 /** Uploads the queued photos in order; the first failing upload ends the photo queue for this pass. */
 export async function processPictures(state: SyncHostState, pass: Pass): Promise<void> {
-  for (const row of await state.dbRepo.getUnprocessedPictures()) {
-    if (pass.stopped) return;
-    const arrivalId = uploadableArrival(row, 'arrival_id');
-    if (arrivalId === undefined || optionalText(row, 'operation') !== QUEUED) continue;
-    const localId = requireInteger(row, 'internal_pic_id');
-    const picture = readRow(pass, 'pictures', row, (r) => Picture.fromJson(r));
-    if (!picture) continue;
-    const attempt = await pass.attempt('pictures', localId, () =>
-      pass.journal.beginDetail('pictures', localId, arrivalId),
-    );
-    if (!attempt) continue;
-    const arrival = targetArrival(state, arrivalId);
-    const report = attempt.watch(pass.report(Asset.PICTURE, arrivalId, picture.name ?? ''));
-    const file = { name: '', bytes: picture.picture ?? new Uint8Array() };
-    try {
-      await uploadImage(state, file, arrival, report, attempt.fileLink ?? undefined);
-    } catch (error) {
-      attempt.failedWith(error);
-      await attempt.keep().catch(() => undefined);
-      pass.problems.add(problemOf(error));
-      return;
+  const chain = new UploadChain(state, pass, 'pictures');
+  try {
+    for (const row of await state.dbRepo.getUnprocessedPictures()) {
+      if (pass.stopped) return;
+      const arrivalId = uploadableArrival(row, 'arrival_id');
+      if (arrivalId === undefined || optionalText(row, 'operation') !== QUEUED) continue;
+      const localId = requireInteger(row, 'internal_pic_id');
+      const picture = readRow(pass, 'pictures', row, (r) => Picture.fromJson(r));
+      if (!picture) continue;
+      const attempt = await chain.begin(localId, arrivalId);
+      if (!attempt) continue;
+      const arrival = targetArrival(state, arrivalId);
+      const report = attempt.watch(pass.report(Asset.PICTURE, arrivalId, picture.name ?? ''));
+      const file = { name: '', bytes: picture.picture ?? new Uint8Array() };
+      try {
+        await uploadImage(state, file, arrival, report, attempt.fileLink ?? undefined);
+      } catch (error) {
+        attempt.failedWith(error);
+        await attempt.keep().catch(() => undefined);
+        pass.problems.add(problemOf(error));
+        return;
+      }
+      chain.uploaded(localId, attempt, async () => {
+        const copy = await shownCopy(state, arrival.arrivalPictures, 'pictures', localId);
+        if (copy) arrival.arrivalPictures = arrival.arrivalPictures.filter((p) => p !== copy);
+        if (loggingOn(state))
+          void logInfo(state, `[${Asset.PICTURE}]Uploaded: ${picture.toString()}`, 'SUCCESS');
+        pass.sent(1);
+        state.notifyListeners();
+      });
     }
-    const copy = await shownCopy(state, arrival.arrivalPictures, 'pictures', localId);
-    if (copy) arrival.arrivalPictures = arrival.arrivalPictures.filter((p) => p !== copy);
-    if (!(await deleteUploaded(state, 'pictures', localId, attempt))) continue;
-    if (loggingOn(state)) void logInfo(state, `[${Asset.PICTURE}]Uploaded: ${picture.toString()}`, 'SUCCESS');
-    pass.sent(1);
-    state.notifyListeners();
+  } finally {
+    await chain.end();
   }
 }
 
 /** Uploads the queued work-log entries, each to the arrival named in its row. */
 export async function processDescriptions(state: SyncHostState, pass: Pass): Promise<void> {
-  for (const row of await state.dbRepo.getUnprocessedDescriptions()) {
-    if (pass.stopped) return;
-    const arrivalId = uploadableArrival(row, 'arrival_detail_id');
-    if (arrivalId === undefined || optionalText(row, 'operation') !== QUEUED) continue;
-    const localId = requireInteger(row, 'internal_desc_id');
-    const entry = readRow(pass, 'descriptions', row, (r) => Description.fromJson(r));
-    if (!entry) continue;
-    const attempt = await pass.attempt('descriptions', localId, () =>
-      pass.journal.beginDetail('descriptions', localId, arrivalId),
-    );
-    if (!attempt) continue;
-    const report = attempt.watch(pass.report(Asset.WORKLOG, arrivalId, shortened(entry.description)));
-    const status = await addWorklog(state, entry.description, {
-      arrivalId: String(arrivalId),
-      insertToDb: false,
-      report,
-    }).catch((error: unknown) => {
-      attempt.failedWith(error);
-      pass.failed(error, `[${Asset.WORKLOG}]Upload worklog error for arrival ${arrivalId}`);
-      return Status.ERROR;
-    });
-    if (status !== Status.COMPLETED) {
-      await attempt.keep().catch(() => undefined);
-      continue;
+  const chain = new UploadChain(state, pass, 'descriptions');
+  try {
+    for (const row of await state.dbRepo.getUnprocessedDescriptions()) {
+      if (pass.stopped) return;
+      const arrivalId = uploadableArrival(row, 'arrival_detail_id');
+      if (arrivalId === undefined || optionalText(row, 'operation') !== QUEUED) continue;
+      const localId = requireInteger(row, 'internal_desc_id');
+      const entry = readRow(pass, 'descriptions', row, (r) => Description.fromJson(r));
+      if (!entry) continue;
+      const attempt = await chain.begin(localId, arrivalId);
+      if (!attempt) continue;
+      const report = attempt.watch(pass.report(Asset.WORKLOG, arrivalId, shortened(entry.description)));
+      const status = await addWorklog(state, entry.description, {
+        arrivalId: String(arrivalId),
+        insertToDb: false,
+        report,
+      }).catch((error: unknown) => {
+        attempt.failedWith(error);
+        pass.failed(error, `[${Asset.WORKLOG}]Upload worklog error for arrival ${arrivalId}`);
+        return Status.ERROR;
+      });
+      if (status !== Status.COMPLETED) {
+        await attempt.keep().catch(() => undefined);
+        continue;
+      }
+      chain.uploaded(localId, attempt, async () => {
+        const arrival = shownArrival(state, arrivalId);
+        const copy =
+          arrival && (await shownCopy(state, arrival.arrivalDescriptions, 'descriptions', localId));
+        if (arrival && copy)
+          arrival.arrivalDescriptions = arrival.arrivalDescriptions.filter((d) => d !== copy);
+        pass.sent(1);
+        state.notifyListeners();
+      });
     }
-    const arrival = shownArrival(state, arrivalId);
-    const copy = arrival && (await shownCopy(state, arrival.arrivalDescriptions, 'descriptions', localId));
-    if (arrival && copy) arrival.arrivalDescriptions = arrival.arrivalDescriptions.filter((d) => d !== copy);
-    if (!(await deleteUploaded(state, 'descriptions', localId, attempt))) continue;
-    pass.sent(1);
-    state.notifyListeners();
+  } finally {
+    await chain.end();
   }
 }
 
 /** Uploads the queued expenses, each to the arrival named in its row. */
 export async function processExpenses(state: SyncHostState, pass: Pass): Promise<void> {
-  for (const row of await state.dbRepo.getUnprocessedExpenses()) {
-    if (pass.stopped) return;
-    const arrivalId = uploadableArrival(row, 'arrival_detail_id');
-    if (arrivalId === undefined || optionalText(row, 'operation') !== QUEUED) continue;
-    const localId = requireInteger(row, 'internal_exp_id');
-    const expense = readRow(pass, 'expenses', row, (r) => Expense.fromJson(r));
-    if (!expense) continue;
-    const attempt = await pass.attempt('expenses', localId, () =>
-      pass.journal.beginDetail('expenses', localId, arrivalId),
-    );
-    if (!attempt) continue;
-    const arrival = targetArrival(state, arrivalId);
-    const report = attempt.watch(pass.report(Asset.EXPENSE, arrivalId, expense.elementName));
-    const status = await addExpenseTo(state, arrival, [expense], { insertToDb: false, report }).catch(
-      (error: unknown) => {
-        attempt.failedWith(error);
-        pass.failed(error, `[${Asset.EXPENSE}]Upload expense error for arrival ${arrivalId}`);
-        return Status.ERROR;
-      },
-    );
-    if (status !== Status.COMPLETED) {
-      await attempt.keep().catch(() => undefined);
-      continue;
+  const chain = new UploadChain(state, pass, 'expenses');
+  try {
+    for (const row of await state.dbRepo.getUnprocessedExpenses()) {
+      if (pass.stopped) return;
+      const arrivalId = uploadableArrival(row, 'arrival_detail_id');
+      if (arrivalId === undefined || optionalText(row, 'operation') !== QUEUED) continue;
+      const localId = requireInteger(row, 'internal_exp_id');
+      const expense = readRow(pass, 'expenses', row, (r) => Expense.fromJson(r));
+      if (!expense) continue;
+      const attempt = await chain.begin(localId, arrivalId);
+      if (!attempt) continue;
+      const arrival = targetArrival(state, arrivalId);
+      const report = attempt.watch(pass.report(Asset.EXPENSE, arrivalId, expense.elementName));
+      const status = await addExpenseTo(state, arrival, [expense], { insertToDb: false, report }).catch(
+        (error: unknown) => {
+          attempt.failedWith(error);
+          pass.failed(error, `[${Asset.EXPENSE}]Upload expense error for arrival ${arrivalId}`);
+          return Status.ERROR;
+        },
+      );
+      if (status !== Status.COMPLETED) {
+        await attempt.keep().catch(() => undefined);
+        continue;
+      }
+      chain.uploaded(localId, attempt, async () => {
+        const copy = await shownCopy(state, arrival.arrivalExpenses, 'expenses', localId);
+        if (copy) arrival.arrivalExpenses = arrival.arrivalExpenses.filter((e) => e !== copy);
+        if (loggingOn(state))
+          void logInfo(state, `[${Asset.EXPENSE}]Uploaded: ${expense.toString()}`, 'SUCCESS');
+        pass.sent(1);
+        state.notifyListeners();
+      });
     }
-    const copy = await shownCopy(state, arrival.arrivalExpenses, 'expenses', localId);
-    if (copy) arrival.arrivalExpenses = arrival.arrivalExpenses.filter((e) => e !== copy);
-    if (!(await deleteUploaded(state, 'expenses', localId, attempt))) continue;
-    void logInfo(state, `[${Asset.EXPENSE}]Uploaded: ${expense.toString()}`, 'SUCCESS');
-    pass.sent(1);
-    state.notifyListeners();
+  } finally {
+    await chain.end();
   }
 }
 

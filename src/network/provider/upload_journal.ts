@@ -88,12 +88,15 @@ export class UploadJournal {
   readonly claimedArrivals = new Set<number>();
   /** The order of each arrival the journal names (created by an attempt, or the target of one). */
   private readonly _orderOf = new Map<number, number>();
+  /** The rows (by table and local id) that have entries as read at the start of the pass. */
+  private readonly _attempted = new Set<string>();
 
   private constructor(
     private readonly state: JournalState,
     readonly entries: readonly JournalEntry[],
   ) {
     for (const entry of entries) {
+      this._attempted.add(key(entry.table, entry.localId));
       const arrivalId = entry.table === 'arrivals' ? entry.resultId : entry.arrivalId;
       if (arrivalId !== null && entry.orderId !== null) this._orderOf.set(arrivalId, entry.orderId);
       if (entry.resultId === null) continue;
@@ -153,10 +156,18 @@ export class UploadJournal {
     this._baselines.set(arrivalId, Promise.resolve({ orderId, ids: [] }));
   }
 
-  /** Writes an attempt on a queued item of an arrival before its request is sent. */
-  async beginDetail(table: CreatingTable, localId: number, arrivalId: number): Promise<Attempt> {
+  /**
+   * Writes an attempt on a queued item of an arrival before its request is sent; `first` is committed in
+   * the same transaction, before it.
+   */
+  async beginDetail(
+    table: CreatingTable,
+    localId: number,
+    arrivalId: number,
+    first: readonly BatchOp[] = [],
+  ): Promise<Attempt> {
     const baseline = await this._baseline(arrivalId);
-    return this._begin(table, localId, baseline.orderId, arrivalId, baseline.ids);
+    return this._begin(table, localId, baseline.orderId, arrivalId, baseline.ids, first);
   }
 
   /** Writes the attempt to create a queued arrival of the order. */
@@ -183,10 +194,11 @@ export class UploadJournal {
     orderId: number | null,
     arrivalId: number | null,
     seenIds: readonly number[],
+    first: readonly BatchOp[] = [],
   ): Promise<Attempt> {
     const fileLink = table === 'pictures' ? this.fileLink(localId) : null;
     // The journal was read at the start of the pass; a row attempted for the first time has no entry.
-    const replacing = this.entries.some((entry) => entry.table === table && entry.localId === localId);
+    const replacing = this._attempted.has(key(table, localId));
     const attempt = {
       table,
       localId,
@@ -196,7 +208,7 @@ export class UploadJournal {
       seenIds,
       fileLink,
     };
-    const entryId = await this.state.dbRepo.beginAttempt(attempt, replacing);
+    const entryId = await this.state.dbRepo.beginAttempt(attempt, replacing, first);
     return new Attempt(this, this.state, table, entryId, fileLink);
   }
 

@@ -1,0 +1,246 @@
+// The uploads of one kind with one local transaction per row, on a real SQLite file and the demo
+// service: each row's journal entry is committed before its request leaves, in the transaction that
+// deletes the row uploaded before it; a reload at that transaction, just after it, or a failure of its
+// journal part leaves every entry on the service exactly once and the queue empty.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DbRepo, type Row } from '../../db/db_repo';
+import type { SqlExecutor, SqlStatement } from '../../db/executor';
+import type { Arrival } from '../../model/arrival';
+import type { Order } from '../../model/order';
+import { Status } from '../../model/status';
+import { memoryKeyStore } from '../../platform/key_store';
+import { openNodeExecutor } from '../../platform/sqlite/node_executor';
+import { ApiProvider } from '../api_provider';
+import { ApiService } from '../api_service';
+import type { Endpoint } from '../endpoints';
+import { ADMIN, demoServiceForFile, serviceArrivals, waitUntil } from './test_support';
+
+const service = demoServiceForFile();
+beforeEach(() => service.reset());
+
+const TEXTS = ['Prvi opis radova', 'Drugi opis radova', 'Treći opis radova'];
+
+interface Hooks {
+  /** Before a transaction of these statements runs; the page may go away here. */
+  beforeBatch?(statements: readonly SqlStatement[]): void | Promise<void>;
+  /** After it has committed. */
+  afterBatch?(statements: readonly SqlStatement[]): void | Promise<void>;
+  /** Before a request is handed to the service client. */
+  beforeSend?(endpoint: Endpoint): Promise<void>;
+}
+
+interface App {
+  readonly provider: ApiProvider;
+  readonly repo: DbRepo;
+  readonly order: Order;
+  readonly arrival: Arrival;
+  /** The page goes away: no more request is signed, the database stays closed. */
+  close(): Promise<void>;
+}
+
+let fileNo = 0;
+const newPath = (): string => `/upload-chain-${process.pid}-${++fileNo}.db`;
+
+/** The joint transaction: an uploaded row's attempt settled (and the row deleted), the next row's entry. */
+const joint = (statements: readonly SqlStatement[]): boolean =>
+  statements.some((s) => s.sql.startsWith('UPDATE upload_journal')) &&
+  statements.some((s) => s.sql.startsWith('INSERT INTO upload_journal'));
+
+function hooked(inner: SqlExecutor, hooks: Hooks): SqlExecutor {
+  return {
+    get lost() {
+      return inner.lost;
+    },
+    all: (sql, params) => inner.all(sql, params),
+    run: (sql, params) => inner.run(sql, params),
+    async batch(statements) {
+      await hooks.beforeBatch?.(statements);
+      const results = await inner.batch(statements);
+      await hooks.afterBatch?.(statements);
+      return results;
+    },
+    insertPacked: (rows, around) => inner.insertPacked(rows, around),
+    close: () => inner.close(),
+  };
+}
+
+/** The app on the database file, signed in as the administrator, on the first active arrival. */
+async function openApp(path: string, hooks: Hooks = {}): Promise<App> {
+  let gone = false;
+  const connections: SqlExecutor[] = [];
+  const repo = new DbRepo({
+    keyStore: memoryKeyStore(),
+    openExecutor: async () => {
+      if (gone) throw new Error('The page is gone');
+      const connection = await openNodeExecutor(path);
+      connections.push(connection);
+      return hooked(connection, hooks);
+    },
+  });
+  await repo.init();
+  class WatchedService extends ApiService {
+    override async send(endpoint: Endpoint): Promise<unknown> {
+      await hooks.beforeSend?.(endpoint);
+      return super.send(endpoint);
+    }
+  }
+  // Requests are given up after 2.5 s: a reloaded page looks for an earlier page's attempt after that.
+  const apiService = new WatchedService(service.url, { timeoutMs: 2500 });
+  const provider = new ApiProvider({ apiService, dbRepo: repo, sync: { retryDelayMs: () => 3_600_000 } });
+  expect(await provider.tryLogin(ADMIN.email, ADMIN.password)).toBe(Status.COMPLETED);
+  await provider.loadOrders();
+  const close = async () => {
+    gone = true;
+    provider.setToken('');
+    await Promise.all(connections.map((c) => c.close()));
+  };
+  for (const order of provider.getOrders().orderList.filter((o) => o.statusId === 6)) {
+    await provider.loadArrivalsForOrder(order);
+    const arrival = order.arrivals?.arrivalList.find((a) => a.statusId === 6);
+    if (!arrival) continue;
+    provider.selectedOrder = order;
+    provider.selectedArrival.isSelected = false;
+    provider.selectedArrival = arrival;
+    arrival.isSelected = true;
+    return { provider, repo, order, arrival, close };
+  }
+  throw new Error('The demo data has no active arrival');
+}
+
+/** Three work-log entries queued offline on the app's arrival. */
+async function queueEntries(app: App): Promise<void> {
+  await service.faults({ path: '^/api/', drop: 'refuse' });
+  for (const text of TEXTS) expect(await app.provider.addWorklog(text)).toBe(Status.SAVED_TO_LOCAL_DB);
+  await service.faults();
+}
+
+/** How often each text is on the service's arrival. */
+async function onService(app: App): Promise<number[]> {
+  const arrival = (await serviceArrivals(service.url, app.order.orderId)).find(
+    (a) => a.arrival_id === app.arrival.arrivalId,
+  );
+  const details = (arrival?.arrival_details ?? []) as Record<string, unknown>[];
+  return TEXTS.map((text) => details.filter((d) => d.description === text).length);
+}
+
+/** A new page on the file passes until the queue is empty (it first waits out the old page's requests). */
+async function reloadAndSend(path: string): Promise<App> {
+  const app = await openApp(path);
+  await waitUntil(async () => {
+    await app.provider.synchronise();
+    return (await app.repo.countQueued()) === 0;
+  });
+  return app;
+}
+
+const bodyText = (endpoint: Endpoint): unknown =>
+  endpoint.body === undefined
+    ? undefined
+    : (JSON.parse(endpoint.body) as { description?: unknown }).description;
+
+describe('one local transaction per uploaded row', () => {
+  it("each row's entry is written before its request, and the row before it has left the queue by then", async () => {
+    const seen: { text: unknown; journaled: boolean; queued: unknown[] }[] = [];
+    const page: { app?: App } = {};
+    let watching = false;
+    const joints: number[] = [];
+    page.app = await openApp(newPath(), {
+      afterBatch: (statements) => {
+        if (joint(statements)) joints.push(statements.length);
+      },
+      beforeSend: async (endpoint) => {
+        const text = bodyText(endpoint);
+        const { app } = page;
+        if (!app || !watching || !endpoint.path.endsWith('/arrival_details')) return;
+        const rows: Row[] = await app.repo.getUnprocessedDescriptions();
+        const row = rows.find((r) => r.description === text);
+        const entries = await app.repo.journalEntries();
+        seen.push({
+          text,
+          journaled: entries.some(
+            (e) =>
+              e.queue_table === 'descriptions' && e.local_id === row?.internal_desc_id && e.answered === 0,
+          ),
+          queued: rows.map((r) => r.description),
+        });
+      },
+    });
+    const { app } = page;
+    await queueEntries(app);
+    watching = true;
+    await app.provider.synchronise();
+    expect(seen).toEqual([
+      { text: TEXTS[0], journaled: true, queued: TEXTS },
+      { text: TEXTS[1], journaled: true, queued: TEXTS.slice(1) },
+      { text: TEXTS[2], journaled: true, queued: TEXTS.slice(2) },
+    ]);
+    // The second and third entries went in with the delete of the row before them.
+    expect(joints).toHaveLength(2);
+    expect(await onService(app)).toEqual([1, 1, 1]);
+    expect(await app.repo.countQueued()).toBe(0);
+    await app.close();
+  });
+
+  it('a reload at the joint transaction (nothing of it committed): each entry once, the queue empty', async () => {
+    const path = newPath();
+    const page: { app?: App } = {};
+    let died = false;
+    page.app = await openApp(path, {
+      beforeBatch: async (statements) => {
+        if (died || !page.app || !joint(statements)) return;
+        died = true;
+        await page.app.close();
+      },
+    });
+    const { app } = page;
+    await queueEntries(app);
+    await app.provider.synchronise();
+    expect(died).toBe(true);
+    // The first entry reached the service; its row and the second's journal entry were not written.
+    expect(await onService(app)).toEqual([1, 0, 0]);
+    const reloaded = await reloadAndSend(path);
+    expect(await onService(reloaded)).toEqual([1, 1, 1]);
+    await reloaded.close();
+  });
+
+  it('a reload just after it (the next request not sent): each entry once, the queue empty', async () => {
+    const path = newPath();
+    const page: { app?: App } = {};
+    let died = false;
+    page.app = await openApp(path, {
+      afterBatch: async (statements) => {
+        if (died || !page.app || !joint(statements)) return;
+        died = true;
+        await page.app.close();
+      },
+    });
+    const { app } = page;
+    await queueEntries(app);
+    await app.provider.synchronise();
+    expect(died).toBe(true);
+    expect(await onService(app)).toEqual([1, 0, 0]);
+    const reloaded = await reloadAndSend(path);
+    expect(await onService(reloaded)).toEqual([1, 1, 1]);
+    await reloaded.close();
+  });
+
+  it('the joint transaction fails: its parts are written one by one, each entry once', async () => {
+    const path = newPath();
+    let fail = true;
+    const app = await openApp(path, {
+      beforeBatch: (statements) => {
+        if (fail && joint(statements)) throw new Error('database or disk is full');
+      },
+    });
+    await queueEntries(app);
+    await app.provider.synchronise();
+    // Each joint transaction failed as a whole; the delete and the next entry were then committed in
+    // turn, the entry still before its request: nothing was lost or sent twice.
+    expect(await onService(app)).toEqual([1, 1, 1]);
+    expect(await app.repo.countQueued()).toBe(0);
+    fail = false;
+    await app.provider.synchronise();
+    expect(await onService(app)).toEqual([1, 1, 1]);
+    await app.close();
+  });
+});
