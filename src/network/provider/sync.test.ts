@@ -18,6 +18,7 @@ import {
   ADMIN,
   signedInOnActiveArrival,
   type TestProvider,
+  waitUntil,
 } from './test_support';
 import { EMPTY_WORKER_LIST } from './workers';
 
@@ -377,6 +378,40 @@ describe('one pass at a time, after the sign-in', () => {
     expect(await provider.tryLogin('admin@vexa.test', 'demo1234')).toBe(Status.COMPLETED);
     await provider.synchronise();
     expect(await repo.getAll('expenses')).toEqual([]);
+  });
+});
+
+describe('the sync state during a pass', () => {
+  it('the queue is counted when the pass ends, not per item; a row queued as it ends is counted after', async () => {
+    const test = await signedInOnActiveArrival(service.url);
+    const { provider, repo, arrival } = test;
+    for (let i = 0; i < 6; i++)
+      await repo.insert('expenses', expenseAt(arrival.arrivalId, { element_name: `E${i}` }));
+    provider.syncStatus.subscribe(() => undefined);
+    const count = repo.countQueued.bind(repo);
+    let countsWhileSending = 0;
+    repo.countQueued = async () => {
+      if (!provider.syncSnapshot.running) return count();
+      countsWhileSending++;
+      const counted = await count();
+      // Recorded while the pass's last count is under way: the screens ask for a count of their own.
+      if (countsWhileSending === 1) {
+        await repo.insert('expenses', expenseAt(arrival.arrivalId, { element_name: 'late' }));
+        void provider.countQueued();
+      }
+      return counted;
+    };
+    const seen: number[] = [];
+    provider.syncStatus.subscribe(() => seen.push(provider.syncSnapshot.done));
+
+    await provider.synchronise();
+
+    // The pass's progress told the screens of every item; its one count came at its end.
+    expect(seen.filter((done, i) => done !== seen[i - 1])).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(countsWhileSending).toBe(1);
+    // The count asked for meanwhile follows by itself.
+    await waitUntil(() => Promise.resolve(provider.syncSnapshot.queued === 1), 40);
+    expect(provider.syncSnapshot.running).toBe(false);
   });
 });
 

@@ -31,6 +31,8 @@ export class Synchroniser {
   private _waitingForSignIn = false;
   private _counting: Promise<void> | undefined;
   private _recount = false;
+  /** A count was asked for while a pass was sending: it is made once the pass has ended. */
+  private _countAfterPass = false;
   /** The user signed in at the start of the last pass that could send. */
   private _passUser: number | undefined;
   /** The user whose kept refusals the sync state shows (they are read once per user). */
@@ -82,8 +84,15 @@ export class Synchroniser {
       .catch((error: unknown) => console.warn('Deleting the dismissed refusals failed', error));
   }
 
-  /** Counts the queue again for the screens (coalesced: one count at a time, one more if asked). */
+  /**
+   * Counts the queue again for the screens (coalesced: one count at a time, one more if asked). While a
+   * pass sends, its progress stands for the count, and the count is made once it has ended.
+   */
   recount(): Promise<void> {
+    if (this.status.snapshot.running) {
+      this._countAfterPass = true;
+      return Promise.resolve();
+    }
     if (this._counting) {
       this._recount = true;
       return this._counting;
@@ -116,6 +125,7 @@ export class Synchroniser {
         console.warn('Synchronisation failed', error);
         void logError(this.state, 'Synchronisation pass failed', failureText(error));
         this.status.update({ running: false });
+        this._countAsked();
       }
       if (!this._again) {
         this._running = undefined;
@@ -217,6 +227,8 @@ export class Synchroniser {
           (item) => this._refused(owner, item),
         )
       : new Set<SyncProblem>(['network']);
+    // The counts below stand for those asked for during the pass; one asked for from now on is made after.
+    this._countAfterPass = false;
     const queued = await this._count();
     const problem = mainProblem(problems, signedIn(state));
     this.status.update({
@@ -226,9 +238,17 @@ export class Synchroniser {
       problem,
       ...(problem === undefined ? { lastSuccess: now() } : {}),
     });
+    this._countAsked();
     if (problem === 'signIn') this._waitingForSignIn = true;
     if (problem === 'network') this._scheduleRetry();
     else this._attempt = 0;
+  }
+
+  /** The pass has stopped sending: a count asked for meanwhile (and not made by the pass) is made now. */
+  private _countAsked(): void {
+    if (!this._countAfterPass) return;
+    this._countAfterPass = false;
+    void this.recount();
   }
 
   private _scheduleRetry(): void {
