@@ -69,6 +69,52 @@ describe.each(TEST_TIME_ZONES)('in $zone', ({ zone, januaryOffset }) => {
     });
   });
 
+  describe('the quick readings of the stored forms agree with the general parser', () => {
+    const general = (text: string, pattern: string): number | string => {
+      const date = parse(text, pattern, new Date(0), { locale: enUS });
+      return Number.isNaN(date.getTime()) ? 'invalid' : date.getTime();
+    };
+    const quick = (read: (text: string) => Date, text: string): number | string => {
+      try {
+        return read(text).getTime();
+      } catch (error) {
+        if (error instanceof DateFormatError) return 'invalid';
+        throw error;
+      }
+    };
+    it.each([
+      '2024-03-05 14:07:09.120',
+      '2024-02-29 23:59:59.999',
+      '2023-02-29 10:00:00.000',
+      '2024-04-31 10:00:00.000',
+      '0099-01-01 10:15:00.000',
+      '2024-03-05 24:00:00.000',
+      '2024-03-05 10:60:00.000',
+      '2024-03-05 10:15:60.000',
+      // Clocks skipped or repeated in one of the zones.
+      '2022-03-27 02:30:00.000',
+      '2022-03-13 02:30:00.000',
+      '2022-11-06 01:30:00.000',
+    ])('local date-time %s', (text) => {
+      expect(quick(parseLocalDateTime, text)).toBe(general(text, 'yyyy-MM-dd HH:mm:ss.SSS'));
+    });
+    it.each([
+      '05.03.2024 14:07',
+      '29.02.2024 23:59',
+      '29.02.2023 10:00',
+      '31.04.2024 10:00',
+      '00.03.2024 10:00',
+      '05.13.2024 10:00',
+      '01.01.0099 10:15',
+      '05.03.2024 24:00',
+      '27.03.2022 02:30',
+      '13.03.2022 02:30',
+      '5.3.2024 14:07',
+    ])('card form %s', (text) => {
+      expect(quick(parseCardDateTime, text)).toBe(general(text, 'dd.MM.yyyy HH:mm'));
+    });
+  });
+
   it('reads and writes the card form', () => {
     expect(local(parseCardDateTime('05.03.2024 14:07'))).toEqual([2024, 3, 5, 14, 7, 0, 0]);
     expect(formatCardDateTime(new Date(2024, 2, 5, 14, 7, 59))).toBe('05.03.2024 14:07');
@@ -156,6 +202,10 @@ describe('the quick reading of service dates', () => {
     'tue, 8 mar 2022 10:15:00 GMT',
     'Tue, 8 Mar 2022 10:15:00 UTC',
     'Sun, 27 Mar 2022 02:30:00 GMT',
+    'Tue, 8 Mar 2022 10:15:00 GMT  ',
+    'Tue, 8 Mar 2022 10:15:00 GMTx',
+    '04.05.2026 08:30',
+    '2026-05-04 08:30:00.000',
   ])('%s', (text) => {
     expect(quick(text)).toBe(general(text));
   });

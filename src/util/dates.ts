@@ -36,7 +36,12 @@ function parseWith(text: string, pattern: string): Date {
  * checked against the date, and the trailing GMT is literal text.
  */
 export function parseServiceDate(text: string): Date {
-  return parseCanonicalServiceDate(text) ?? parseWith(text, SERVICE_DATE_PATTERN);
+  const quick = parseCanonicalServiceDate(text);
+  if (quick) return quick;
+  // The pattern ends in the literal GMT (trailing blanks allowed): a stored row's own date form, tried
+  // first where both forms are read, is turned down without the general parser.
+  if (!/GMT\s*$/.test(text)) throw new DateFormatError(text, SERVICE_DATE_PATTERN);
+  return parseWith(text, SERVICE_DATE_PATTERN);
 }
 
 const MONTHS: Readonly<Record<string, number>> = {
@@ -62,17 +67,33 @@ const CANONICAL_SERVICE_DATE =
 function parseCanonicalServiceDate(text: string): Date | null {
   const m = CANONICAL_SERVICE_DATE.exec(text);
   if (!m) return null;
-  const day = Number(m[1]);
-  const month = MONTHS[m[2] ?? ''] ?? 0;
-  const year = Number(m[3]);
-  const hour = Number(m[4]);
-  const minute = Number(m[5]);
-  const second = Number(m[6]);
+  return localDate(Number(m[3]), MONTHS[m[2] ?? ''] ?? 0, Number(m[1]), fields(m, 4, 3), 0);
+}
+
+/** The numbers of the regular-expression groups from `first`, `count` of them. */
+function fields(m: RegExpExecArray, first: number, count: number): number[] {
+  return Array.from({ length: count }, (_, i) => Number(m[first + i]));
+}
+
+/**
+ * The local date of these fields (month from 0; hour, minute, second), or null where the general
+ * parser might read them otherwise: a field out of range, a day past the month's end, a year below 100,
+ * a time the clocks skip.
+ */
+function localDate(
+  year: number,
+  month: number,
+  day: number,
+  clock: readonly number[],
+  ms: number,
+): Date | null {
+  const [hour = 0, minute = 0, second = 0] = clock;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  const date = new Date(year, month, day, hour, minute, second, 0);
-  // Years below 100 would be shifted by the Date constructor; a day past the month's end rolls over.
-  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return null;
-  return date;
+  const date = new Date(year, month, day, hour, minute, second, ms);
+  // Years below 100 would be shifted by the Date constructor; a day past the month's end rolls over; a
+  // time the clocks skip moves.
+  const same = date.getFullYear() === year && date.getMonth() === month && date.getDate() === day;
+  return same && date.getHours() === hour && date.getMinutes() === minute ? date : null;
 }
 
 /** Writes a local date-time in the service's HTTP-date form (used by the demo service and tests). */
@@ -81,15 +102,21 @@ export function formatServiceDate(date: Date): string {
 }
 
 // Exactly three fraction digits, or six when microseconds were written.
-const LOCAL_DATE_TIME_SHAPE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(?:\d{3})?$/;
+const LOCAL_DATE_TIME_SHAPE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})(?:\d{3})?$/;
 
 /**
  * Reads the standard local date-time text, with three fraction digits or six. A JS date holds whole
  * milliseconds, so microseconds are dropped; the app writes none, so its own texts read back exactly.
  */
 export function parseLocalDateTime(text: string): Date {
-  if (!LOCAL_DATE_TIME_SHAPE.test(text)) throw new DateFormatError(text, LOCAL_DATE_TIME_PATTERN);
-  return parseWith(text.slice(0, 23), LOCAL_DATE_TIME_PATTERN);
+  const m = LOCAL_DATE_TIME_SHAPE.exec(text);
+  if (!m) throw new DateFormatError(text, LOCAL_DATE_TIME_PATTERN);
+  // Read without the general parser (every queued row holds one); anything odd takes the general path.
+  const [year = 0, month = 1, day = 1] = fields(m, 1, 3);
+  return (
+    localDate(year, month - 1, day, fields(m, 4, 3), Number(m[7])) ??
+    parseWith(text.slice(0, 23), LOCAL_DATE_TIME_PATTERN)
+  );
 }
 
 /**
@@ -100,9 +127,16 @@ export function formatLocalDateTime(date: Date): string {
   return format(date, LOCAL_DATE_TIME_PATTERN);
 }
 
+// The card form as the app writes it, read without the general parser.
+const CARD_DATE_TIME_SHAPE = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2})$/;
+
 /** Reads "dd.MM.yyyy HH:mm" as local time (the stored date of a work-log entry). */
 export function parseCardDateTime(text: string): Date {
-  return parseWith(text, CARD_DATE_TIME_PATTERN);
+  const m = CARD_DATE_TIME_SHAPE.exec(text);
+  const [day = 1, month = 1, year = 0] = m ? fields(m, 1, 3) : [];
+  return (
+    (m && localDate(year, month - 1, day, fields(m, 4, 2), 0)) ?? parseWith(text, CARD_DATE_TIME_PATTERN)
+  );
 }
 
 /** Writes "dd.MM.yyyy HH:mm". */
