@@ -15,6 +15,9 @@ import type { SqlExecutor } from '../src/platform/sqlite/types';
 
 const SIZES = [25, 50, 100, 200, 400];
 const RUNS = 3;
+// The database answering at once (in-process), and each request answered 1 ms later: a stand-in for the
+// browser's round trip to the SQLite worker with its durable commit.
+const LATENCIES_MS = [0, 1];
 // A technician: the event log (the administrator's) adds its own writes, not part of a pass.
 const TECHNICIAN = { email: 'ivan.horvat@vexa.test', password: 'demo1234' };
 
@@ -55,74 +58,89 @@ async function main(): Promise<void> {
     const arrivalId = order.arrivals?.arrivalList.find((a) => a.statusId === 6)?.arrivalId;
     if (arrivalId === undefined) throw new Error('No active arrival in the demo data');
 
-    console.log(
-      'items   pass ms   round trips ms   per item ms   pass / round trips   db requests / item   notifications / item',
-    );
-    for (const size of SIZES) {
-      const pass: number[] = [];
-      const trips: number[] = [];
-      const requests: number[] = [];
-      const notifications: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const { repo, connections } = await openTestRepo();
-        const provider = new ApiProvider({ apiService: new ApiService(service.url), dbRepo: repo });
-        await provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
-        // What the screens do: the status line subscribes to the sync state, the screen to the provider.
-        let heard = 0;
-        provider.syncStatus.subscribe(() => heard++);
-        provider.addListener(() => heard++);
-        await provider.countQueued();
-        // Half work-log entries, half expenses: what a day's visit queues most.
-        for (let i = 0; i < size; i++) {
-          if (i % 2 === 0) {
-            await repo.insert(
-              'descriptions',
-              descriptionRow({ created_date: '04.05.2026 08:30', arrival_detail_id: arrivalId }),
-            );
-          } else {
-            await repo.insert(
-              'expenses',
-              expenseRow({ created_date: '2026-05-04 08:30:00.000', arrival_detail_id: arrivalId }),
-            );
-          }
-        }
-        const requestsMade = countRequests(connections[0]);
-        heard = 0;
-        let started = performance.now();
-        await provider.synchronise();
-        pass.push(performance.now() - started);
-        requests.push(requestsMade() / size);
-        notifications.push(heard / size);
-        if (provider.syncSnapshot.queued !== 0) throw new Error('The pass left rows queued');
-
-        // The same requests, one after another, with nothing else around them.
-        const client = new ApiService(service.url);
-        client.authToken = provider.user.authToken ?? '';
-        started = performance.now();
-        for (let i = 0; i < size; i++) {
-          await client.send(
-            i % 2 === 0
-              ? endpoints.addArrivalDetailWorkLog(arrivalId, 'Zamijenjen osigurač')
-              : endpoints.addArrivalDetailExpense(arrivalId, {
-                  name: 'Kabel NYM 3x1.5',
-                  quantity: 2.5,
-                  lumpSum: false,
-                  elementId: 100,
-                }),
-          );
-        }
-        trips.push(performance.now() - started);
-      }
-      const p = median(pass);
-      const t = median(trips);
+    for (const latencyMs of LATENCIES_MS) {
       console.log(
-        `${String(size).padStart(5)}${p.toFixed(1).padStart(10)}${t.toFixed(1).padStart(17)}` +
-          `${(p / size).toFixed(2).padStart(14)}${(p / t).toFixed(2).padStart(21)}` +
-          `${median(requests).toFixed(2).padStart(21)}${median(notifications).toFixed(2).padStart(23)}`,
+        latencyMs === 0
+          ? 'database answering at once'
+          : `each database request answered ${latencyMs} ms later`,
       );
+      await measure(service.url, arrivalId, latencyMs);
     }
   } finally {
     await service.close();
+  }
+}
+
+async function measure(url: string, arrivalId: number, latencyMs: number): Promise<void> {
+  console.log(
+    'items   pass ms   round trips ms   per item ms   pass / round trips   db requests / item   notifications / item',
+  );
+  for (const size of SIZES) {
+    const pass: number[] = [];
+    const trips: number[] = [];
+    const requests: number[] = [];
+    const notifications: number[] = [];
+    // A first round of each size is not counted: the code the pass runs (and not the bare requests,
+    // which follow it) would otherwise be measured before the engine has compiled it.
+    for (let run = -1; run < RUNS; run++) {
+      const { repo, connections } = await openTestRepo({ latencyMs });
+      const provider = new ApiProvider({ apiService: new ApiService(url), dbRepo: repo });
+      await provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
+      // What the screens do: the status line subscribes to the sync state, the screen to the provider.
+      let heard = 0;
+      provider.syncStatus.subscribe(() => heard++);
+      provider.addListener(() => heard++);
+      await provider.countQueued();
+      // Half work-log entries, half expenses: what a day's visit queues most.
+      for (let i = 0; i < size; i++) {
+        if (i % 2 === 0) {
+          await repo.insert(
+            'descriptions',
+            descriptionRow({ created_date: '04.05.2026 08:30', arrival_detail_id: arrivalId }),
+          );
+        } else {
+          await repo.insert(
+            'expenses',
+            expenseRow({ created_date: '2026-05-04 08:30:00.000', arrival_detail_id: arrivalId }),
+          );
+        }
+      }
+      const requestsMade = countRequests(connections[0]);
+      heard = 0;
+      let started = performance.now();
+      await provider.synchronise();
+      if (run >= 0) {
+        pass.push(performance.now() - started);
+        requests.push(requestsMade() / size);
+        notifications.push(heard / size);
+      }
+      if (provider.syncSnapshot.queued !== 0) throw new Error('The pass left rows queued');
+
+      // The same requests, one after another, with nothing else around them.
+      const client = new ApiService(url);
+      client.authToken = provider.user.authToken ?? '';
+      started = performance.now();
+      for (let i = 0; i < size; i++) {
+        await client.send(
+          i % 2 === 0
+            ? endpoints.addArrivalDetailWorkLog(arrivalId, 'Zamijenjen osigurač')
+            : endpoints.addArrivalDetailExpense(arrivalId, {
+                name: 'Kabel NYM 3x1.5',
+                quantity: 2.5,
+                lumpSum: false,
+                elementId: 100,
+              }),
+        );
+      }
+      if (run >= 0) trips.push(performance.now() - started);
+    }
+    const p = median(pass);
+    const t = median(trips);
+    console.log(
+      `${String(size).padStart(5)}${p.toFixed(1).padStart(10)}${t.toFixed(1).padStart(17)}` +
+        `${(p / size).toFixed(2).padStart(14)}${(p / t).toFixed(2).padStart(21)}` +
+        `${median(requests).toFixed(2).padStart(21)}${median(notifications).toFixed(2).padStart(23)}`,
+    );
   }
 }
 
