@@ -8,9 +8,11 @@ import { LOGIN_TABLE } from '../util/table_names';
 import * as copies from './answer_copies';
 import type { AnswerCopy, StoredAnswerCopy } from './answer_copies';
 import type { ExecutorFactory, Row, RunResult, SqlExecutor, SqlStatement, SqlValue } from './executor';
+import { JournalStore } from './journal_store';
 import * as lookups from './lookups';
 import type { LookupTable } from './lookups';
-import * as queueOwner from './queue_owner';
+import type { StoredRefusal } from './queue_owner';
+import { type Issuer, type OrderQueue, QueueStore, type QueuedOfUser } from './queue_store';
 import { type RefillOutcome, refillLookup } from './refill';
 import {
   addColumnSql,
@@ -42,6 +44,7 @@ export type { RefillOutcome } from './refill';
 export type { AnswerCopy, StoredAnswerCopy } from './answer_copies';
 export type { StoredRefusal } from './queue_owner';
 export type { NewAttempt } from './upload_journal';
+export type { OrderQueue, QueuedOfUser } from './queue_store';
 export type { Row, SqlValue } from './executor';
 
 /** An operation was issued before the database had been opened. */
@@ -72,24 +75,6 @@ export type BatchOp =
       readonly newId: number;
     }
   | { readonly kind: 'settleAttempt'; readonly entryId: number; readonly resultId: number | null };
-
-/** What waits in the queue for one other user's sign-in. */
-export interface QueuedOfUser {
-  readonly userId: number;
-  readonly queued: number;
-  /** The name the rows were recorded under; null when only arrivals wait. */
-  readonly name: string | null;
-}
-
-/** The rows queued for one order, by queue table. */
-export type OrderQueue = Readonly<Record<QueueTable, Row[]>>;
-
-const ARRIVAL_LINKED = [
-  'workers',
-  'expenses',
-  'descriptions',
-  'pictures',
-] as const satisfies readonly ArrivalLinkedTable[];
 
 const TOKEN_COLUMN = 'auth_token';
 
@@ -127,6 +112,19 @@ export class DbRepo {
   private _issued: Promise<void> = Promise.resolve();
   /** Settles when the latest refill has ended; refills run one at a time. */
   private _refilled: Promise<unknown> = Promise.resolve();
+
+  /** The stores' way to the database: in call order, the queue's owner at each call. */
+  private readonly _issuer: Issuer = {
+    owner: () => this._owner,
+    issue: (prepare, execute) => this._issue(prepare, execute),
+    change: (build) => this._change(build),
+    batch: (build) => this._batch(build),
+  };
+  private readonly _queue = new QueueStore(this._issuer);
+  private readonly _journal = new JournalStore(this._issuer, async (ops) => {
+    const owner = this._owner;
+    return (await Promise.all(ops.map((op) => this._batchStatements(op, owner)))).flat();
+  });
 
   constructor(private readonly deps: DbRepoDeps) {}
 
@@ -339,79 +337,43 @@ export class DbRepo {
    */
   claimQueueFor(userId: number): Promise<void> {
     this._owner = sql.integerId(userId, 'user id');
-    const owner = this._owner;
-    return this._batch(() => queueOwner.claimUnowned(owner));
+    return this._queue.claimUnowned(this._owner);
   }
 
   getUnprocessedArrivals(): Promise<Row[]> {
-    return this._queueRows('arrivals', '', 'internal_arrival_id');
+    return this._queue.unprocessed('arrivals');
   }
 
   /** By the worker's user id (queue order among rows of the same user). */
   getUnprocessedWorkers(): Promise<Row[]> {
-    return this._queueRows('workers', '', 'user_id, internal_worker_id');
+    return this._queue.unprocessed('workers');
   }
 
   getUnprocessedExpenses(): Promise<Row[]> {
-    return this._queueRows('expenses', '', 'internal_exp_id');
+    return this._queue.unprocessed('expenses');
   }
 
   getUnprocessedDescriptions(): Promise<Row[]> {
-    return this._queueRows('descriptions', 'upload_status = 0 AND ', 'internal_desc_id');
+    return this._queue.unprocessed('descriptions');
   }
 
   getUnprocessedPictures(): Promise<Row[]> {
-    return this._queueRows('pictures', '', 'internal_pic_id');
-  }
-
-  private _queueRows(table: QueueTable, condition: string, orderBy: string): Promise<Row[]> {
-    const mine = sql.ownedBy(this._owner);
-    return this._issue(
-      () => ({
-        sql: `SELECT * FROM ${table} WHERE ${condition}${mine.sql} ORDER BY ${orderBy}`,
-        params: mine.params,
-      }),
-      (db, statement) => db.all(statement.sql, statement.params),
-    );
+    return this._queue.unprocessed('pictures');
   }
 
   /** How many rows wait in the five queue tables (work-log rows of upload status 0). */
-  async countQueued(): Promise<number> {
-    const mine = sql.ownedBy(this._owner);
-    const count = (table: string, condition = '') =>
-      `(SELECT count(*) FROM ${table} WHERE ${condition}${mine.sql})`;
-    const [row] = await this._issue(
-      () => ({
-        sql:
-          `SELECT ${count('arrivals')} + ${count('workers')} + ${count('expenses')} + ` +
-          `${count('pictures')} + ${count('descriptions', 'upload_status = 0 AND ')} AS queued`,
-        params: Array.from({ length: 5 }, () => mine.params).flat(),
-      }),
-      (db, statement) => db.all(statement.sql, statement.params),
-    );
-    return typeof row?.queued === 'number' ? row.queued : 0;
+  countQueued(): Promise<number> {
+    return this._queue.countQueued();
   }
 
   /** What waits for other users' sign-ins: per user, the rows queued and the name they were recorded under. */
-  async queuedOfOthers(): Promise<QueuedOfUser[]> {
-    const rows = await this._issue(
-      () => queueOwner.queuedOfOthers(this._owner),
-      (db, statement) => db.all(statement.sql, statement.params),
-    );
-    return rows.flatMap((row) =>
-      typeof row.owner === 'number' && typeof row.queued === 'number'
-        ? [{ userId: row.owner, queued: row.queued, name: typeof row.name === 'string' ? row.name : null }]
-        : [],
-    );
+  queuedOfOthers(): Promise<QueuedOfUser[]> {
+    return this._queue.queuedOfOthers();
   }
 
   /** The rows queued for one arrival (by the table's arrival column), in queue order. */
   getQueuedRowsOf(table: ArrivalLinkedTable, arrivalId: number): Promise<Row[]> {
-    const owner = this._owner;
-    return this._issue(
-      () => sql.selectArrivalRows(table, arrivalId, owner),
-      (db, statement) => db.all(statement.sql, statement.params),
-    );
+    return this._queue.queuedRowsOf(table, arrivalId);
   }
 
   /**
@@ -419,45 +381,32 @@ export class DbRepo {
    * recorded for the arrivals given or for those queued ones.
    */
   getQueuedOfOrder(orderId: number, arrivalIds: readonly number[], operation: string): Promise<OrderQueue> {
-    const owner = this._owner;
-    return this._issue(
-      () => [
-        sql.selectQueuedArrivals(orderId, operation, owner),
-        ...ARRIVAL_LINKED.map((table) => sql.selectOrderRows(table, orderId, arrivalIds, owner)),
-      ],
-      async (db, statements) => {
-        const [arrivals = [], workers = [], expenses = [], descriptions = [], pictures = []] =
-          await Promise.all(statements.map((statement) => db.all(statement.sql, statement.params)));
-        return { arrivals, workers, expenses, descriptions, pictures };
-      },
-    );
+    return this._queue.queuedOfOrder(orderId, arrivalIds, operation);
   }
 
   // Rewrites of a temporary arrival id to the service's id; each completes with the rows changed.
 
   updateWorkers(oldId: number, newId: number): Promise<number> {
-    return this._change(() => sql.rewriteArrivalId('workers', oldId, newId));
+    return this._queue.rewriteArrivalId('workers', oldId, newId);
   }
 
   updatePictures(oldId: number, newId: number): Promise<number> {
-    return this._change(() => sql.rewriteArrivalId('pictures', oldId, newId));
+    return this._queue.rewriteArrivalId('pictures', oldId, newId);
   }
 
   updateExpenses(oldId: number, newId: number): Promise<number> {
-    return this._change(() => sql.rewriteArrivalId('expenses', oldId, newId));
+    return this._queue.rewriteArrivalId('expenses', oldId, newId);
   }
 
   updateDescriptions(oldId: number, newId: number): Promise<number> {
-    return this._change(() => sql.rewriteArrivalId('descriptions', oldId, newId));
+    return this._queue.rewriteArrivalId('descriptions', oldId, newId);
   }
 
   // Removals; each completes with the rows deleted. The synchronisation deletes each uploaded row by
   // its own local id (`deleteRow`), never by an id that other rows share.
 
   deleteArrival(arrivalId: number | string): Promise<number> {
-    return this._change(() =>
-      sql.deleteWhere('arrivals', 'arrival_id', sql.integerId(arrivalId, 'arrival id')),
-    );
+    return this._queue.deleteWhere('arrivals', 'arrival_id', () => sql.integerId(arrivalId, 'arrival id'));
   }
 
   /**
@@ -466,7 +415,7 @@ export class DbRepo {
    * `deleteRow('workers', …)`.
    */
   deleteWorker(userId: number | null): Promise<number> {
-    return this._change(() => sql.deleteWhere('workers', 'user_id', sql.nullableId(userId, 'user id')));
+    return this._queue.deleteWhere('workers', 'user_id', () => sql.nullableId(userId, 'user id'));
   }
 
   /**
@@ -475,27 +424,20 @@ export class DbRepo {
    * `deleteRow('expenses', …)`.
    */
   deleteExpense(elementId: number | null): Promise<number> {
-    return this._change(() =>
-      sql.deleteWhere('expenses', 'element_id', sql.nullableId(elementId, 'element id')),
-    );
+    return this._queue.deleteWhere('expenses', 'element_id', () => sql.nullableId(elementId, 'element id'));
   }
 
   deletePicture(internalPicId: number | string): Promise<number> {
-    return this._change(() => sql.deleteRow('pictures', sql.integerId(internalPicId, 'picture row id')));
+    return this._queue.deleteRow('pictures', () => sql.integerId(internalPicId, 'picture row id'));
   }
 
   deleteDescriptions(internalDescId: number | string): Promise<number> {
-    return this._change(() =>
-      sql.deleteRow('descriptions', sql.integerId(internalDescId, 'work-log row id')),
-    );
+    return this._queue.deleteRow('descriptions', () => sql.integerId(internalDescId, 'work-log row id'));
   }
 
-  /**
-   * Deletes one row of any of the five queue tables by its own local id (the table's
-   * internal_…_id): the delete for an uploaded or withdrawn item.
-   */
+  /** Deletes one row of a queue table by its own local id: the delete for an uploaded or withdrawn item. */
   deleteRow(table: QueueTable, localId: number): Promise<number> {
-    return this._change(() => sql.deleteRow(table, localId));
+    return this._queue.deleteRow(table, () => localId);
   }
 
   // Temporary (negative) arrival ids.
@@ -539,24 +481,16 @@ export class DbRepo {
 
   // The items the service refused, kept per user until they dismiss them.
 
-  storeRefused(userId: number, item: queueOwner.StoredRefusal, at: string): Promise<void> {
-    return this._batch(() => [queueOwner.insertRefused(userId, item, at)]);
+  storeRefused(userId: number, item: StoredRefusal, at: string): Promise<void> {
+    return this._queue.storeRefused(userId, item, at);
   }
 
-  async refusedItems(userId: number): Promise<queueOwner.StoredRefusal[]> {
-    const rows = await this._issue(
-      () => queueOwner.selectRefused(userId),
-      (db, statement) => db.all(statement.sql, statement.params),
-    );
-    return rows.map((row) => ({
-      asset: String(row.asset),
-      arrivalId: Number(row.arrival_id),
-      label: String(row.label),
-    }));
+  refusedItems(userId: number): Promise<StoredRefusal[]> {
+    return this._queue.refusedItems(userId);
   }
 
   deleteRefused(userId: number): Promise<void> {
-    return this._batch(() => [queueOwner.deleteRefused(userId)]);
+    return this._queue.deleteRefused(userId);
   }
 
   private _batch(build: () => SqlStatement[]): Promise<void> {
@@ -573,14 +507,11 @@ export class DbRepo {
     });
   }
 
-  // The upload journal (see upload_journal.ts).
+  // The upload journal (journal_store.ts).
 
   /** Every entry, oldest first. */
   journalEntries(): Promise<Row[]> {
-    return this._issue(
-      () => journal.selectJournal(),
-      (db, statement) => db.all(statement.sql),
-    );
+    return this._journal.entries();
   }
 
   /**
@@ -589,50 +520,29 @@ export class DbRepo {
    * the start of the same transaction (the delete of the row uploaded before, with its attempt settled).
    */
   beginAttempt(attempt: NewAttempt, replacing = true, first: readonly BatchOp[] = []): Promise<number> {
-    const owner = this._owner;
-    return this._issue(
-      async () => [
-        ...(await Promise.all(first.map((op) => this._batchStatements(op, owner)))).flat(),
-        ...journal.beginAttempt(attempt, replacing),
-      ],
-      async (db, statements) => {
-        const results = await db.batch(statements);
-        return results[results.length - 1]?.lastInsertRowid ?? 0;
-      },
-    );
+    return this._journal.beginAttempt(attempt, replacing, first);
   }
 
   /** Keeps the link of a photo's uploaded file with its attempt. */
   recordFileLink(entryId: number, link: string): Promise<void> {
-    return this._batch(() => [journal.recordFileLink(entryId, link)]);
+    return this._journal.recordFileLink(entryId, link);
   }
 
   pruneJournal(): Promise<void> {
-    return this._batch(() => journal.pruneJournal());
+    return this._journal.prune();
   }
 
   /** The order and detail ids of the arrival in the user's local copies (undefined: in none). */
-  async copiedArrival(
+  copiedArrival(
     userId: number,
     arrivalId: number,
   ): Promise<{ orderId: number; detailIds: number[] } | undefined> {
-    const rows = await this._issue(
-      () => journal.selectCopiedDetails(userId, arrivalId),
-      (db, statement) => db.all(statement.sql, statement.params),
-    );
-    const [first] = rows;
-    if (typeof first?.order_id !== 'number') return undefined;
-    const detailIds = rows.map((row) => row.detail_id).filter((id) => typeof id === 'number');
-    return { orderId: first.order_id, detailIds };
+    return this._journal.copiedArrival(userId, arrivalId);
   }
 
   /** The arrival ids in the user's local copy of the order's arrivals. */
-  async copiedArrivalIds(userId: number, orderId: number): Promise<number[]> {
-    const rows = await this._issue(
-      () => journal.selectCopiedArrivals(userId, orderId),
-      (db, statement) => db.all(statement.sql, statement.params),
-    );
-    return rows.map((row) => row.arrival_id).filter((id) => typeof id === 'number');
+  copiedArrivalIds(userId: number, orderId: number): Promise<number[]> {
+    return this._journal.copiedArrivalIds(userId, orderId);
   }
 
   // Lookups for the autocomplete fields; `pattern` is a complete LIKE pattern.
