@@ -523,6 +523,11 @@ export class DbRepo {
     return this._journal.beginAttempt(attempt, replacing, first);
   }
 
+  /** Dates the attempt again just before its request leaves. */
+  redateAttempt(entryId: number, at: string): Promise<void> {
+    return this._journal.redateAttempt(entryId, at);
+  }
+
   /** Keeps the link of a photo's uploaded file with its attempt. */
   recordFileLink(entryId: number, link: string): Promise<void> {
     return this._journal.recordFileLink(entryId, link);

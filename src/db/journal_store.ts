@@ -39,6 +39,11 @@ export class JournalStore {
     );
   }
 
+  /** Dates the attempt again just before its request leaves. */
+  redateAttempt(entryId: number, at: string): Promise<void> {
+    return this.db.batch(() => [journal.redateAttempt(entryId, at)]);
+  }
+
   /** Keeps the link of a photo's uploaded file with its attempt. */
   recordFileLink(entryId: number, link: string): Promise<void> {
     return this.db.batch(() => [journal.recordFileLink(entryId, link)]);

@@ -56,6 +56,14 @@ export function settleAttempt(entryId: number, resultId: number | null): SqlStat
   };
 }
 
+/** The attempt's request is about to leave later than its entry was dated: dated again, to `at`. */
+export function redateAttempt(entryId: number, at: string): SqlStatement {
+  return {
+    sql: `UPDATE ${JOURNAL} SET attempted_at = ? WHERE internal_journal_id = ?`,
+    params: [at, integerId(entryId, 'journal id')],
+  };
+}
+
 /** A photo's file is on the service: its link is kept with the attempt before it is attached. */
 export function recordFileLink(entryId: number, link: string): SqlStatement {
   return {

@@ -28,7 +28,7 @@ import { uploadImage } from './photos';
 import { loggingOn, QUEUED, type RecordingState, shownArrival, type UploadReport } from './recording';
 import { signedIn } from './session';
 import type { RefusedItem, SyncProblem } from './sync_status';
-import { UploadChain } from './upload_chain';
+import { type ChainItem, UploadChain } from './upload_chain';
 import type { Attempt, CreatingTable, JournalState, UploadJournal } from './upload_journal';
 import { addWorklog } from './work_log';
 import { EMPTY_WORKER_LIST, inTurn, saveWorkerList } from './workers';
@@ -271,19 +271,37 @@ export function replaceShownArrival(state: RecordingState, tempId: number, creat
   state.notifyListeners();
 }
 
+/**
+ * The rows to send of one kind, read as their records: rows recorded on an arrival the service knows,
+ * queued, and not held by an unresolved earlier attempt. A row that cannot be read stays queued, is
+ * logged and shows as an error.
+ */
+function chainItems<T>(
+  pass: Pass,
+  table: CreatingTable,
+  rows: readonly Row[],
+  columns: { arrival: 'arrival_id' | 'arrival_detail_id'; id: string },
+  read: (row: Row) => T,
+): ChainItem<T>[] {
+  return rows.flatMap((row) => {
+    const arrivalId = uploadableArrival(row, columns.arrival);
+    if (arrivalId === undefined || optionalText(row, 'operation') !== QUEUED) return [];
+    const localId = requireInteger(row, columns.id);
+    if (pass.journal.isHeld(table, localId)) return [];
+    const record = readRow(pass, table, row, read);
+    return record === undefined ? [] : [{ localId, arrivalId, record }];
+  });
+}
+
 /** Uploads the queued photos in order; the first failing upload ends the photo queue for this pass. */
 export async function processPictures(state: SyncHostState, pass: Pass): Promise<void> {
-  const chain = new UploadChain(state, pass, 'pictures');
-  try {
-    for (const row of await state.dbRepo.getUnprocessedPictures()) {
-      if (pass.stopped) return;
-      const arrivalId = uploadableArrival(row, 'arrival_id');
-      if (arrivalId === undefined || optionalText(row, 'operation') !== QUEUED) continue;
-      const localId = requireInteger(row, 'internal_pic_id');
-      const picture = readRow(pass, 'pictures', row, (r) => Picture.fromJson(r));
-      if (!picture) continue;
-      const attempt = await chain.begin(localId, arrivalId);
-      if (!attempt) continue;
+  const rows = await state.dbRepo.getUnprocessedPictures();
+  const items = chainItems(pass, 'pictures', rows, { arrival: 'arrival_id', id: 'internal_pic_id' }, (r) =>
+    Picture.fromJson(r),
+  );
+  await new UploadChain(state, pass, 'pictures').run(
+    items,
+    async ({ localId, arrivalId, record: picture }, attempt) => {
       const arrival = targetArrival(state, arrivalId);
       const report = attempt.watch(pass.report(Asset.PICTURE, arrivalId, picture.name ?? ''));
       const file = { name: '', bytes: picture.picture ?? new Uint8Array() };
@@ -293,37 +311,32 @@ export async function processPictures(state: SyncHostState, pass: Pass): Promise
         attempt.failedWith(error);
         await attempt.keep().catch(() => undefined);
         pass.problems.add(problemOf(error));
-        return;
+        return 'stop';
       }
-      chain.uploaded(localId, attempt, async () => {
-        const copy = await shownCopy(state, arrival.arrivalPictures, 'pictures', localId);
-        if (copy) arrival.arrivalPictures = arrival.arrivalPictures.filter((p) => p !== copy);
-        if (loggingOn(state))
-          void logInfo(state, `[${Asset.PICTURE}]Uploaded: ${picture.toString()}`, 'SUCCESS');
-        pass.sent(1);
-        state.notifyListeners();
-      });
-    }
-  } finally {
-    await chain.end();
-  }
+      return {
+        created: async () => {
+          const copy = await shownCopy(state, arrival.arrivalPictures, 'pictures', localId);
+          if (copy) arrival.arrivalPictures = arrival.arrivalPictures.filter((p) => p !== copy);
+          if (loggingOn(state))
+            void logInfo(state, `[${Asset.PICTURE}]Uploaded: ${picture.toString()}`, 'SUCCESS');
+          pass.sent(1);
+          state.notifyListeners();
+        },
+      };
+    },
+  );
 }
 
 /** Uploads the queued work-log entries, each to the arrival named in its row. */
 export async function processDescriptions(state: SyncHostState, pass: Pass): Promise<void> {
-  const chain = new UploadChain(state, pass, 'descriptions');
-  try {
-    for (const row of await state.dbRepo.getUnprocessedDescriptions()) {
-      if (pass.stopped) return;
-      const arrivalId = uploadableArrival(row, 'arrival_detail_id');
-      if (arrivalId === undefined || optionalText(row, 'operation') !== QUEUED) continue;
-      const localId = requireInteger(row, 'internal_desc_id');
-      const entry = readRow(pass, 'descriptions', row, (r) => Description.fromJson(r));
-      if (!entry) continue;
-      const attempt = await chain.begin(localId, arrivalId);
-      if (!attempt) continue;
-      const report = attempt.watch(pass.report(Asset.WORKLOG, arrivalId, shortened(entry.description)));
-      const status = await addWorklog(state, entry.description, {
+  const rows = await state.dbRepo.getUnprocessedDescriptions();
+  const columns = { arrival: 'arrival_detail_id', id: 'internal_desc_id' } as const;
+  const items = chainItems(pass, 'descriptions', rows, columns, (r) => Description.fromJson(r));
+  await new UploadChain(state, pass, 'descriptions').run(
+    items,
+    async ({ localId, arrivalId, record }, attempt) => {
+      const report = attempt.watch(pass.report(Asset.WORKLOG, arrivalId, shortened(record.description)));
+      const status = await addWorklog(state, record.description, {
         arrivalId: String(arrivalId),
         insertToDb: false,
         report,
@@ -334,36 +347,31 @@ export async function processDescriptions(state: SyncHostState, pass: Pass): Pro
       });
       if (status !== Status.COMPLETED) {
         await attempt.keep().catch(() => undefined);
-        continue;
+        return 'kept';
       }
-      chain.uploaded(localId, attempt, async () => {
-        const arrival = shownArrival(state, arrivalId);
-        const copy =
-          arrival && (await shownCopy(state, arrival.arrivalDescriptions, 'descriptions', localId));
-        if (arrival && copy)
-          arrival.arrivalDescriptions = arrival.arrivalDescriptions.filter((d) => d !== copy);
-        pass.sent(1);
-        state.notifyListeners();
-      });
-    }
-  } finally {
-    await chain.end();
-  }
+      return {
+        created: async () => {
+          const arrival = shownArrival(state, arrivalId);
+          const copy =
+            arrival && (await shownCopy(state, arrival.arrivalDescriptions, 'descriptions', localId));
+          if (arrival && copy)
+            arrival.arrivalDescriptions = arrival.arrivalDescriptions.filter((d) => d !== copy);
+          pass.sent(1);
+          state.notifyListeners();
+        },
+      };
+    },
+  );
 }
 
 /** Uploads the queued expenses, each to the arrival named in its row. */
 export async function processExpenses(state: SyncHostState, pass: Pass): Promise<void> {
-  const chain = new UploadChain(state, pass, 'expenses');
-  try {
-    for (const row of await state.dbRepo.getUnprocessedExpenses()) {
-      if (pass.stopped) return;
-      const arrivalId = uploadableArrival(row, 'arrival_detail_id');
-      if (arrivalId === undefined || optionalText(row, 'operation') !== QUEUED) continue;
-      const localId = requireInteger(row, 'internal_exp_id');
-      const expense = readRow(pass, 'expenses', row, (r) => Expense.fromJson(r));
-      if (!expense) continue;
-      const attempt = await chain.begin(localId, arrivalId);
-      if (!attempt) continue;
+  const rows = await state.dbRepo.getUnprocessedExpenses();
+  const columns = { arrival: 'arrival_detail_id', id: 'internal_exp_id' } as const;
+  const items = chainItems(pass, 'expenses', rows, columns, (r) => Expense.fromJson(r));
+  await new UploadChain(state, pass, 'expenses').run(
+    items,
+    async ({ localId, arrivalId, record: expense }, attempt) => {
       const arrival = targetArrival(state, arrivalId);
       const report = attempt.watch(pass.report(Asset.EXPENSE, arrivalId, expense.elementName));
       const status = await addExpenseTo(state, arrival, [expense], { insertToDb: false, report }).catch(
@@ -375,20 +383,20 @@ export async function processExpenses(state: SyncHostState, pass: Pass): Promise
       );
       if (status !== Status.COMPLETED) {
         await attempt.keep().catch(() => undefined);
-        continue;
+        return 'kept';
       }
-      chain.uploaded(localId, attempt, async () => {
-        const copy = await shownCopy(state, arrival.arrivalExpenses, 'expenses', localId);
-        if (copy) arrival.arrivalExpenses = arrival.arrivalExpenses.filter((e) => e !== copy);
-        if (loggingOn(state))
-          void logInfo(state, `[${Asset.EXPENSE}]Uploaded: ${expense.toString()}`, 'SUCCESS');
-        pass.sent(1);
-        state.notifyListeners();
-      });
-    }
-  } finally {
-    await chain.end();
-  }
+      return {
+        created: async () => {
+          const copy = await shownCopy(state, arrival.arrivalExpenses, 'expenses', localId);
+          if (copy) arrival.arrivalExpenses = arrival.arrivalExpenses.filter((e) => e !== copy);
+          if (loggingOn(state))
+            void logInfo(state, `[${Asset.EXPENSE}]Uploaded: ${expense.toString()}`, 'SUCCESS');
+          pass.sent(1);
+          state.notifyListeners();
+        },
+      };
+    },
+  );
 }
 
 /**

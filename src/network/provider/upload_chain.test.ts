@@ -14,11 +14,12 @@ import { ApiProvider } from '../api_provider';
 import { ApiService } from '../api_service';
 import type { Endpoint } from '../endpoints';
 import { ADMIN, demoServiceForFile, serviceArrivals, waitUntil } from './test_support';
+import { REDATE_AFTER_MS } from './upload_journal';
 
 const service = demoServiceForFile();
 beforeEach(() => service.reset());
 
-const TEXTS = ['Prvi opis radova', 'Drugi opis radova', 'Treći opis radova'];
+const TEXTS = ['Prvi opis radova', 'Drugi opis radova', 'Treći opis radova', 'Četvrti opis radova'];
 
 interface Hooks {
   /** Before a transaction of these statements runs; the page may go away here. */
@@ -107,7 +108,7 @@ async function openApp(path: string, hooks: Hooks = {}): Promise<App> {
   throw new Error('The demo data has no active arrival');
 }
 
-/** Three work-log entries queued offline on the app's arrival. */
+/** The work-log entries queued offline on the app's arrival. */
 async function queueEntries(app: App): Promise<void> {
   await service.faults({ path: '^/api/', drop: 'refuse' });
   for (const text of TEXTS) expect(await app.provider.addWorklog(text)).toBe(Status.SAVED_TO_LOCAL_DB);
@@ -139,44 +140,48 @@ const bodyText = (endpoint: Endpoint): unknown =>
     : (JSON.parse(endpoint.body) as { description?: unknown }).description;
 
 describe('one local transaction per uploaded row', () => {
-  it("each row's entry is written before its request, and the row before it has left the queue by then", async () => {
-    const seen: { text: unknown; journaled: boolean; queued: unknown[] }[] = [];
+  it("each row's entry is written before its request; an uploaded row's delete goes in with the entry two rows on", async () => {
+    const seen: { text: unknown; journaled: boolean; age: number }[] = [];
     const page: { app?: App } = {};
     let watching = false;
-    const joints: number[] = [];
+    const joints: { deleted: unknown; journaled: unknown }[] = [];
     page.app = await openApp(newPath(), {
       afterBatch: (statements) => {
-        if (joint(statements)) joints.push(statements.length);
+        if (!joint(statements)) return;
+        const deleted = statements.find((st) => st.sql.startsWith('DELETE FROM descriptions'))?.params?.[0];
+        const journaled = statements.find((st) => st.sql.startsWith('INSERT INTO upload_journal'))
+          ?.params?.[1];
+        joints.push({ deleted, journaled });
       },
       beforeSend: async (endpoint) => {
         const text = bodyText(endpoint);
         const { app } = page;
         if (!app || !watching || !endpoint.path.endsWith('/arrival_details')) return;
-        const rows: Row[] = await app.repo.getUnprocessedDescriptions();
-        const row = rows.find((r) => r.description === text);
-        const entries = await app.repo.journalEntries();
-        seen.push({
-          text,
-          journaled: entries.some(
-            (e) =>
-              e.queue_table === 'descriptions' && e.local_id === row?.internal_desc_id && e.answered === 0,
-          ),
-          queued: rows.map((r) => r.description),
-        });
+        const row = (await app.repo.getUnprocessedDescriptions()).find((r) => r.description === text);
+        const entry = (await app.repo.journalEntries()).find(
+          (e) => e.queue_table === 'descriptions' && e.local_id === row?.internal_desc_id && e.answered === 0,
+        );
+        const age = Date.now() - Date.parse(String(entry?.attempted_at));
+        seen.push({ text, journaled: entry !== undefined, age });
       },
     });
     const { app } = page;
     await queueEntries(app);
+    const ids = (await app.repo.getUnprocessedDescriptions()).map((r: Row) => r.internal_desc_id);
     watching = true;
+    // Each request takes longer than an entry written ahead may wait undated.
+    await service.faults({ path: 'arrival_details$', method: 'POST', delayMs: REDATE_AFTER_MS + 300 });
     await app.provider.synchronise();
-    expect(seen).toEqual([
-      { text: TEXTS[0], journaled: true, queued: TEXTS },
-      { text: TEXTS[1], journaled: true, queued: TEXTS.slice(1) },
-      { text: TEXTS[2], journaled: true, queued: TEXTS.slice(2) },
+    expect(seen.map(({ text, journaled }) => ({ text, journaled }))).toEqual(
+      TEXTS.map((text) => ({ text, journaled: true })),
+    );
+    // Entries written while the request before was under way were dated again before their own left.
+    for (const { age } of seen) expect(age).toBeLessThanOrEqual(REDATE_AFTER_MS);
+    expect(joints).toEqual([
+      { deleted: ids[0], journaled: ids[2] },
+      { deleted: ids[1], journaled: ids[3] },
     ]);
-    // The second and third entries went in with the delete of the row before them.
-    expect(joints).toHaveLength(2);
-    expect(await onService(app)).toEqual([1, 1, 1]);
+    expect(await onService(app)).toEqual([1, 1, 1, 1]);
     expect(await app.repo.countQueued()).toBe(0);
     await app.close();
   });
@@ -196,14 +201,12 @@ describe('one local transaction per uploaded row', () => {
     await queueEntries(app);
     await app.provider.synchronise();
     expect(died).toBe(true);
-    // The first entry reached the service; its row and the second's journal entry were not written.
-    expect(await onService(app)).toEqual([1, 0, 0]);
     const reloaded = await reloadAndSend(path);
-    expect(await onService(reloaded)).toEqual([1, 1, 1]);
+    expect(await onService(reloaded)).toEqual([1, 1, 1, 1]);
     await reloaded.close();
   });
 
-  it('a reload just after it (the next request not sent): each entry once, the queue empty', async () => {
+  it('a reload just after it: each entry once, the queue empty', async () => {
     const path = newPath();
     const page: { app?: App } = {};
     let died = false;
@@ -218,9 +221,8 @@ describe('one local transaction per uploaded row', () => {
     await queueEntries(app);
     await app.provider.synchronise();
     expect(died).toBe(true);
-    expect(await onService(app)).toEqual([1, 0, 0]);
     const reloaded = await reloadAndSend(path);
-    expect(await onService(reloaded)).toEqual([1, 1, 1]);
+    expect(await onService(reloaded)).toEqual([1, 1, 1, 1]);
     await reloaded.close();
   });
 
@@ -236,11 +238,28 @@ describe('one local transaction per uploaded row', () => {
     await app.provider.synchronise();
     // Each joint transaction failed as a whole; the delete and the next entry were then committed in
     // turn, the entry still before its request: nothing was lost or sent twice.
-    expect(await onService(app)).toEqual([1, 1, 1]);
+    expect(await onService(app)).toEqual([1, 1, 1, 1]);
     expect(await app.repo.countQueued()).toBe(0);
     fail = false;
     await app.provider.synchronise();
-    expect(await onService(app)).toEqual([1, 1, 1]);
+    expect(await onService(app)).toEqual([1, 1, 1, 1]);
+    await app.close();
+  });
+  it('a pass that stops leaves no entry written ahead to look for: the next pass sends the rest at once', async () => {
+    const app = await openApp(newPath());
+    await queueEntries(app);
+    // The first upload is refused access: the pass stops, the second row's entry already written.
+    await service.faults({ path: 'arrival_details$', method: 'POST', status: 403 });
+    await app.provider.synchronise();
+    expect(await onService(app)).toEqual([0, 0, 0, 0]);
+    await service.faults();
+    expect(await app.provider.tryLogin(ADMIN.email, ADMIN.password)).toBe(Status.COMPLETED);
+    await service.clearJournal();
+    await app.provider.synchronise();
+    const reads = (await service.journal()).filter((e) => e.method === 'GET' && e.path.endsWith('/arrivals'));
+    expect(reads.map((e) => e.path)).toEqual([]);
+    expect(await onService(app)).toEqual([1, 1, 1, 1]);
+    expect(await app.repo.countQueued()).toBe(0);
     await app.close();
   });
 });

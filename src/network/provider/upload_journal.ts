@@ -66,6 +66,13 @@ function readEntry(row: Row): JournalEntry | undefined {
 
 const key = (table: CreatingTable, localId: number): string => `${table}:${localId}`;
 
+/**
+ * An entry written ahead of its request (while the request before it was under way) is dated again
+ * before its request leaves once it is older than this; a request may so leave this long after its
+ * entry's date at most.
+ */
+export const REDATE_AFTER_MS = 1000;
+
 // The attempts whose request this page saw end (with an error or a broken connection), by state.
 const ended = new WeakMap<object, Set<number>>();
 
@@ -125,13 +132,15 @@ export class UploadJournal {
 
   /**
    * Whether the attempt's request can no longer be under way: this page saw it end, or it is older
-   * than a request may take. A request of a page that was reloaded may still reach the service a
-   * while after the reload; looking for it before then could miss it and send the row twice.
+   * than a request may take (counted from the latest moment the request may have left). A request of
+   * a page that was reloaded may still reach the service a while after the reload; looking for it
+   * before then could miss it and send the row twice.
    */
   isOver(entry: JournalEntry, now: number): boolean {
     if (endedAttempts(this.state).has(entry.id)) return true;
     const attempted = Date.parse(entry.attemptedAt);
-    return !Number.isFinite(attempted) || now - attempted >= this.state.apiService.timeoutMs;
+    const limit = this.state.apiService.timeoutMs + REDATE_AFTER_MS;
+    return !Number.isFinite(attempted) || now - attempted >= limit;
   }
 
   hold(entry: JournalEntry): void {
@@ -199,17 +208,18 @@ export class UploadJournal {
     const fileLink = table === 'pictures' ? this.fileLink(localId) : null;
     // The journal was read at the start of the pass; a row attempted for the first time has no entry.
     const replacing = this._attempted.has(key(table, localId));
+    const attemptedAt = new Date();
     const attempt = {
       table,
       localId,
       orderId,
       arrivalId,
-      attemptedAt: new Date().toISOString(),
+      attemptedAt: attemptedAt.toISOString(),
       seenIds,
       fileLink,
     };
     const entryId = await this.state.dbRepo.beginAttempt(attempt, replacing, first);
-    return new Attempt(this, this.state, table, entryId, fileLink);
+    return new Attempt(this, this.state, table, entryId, fileLink, attemptedAt.getTime());
   }
 
   /** The order and the detail ids the arrival is known to hold: as shown, and as last kept locally. */
@@ -260,7 +270,23 @@ export class Attempt {
     readonly entryId: number,
     /** The file an earlier attempt uploaded for this photo: attached, not uploaded again. */
     readonly fileLink: string | null,
+    /** The entry's date (ms). */
+    private _attemptedAt: number,
   ) {}
+
+  /** Just before the request leaves: an entry dated long before is dated now (written before it goes). */
+  async dateAgain(): Promise<void> {
+    const now = Date.now();
+    if (now - this._attemptedAt <= REDATE_AFTER_MS) return;
+    await this.state.dbRepo.redateAttempt(this.entryId, new Date(now).toISOString());
+    this._attemptedAt = now;
+  }
+
+  /** The request was never sent (the pass went no further): nothing to look for on the service. */
+  release(): Promise<void> {
+    this._answered = true;
+    return this.keep();
+  }
 
   /** The upload's report, which also tells this attempt what happened. */
   watch(report: UploadReport): UploadReport {
