@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { newOrderJson, orderJson, orderListResponse } from '../../fixtures/service_json';
 import { Inventory } from './inventory';
 import { Order, OrderList } from './order';
+import { packOrders, unpackOrders } from './order_packed';
 import { expectParseError } from './test_support';
 
 describe('Order.fromJson', () => {
@@ -137,6 +138,44 @@ describe('OrderList', () => {
       throw failure;
     }, key);
     expectParseError(() => OrderList.fromJson(map), key);
+  });
+});
+
+describe('orders packed in the worker', () => {
+  const picture = orderJson.order_details[1];
+  const orders = [
+    Order.fromJson(orderJson),
+    Order.fromJson(newOrderJson),
+    // A picture without a date is dated when it is read: the page keeps that date, not its own.
+    Order.fromJson({
+      ...orderJson,
+      order_id: 9,
+      title: 'Čišćenje – “Đakovo” 😀',
+      order_details: [{ ...picture, created_date: null, arrival_detail_id: 7.5 }],
+    }),
+  ];
+  const withDetails = (order: Order) => ({
+    ...order,
+    inventory: order.orderInventory,
+    descriptions: order.orderDescriptions,
+    pictures: order.orderPictures,
+  });
+
+  it('come back on the page as the orders read there, every field and detail in its class', () => {
+    // As postMessage copies the slice.
+    const packed = structuredClone(packOrders(orders));
+    const unpacked = unpackOrders(packed).map((fields) => new Order(fields));
+    expect(unpacked.map(withDetails)).toStrictEqual(orders.map(withDetails));
+    expect(unpacked.map(String)).toEqual(orders.map(String));
+  });
+
+  it('keep the details of each order apart, an order without any taking no bytes', () => {
+    const packed = packOrders([orders[1], orders[0], orders[1]].filter((o) => o !== undefined));
+    expect(packed.ends[0]).toBe(0);
+    expect(packed.ends[2]).toBe(packed.ends[1]);
+    const [none, full] = unpackOrders(packed).map((fields) => new Order(fields));
+    expect(none?.orderInventory).toEqual([]);
+    expect(full?.orderInventory).toHaveLength(2);
   });
 });
 

@@ -2,15 +2,16 @@
 // details, and the list wrapper in which orders arrive.
 import { parseServiceDate } from '../util/dates';
 import type { ArrivalList } from './arrival';
-import { Description, type DescriptionFields } from './description';
+import { Description } from './description';
 import { Inventory } from './inventory';
-import { Picture, type PictureFields } from './picture';
+import { detailsFromPacked, type PackedOrders, unpackOrders } from './order_packed';
+import { Picture } from './picture';
 import {
   type JsonMap,
   objectsOf,
   optionalList,
   optionalText,
-  type ReadRecords,
+  type ReadSlices,
   readRecords,
   requireBoolean,
   requireDate,
@@ -39,25 +40,15 @@ export interface OrderFields {
   orderDescriptions?: Description[];
   orderPictures?: Picture[];
   arrivals?: ArrivalList | null;
+  /** Instead of the three lists: their packed text, read when first needed (see order_packed). */
+  packedDetails?: Uint8Array;
 }
 
-/**
- * The data of an order that `Order.fromJson` read elsewhere (in the JSON reader's worker), as
- * postMessage copies it: every field, the details' fields, no classes.
- */
-export interface OrderCopy {
-  readonly orderId: number;
-  readonly title: string;
-  readonly locationName: string;
-  readonly locationAddress: string;
-  readonly arrivalInExecution: boolean;
-  readonly statusId: number;
-  readonly createdDate: Date;
-  readonly orderInventory: ReadonlyArray<
-    Pick<Inventory, 'inventoryId' | 'inventoryNo' | 'inventorySerialNo' | 'inventoryName'>
-  >;
-  readonly orderDescriptions: readonly DescriptionFields[];
-  readonly orderPictures: readonly PictureFields[];
+/** An order's inventory, descriptions and pictures, split out of its details. */
+export interface OrderDetails {
+  readonly inventory: Inventory[];
+  readonly descriptions: Description[];
+  readonly pictures: Picture[];
 }
 
 export class Order {
@@ -68,9 +59,11 @@ export class Order {
   readonly arrivalInExecution: boolean;
   /** 6: an arrival is active; 1: order created; anything else: work done. */
   readonly statusId: number;
-  readonly orderInventory: Inventory[];
-  readonly orderDescriptions: Description[];
-  readonly orderPictures: Picture[];
+  /**
+   * The details, or for an order read elsewhere (see order_packed) their text, put back into their
+   * classes when they are first needed: the list shows none of them.
+   */
+  #details: OrderDetails | Uint8Array;
   /** None until the order's arrivals are loaded or an arrival is added to it. */
   arrivals: ArrivalList | null;
   readonly createdDate: Date;
@@ -84,11 +77,31 @@ export class Order {
     this.locationAddress = fields.locationAddress;
     this.arrivalInExecution = fields.arrivalInExecution;
     this.statusId = fields.statusId;
-    this.orderInventory = fields.orderInventory ?? [];
-    this.orderDescriptions = fields.orderDescriptions ?? [];
-    this.orderPictures = fields.orderPictures ?? [];
+    this.#details = fields.packedDetails ?? {
+      inventory: fields.orderInventory ?? [],
+      descriptions: fields.orderDescriptions ?? [],
+      pictures: fields.orderPictures ?? [],
+    };
     this.arrivals = fields.arrivals ?? null;
     this.createdDate = fields.createdDate;
+  }
+
+  get orderInventory(): Inventory[] {
+    return this.details().inventory;
+  }
+
+  get orderDescriptions(): Description[] {
+    return this.details().descriptions;
+  }
+
+  get orderPictures(): Picture[] {
+    return this.details().pictures;
+  }
+
+  /** The details in their classes, made from their text the first time. */
+  private details(): OrderDetails {
+    if (this.#details instanceof Uint8Array) this.#details = detailsFromPacked(this.#details);
+    return this.#details;
   }
 
   static fromJson(map: JsonMap): Order {
@@ -128,25 +141,6 @@ export class Order {
     return order;
   }
 
-  /** The order again from its copy: checked already, only put back into its classes. */
-  static fromCopy(copy: OrderCopy): Order {
-    return new Order({
-      orderId: copy.orderId,
-      title: copy.title,
-      locationName: copy.locationName,
-      locationAddress: copy.locationAddress,
-      arrivalInExecution: copy.arrivalInExecution,
-      statusId: copy.statusId,
-      createdDate: copy.createdDate,
-      orderInventory: copy.orderInventory.map(
-        (item) =>
-          new Inventory(item.inventoryId, item.inventoryNo, item.inventorySerialNo, item.inventoryName),
-      ),
-      orderDescriptions: copy.orderDescriptions.map((fields) => new Description(fields)),
-      orderPictures: copy.orderPictures.map((fields) => new Picture(fields)),
-    });
-  }
-
   toString(): string {
     const items = this.orderInventory.join(' ');
     const pictures = this.orderPictures.join(' ');
@@ -160,8 +154,6 @@ export class Order {
 
 /** Orders read per slice: well under 50 ms of a slow phone's time. */
 const ORDERS_PER_SLICE = 100;
-/** Copies wrapped per slice: no checks, no dates to read. */
-const COPIES_PER_SLICE = 500;
 
 /** A list of orders; `count` is the number of rows the orders screen shows. */
 export class OrderList {
@@ -204,19 +196,19 @@ export class OrderList {
 
   /**
    * The same list as `fromJson` from the orders the reader's worker read out of the answer's list (by
-   * `Order.fromJson`, an unreadable one left out and noted there), wrapped a slice at a time.
+   * `Order.fromJson`, an unreadable one left out and noted there), packed a slice at a time: each
+   * slice is unpacked in a task of its own.
    */
-  static async fromCopies(
+  static async fromPacked(
     map: JsonMap,
-    read: ReadRecords<OrderCopy>,
+    read: ReadSlices<PackedOrders>,
     pause: () => Promise<void>,
   ): Promise<OrderList> {
     requireList(map, 'data');
     const records: Order[] = [];
-    for (let start = 0; start < read.records.length; start += COPIES_PER_SLICE) {
-      if (start > 0) await pause();
-      for (const copy of read.records.slice(start, start + COPIES_PER_SLICE))
-        records.push(Order.fromCopy(copy));
+    for (const [i, slice] of read.slices.entries()) {
+      if (i > 0) await pause();
+      for (const fields of unpackOrders(slice)) records.push(new Order(fields));
     }
     return new OrderList(records, requireInteger(map, 'count'), read.unreadable);
   }

@@ -169,6 +169,12 @@ export interface ReadRecords<T> {
   readonly unreadable: UnreadableRecord[];
 }
 
+/** The records of a list read elsewhere, a packed slice of them at a time, and those left out. */
+export interface ReadSlices<T> {
+  readonly slices: readonly T[];
+  readonly unreadable: readonly UnreadableRecord[];
+}
+
 /**
  * Reads every element of a record list with `read`, leaving out the elements that cannot be read (one
  * bad record must not hide the others). Only a ParseError marks an element unreadable; anything else

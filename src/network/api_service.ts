@@ -131,7 +131,7 @@ export class ApiService {
 
   /**
    * `largeAnswer`: the answer may run to megabytes and is read off the page where it can be, the
-   * records of its list too (see json_body's `takeReadRecords`).
+   * records of its list too (see json_body's `takeReadSlices`).
    */
   async get(path: string, { largeAnswer }: { largeAnswer?: RecordKind | undefined } = {}): Promise<unknown> {
     const request = this._request('GET', path, { 'auth-token': this._token(), 'x-expand-details': 'true' });

@@ -2,13 +2,14 @@
 // page: every case is run both ways against the same real HTTP server and the results compared.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newOrderJson, orderJson } from '../../fixtures/service_json';
-import { type OrderCopy, OrderList } from '../model/order';
-import type { ReadRecords } from '../model/read';
+import { type Order, OrderList } from '../model/order';
+import type { PackedOrders } from '../model/order_packed';
+import type { ReadSlices } from '../model/read';
 import { loopbackReader } from '../testing/json_loopback';
 import { type Answer, closedPort, sharedTestServer } from '../testing/test_server';
 import { ApiService } from './api_service';
 import * as endpoints from './endpoints';
-import { takeJsonSource, takeReadRecords } from './json_body';
+import { takeJsonSource, takeReadSlices } from './json_body';
 import { SLICE } from './json_slices';
 
 const shared = sharedTestServer();
@@ -33,10 +34,10 @@ interface Outcome {
 async function answerValue(value: unknown): Promise<unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
   const map = value as Record<string, unknown>;
-  const read = takeReadRecords(map) as ReadRecords<OrderCopy> | undefined;
+  const read = takeReadSlices(map) as ReadSlices<PackedOrders> | undefined;
   const pause = () => Promise.resolve();
   const orders = await (
-    read ? OrderList.fromCopies(map, read, pause) : OrderList.fromJsonInSlices(map, pause)
+    read ? OrderList.fromPacked(map, read, pause) : OrderList.fromJsonInSlices(map, pause)
   ).catch((error: unknown) => String(error));
   return { ...map, data: 'data' in map ? 'a list' : undefined, orders };
 }
@@ -68,6 +69,14 @@ async function bothWays(
   expect(requests[0]).toBe('fetch');
   return [...result, requests];
 }
+
+/** An order's fields with its details, which an order read off the page makes only when asked. */
+const withDetails = (order: Order) => ({
+  ...order,
+  inventory: order.orderInventory,
+  descriptions: order.orderDescriptions,
+  pictures: order.orderPictures,
+});
 
 const orders = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ ...orderJson, order_id: i, title: `Nalog ${i} – Šibenik` }));
@@ -206,11 +215,15 @@ describe('a large answer read off the page', () => {
     api.authToken = 't';
 
     const value = (await api.send(endpoints.listOrders())) as Record<string, unknown>;
-    const read = takeReadRecords(value) as ReadRecords<OrderCopy>;
-    const list = await OrderList.fromCopies(value, read, () => Promise.resolve());
+    const read = takeReadSlices(value) as ReadSlices<PackedOrders>;
+    const list = await OrderList.fromPacked(value, read, () => Promise.resolve());
 
-    // Every order in its classes, every field alike, the same ones left out with the same reasons.
-    expect(list).toStrictEqual(OrderList.fromJson(JSON.parse(body) as Record<string, unknown>));
+    // Every order in its classes, every field and detail alike, the same ones left out with the same
+    // reasons.
+    const atOnce = OrderList.fromJson(JSON.parse(body) as Record<string, unknown>);
+    expect(list.orderList.map(withDetails)).toStrictEqual(atOnce.orderList.map(withDetails));
+    expect(list.orderList[1]?.orderPictures).toHaveLength(1);
+    expect([list.count, list.unreadable]).toStrictEqual([atOnce.count, atOnce.unreadable]);
     expect(list.unreadable.map((u) => u.id)).toEqual([3, null, 'x']);
     // The list is not sent twice: the value carries it empty; the text kept is the answer's own.
     expect(value.data).toEqual([]);
@@ -230,9 +243,9 @@ describe('a large answer read off the page', () => {
     const api = new ApiService(shared.server.origin, { offPage: () => reader });
     api.authToken = 't';
     const value = (await api.send(endpoints.listOrders())) as Record<string, unknown>;
-    const read = takeReadRecords(value) as ReadRecords<OrderCopy> | undefined;
+    const read = takeReadSlices(value) as ReadSlices<PackedOrders> | undefined;
     const reading = read
-      ? OrderList.fromCopies(value, read, () => Promise.resolve())
+      ? OrderList.fromPacked(value, read, () => Promise.resolve())
       : OrderList.fromJsonInSlices(value, () => Promise.resolve());
     await expect(reading).rejects.toMatchObject({ name: 'ParseError', key });
   });

@@ -4,7 +4,7 @@
 // so that the answer's bytes never pass through the page. Small answers, and places without workers,
 // are read at once. The text of an answer read in the worker stays at hand for the copy kept on the
 // device.
-import type { ReadRecords } from '../model/read';
+import type { ReadSlices } from '../model/read';
 import { decodeBody } from './charset';
 import { JsonAssembly, type JsonReply, type JsonRequest, type RecordKind } from './json_slices';
 
@@ -31,7 +31,7 @@ export interface OffPageRequest {
   readonly headers: ReadonlyArray<readonly [string, string]>;
   readonly body: string | null;
   readonly timeoutMs: number;
-  /** The records of the answer's list the worker reads itself (see `takeReadRecords`). */
+  /** The records of the answer's list the worker reads itself (see `takeReadSlices`). */
   readonly records?: RecordKind | undefined;
   readonly signal: AbortSignal;
 }
@@ -57,14 +57,14 @@ export function takeJsonSource(value: unknown): Uint8Array | undefined {
 }
 
 /** The records the worker read of each answer's list, by the answer's value, until taken. */
-const readLists = new WeakMap<object, ReadRecords<unknown>>();
+const readLists = new WeakMap<object, ReadSlices<unknown>>();
 
 /**
  * The records the worker read from the list of an answer it fetched (the answer's value has that list
- * empty), once; none when the list was not read so. Each record is the data of the record the model's
- * reader made, without its class (as postMessage copies it): the caller wraps it.
+ * empty), once; none when the list was not read so. They come a packed slice at a time, as the
+ * reader of their kind packed them (see json_serve): the caller unpacks them.
  */
-export function takeReadRecords(value: unknown): ReadRecords<unknown> | undefined {
+export function takeReadSlices(value: unknown): ReadSlices<unknown> | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const read = readLists.get(value);
   readLists.delete(value);

@@ -3,6 +3,7 @@
 // bytes never pass through the page, and answered the same way. Kept apart from the worker's own
 // wiring so that tests can run it in-process.
 import { Order } from '../model/order';
+import { packOrders } from '../model/order_packed';
 import { readRecords } from '../model/read';
 import {
   type FetchRequest,
@@ -18,14 +19,17 @@ import {
 const READERS: Readonly<Record<RecordKind, ListReader>> = {
   orders: {
     key: 'data',
-    read: (elements) => readRecords(elements, 'order_id', (element) => Order.fromJson(element)),
+    read: (elements) => {
+      const { records, unreadable } = readRecords(elements, 'order_id', (element) => Order.fromJson(element));
+      return { packed: packOrders(records), unreadable };
+    },
   },
 };
 
 export type PostReply = (reply: JsonReply, transfer: ArrayBuffer[]) => void;
 
 /** The replies of one fetch: the parsed body of a 200 or 201, else the status and bytes, or "failed". */
-export async function fetchReplies(request: FetchRequest, signal: AbortSignal): Promise<JsonReply[]> {
+export async function fetchReplies(request: FetchRequest, signal: AbortSignal): Promise<Iterable<JsonReply>> {
   const { id, url, method, headers, body, timeoutMs, records } = request;
   let status: number;
   let contentType: string | null;
@@ -55,7 +59,8 @@ export async function fetchReplies(request: FetchRequest, signal: AbortSignal): 
 /** The handler of the page's requests; `post` sends a reply back. */
 export function jsonServer(post: PostReply): (request: JsonRequest) => void {
   const fetches = new Map<number, AbortController>();
-  const send = (replies: JsonReply[]): void => {
+  // Each reply goes out as it is made.
+  const send = (replies: Iterable<JsonReply>): void => {
     for (const reply of replies) post(reply, transferOf(reply));
   };
   return (request) => {

@@ -11,7 +11,7 @@ function roundTrip(
   bytes: Uint8Array,
   contentType: string | null,
 ): { value: unknown; source: string; replies: number } {
-  const replies = jsonReplies({ id: 1, bytes, contentType });
+  const replies = [...jsonReplies({ id: 1, bytes, contentType })];
   const assembly = new JsonAssembly();
   for (const [i, reply] of replies.entries()) {
     // Each reply crosses to the page as a copy, as postMessage makes it.
@@ -53,7 +53,7 @@ describe('an answer in slices', () => {
 
   it('fails an unreadable body with the SyntaxError JSON.parse gives', () => {
     const body = '<html>Greška</html>';
-    const [reply] = jsonReplies({ id: 1, bytes: utf8(body), contentType: 'text/html; charset=utf-8' });
+    const [reply] = [...jsonReplies({ id: 1, bytes: utf8(body), contentType: 'text/html; charset=utf-8' })];
     let expected: unknown;
     try {
       JSON.parse(body);
@@ -66,24 +66,34 @@ describe('an answer in slices', () => {
 });
 
 describe('a list read into records in the worker', () => {
+  // Packs each slice's titles into one text.
   const titles: ListReader = {
     key: 'data',
-    read: (elements) =>
-      readRecords(elements, 'order_id', (map) => {
+    read: (elements) => {
+      const { records, unreadable } = readRecords(elements, 'order_id', (map) => {
         if (typeof map.title !== 'string') throw new TypeError('a fault of the reader');
-        return { title: map.title };
-      }),
+        return map.title;
+      });
+      return { packed: records.join('|'), unreadable };
+    },
   };
 
   it('sends the records read, the list itself empty, the other members as they are', () => {
     const answer = { status: 'success', data: [...orders(SLICE + 1), 'x'], count: 3 };
     const assembly = new JsonAssembly();
-    const replies = jsonReplies({ id: 1, bytes: utf8(JSON.stringify(answer)), contentType: null }, titles);
+    const replies = [
+      ...jsonReplies({ id: 1, bytes: utf8(JSON.stringify(answer)), contentType: null }, titles),
+    ];
     const taken = replies.map((reply) => assembly.take(structuredClone(reply))).at(-1);
     expect(replies.map((r) => r.kind)).toEqual(['head', 'records', 'records', 'end']);
     expect(taken).toMatchObject({ done: true, value: { status: 'success', data: [], count: 3 } });
     const read = taken?.done ? taken.read : undefined;
-    expect(read?.records).toEqual(orders(SLICE + 1).map(({ title }) => ({ title })));
+    const packed = (from: number, to: number) =>
+      orders(SLICE + 1)
+        .slice(from, to)
+        .map((o) => o.title)
+        .join('|');
+    expect(read?.slices).toEqual([packed(0, SLICE), packed(SLICE, SLICE + 1)]);
     expect(read?.unreadable).toEqual([
       { id: null, key: null, reason: 'the element is the text "x", not an object' },
     ]);
@@ -93,7 +103,34 @@ describe('a list read into records in the worker', () => {
     ['a fault of the reader', { data: [{ order_id: 1, title: 5 }] }],
     ['no list under its key', { data: 'none' }],
   ])('sends the value as it is on %s, for the page to read', (_case, answer) => {
-    const replies = jsonReplies({ id: 1, bytes: utf8(JSON.stringify(answer)), contentType: null }, titles);
+    const replies = [
+      ...jsonReplies({ id: 1, bytes: utf8(JSON.stringify(answer)), contentType: null }, titles),
+    ];
     expect(replies).toMatchObject([{ kind: 'value', value: answer }]);
+  });
+
+  it('sends the list in slices as it is when the reader fails on the first slice', () => {
+    const data = orders(SLICE + 1).map((o, i) => (i === 3 ? { ...o, title: 5 } : o));
+    const answer = { status: 'success', data, count: 3 };
+    const assembly = new JsonAssembly();
+    const replies = [
+      ...jsonReplies({ id: 1, bytes: utf8(JSON.stringify(answer)), contentType: null }, titles),
+    ];
+    expect(replies.map((r) => r.kind)).toEqual(['head', 'items', 'items', 'end']);
+    const taken = replies.map((reply) => assembly.take(structuredClone(reply))).at(-1);
+    expect(taken).toMatchObject({ done: true, value: answer, read: undefined });
+  });
+
+  it('drops the slices sent when the reader fails on a later one: the page takes the value as it is', () => {
+    const data = orders(SLICE * 2 + 1).map((o, i) => (i === SLICE + 3 ? { ...o, title: 5 } : o));
+    const answer = { status: 'success', data, count: 3 };
+    const assembly = new JsonAssembly();
+    const replies = [
+      ...jsonReplies({ id: 1, bytes: utf8(JSON.stringify(answer)), contentType: null }, titles),
+    ];
+    expect(replies.map((r) => r.kind)).toEqual(['head', 'records', 'value']);
+    const taken = replies.map((reply) => assembly.take(structuredClone(reply))).at(-1);
+    expect(taken).toMatchObject({ done: true, value: answer });
+    expect(taken?.done && taken.read).toBeUndefined();
   });
 });

@@ -3,16 +3,22 @@
 // short task for the page), and how the page puts it back together. Every value comes back as
 // JSON.parse gives it (a number written -0 comes back as 0). The last reply also carries the answer's
 // text as UTF-8, for the copy kept on the device: the page need not write the value out again.
-import type { ReadRecords, UnreadableRecord } from '../model/read';
+import type { ReadSlices, UnreadableRecord } from '../model/read';
 import { decodeBody } from './charset';
 
 /** The kinds of record list the worker can read itself (see json_serve). */
 export type RecordKind = 'orders';
 
-/** How the worker reads the records of one list member: each slice of elements into records. */
+/**
+ * How the worker reads the records of one list member: each slice of elements into the records read,
+ * packed to cross to the page, and those left out.
+ */
 export interface ListReader {
   readonly key: string;
-  readonly read: (elements: readonly unknown[]) => ReadRecords<unknown>;
+  readonly read: (elements: readonly unknown[]) => {
+    readonly packed: unknown;
+    readonly unreadable: readonly UnreadableRecord[];
+  };
 }
 
 /** A body the page received, to be decoded and parsed. */
@@ -45,14 +51,11 @@ export type JsonReply =
   | { readonly id: number; readonly kind: 'head'; readonly value: Record<string, unknown[]> }
   /** A slice of a long list as JSON text: the page reads text faster than cloned objects. */
   | { readonly id: number; readonly kind: 'items'; readonly key: string; readonly json: string }
-  /**
-   * A slice of the list the worker read into records: those read (copied as postMessage copies them:
-   * their data without their class) and those left out.
-   */
+  /** A slice of the list the worker read into records: those read, packed, and those left out. */
   | {
       readonly id: number;
       readonly kind: 'records';
-      readonly records: readonly unknown[];
+      readonly packed: unknown;
       readonly unreadable: readonly UnreadableRecord[];
     }
   | { readonly id: number; readonly kind: 'end'; readonly source: Uint8Array }
@@ -72,11 +75,15 @@ export type JsonReply =
 export const SLICE = 250;
 
 /**
- * The replies that carry the body's JSON value (or its parse error), in sending order. With `reader`,
- * the list under its key is sent as the records it reads (the value has that list empty), unless the
- * reader fails with anything but an unreadable record: then the list is sent as it is.
+ * The replies that carry the body's JSON value (or its parse error), in sending order, each made as it
+ * is sent: the page takes one while the next is made. With `reader`, the list under its key is sent as
+ * the records it reads (the value has that list empty), unless the reader fails with anything but an
+ * unreadable record: then the list is sent as it is.
  */
-export function jsonReplies({ id, bytes, contentType }: ParseRequest, reader?: ListReader): JsonReply[] {
+export function* jsonReplies(
+  { id, bytes, contentType }: ParseRequest,
+  reader?: ListReader,
+): Generator<JsonReply, void, undefined> {
   let value: unknown;
   let text: string;
   try {
@@ -84,51 +91,71 @@ export function jsonReplies({ id, bytes, contentType }: ParseRequest, reader?: L
     value = JSON.parse(text);
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
-    return [{ id, kind: 'error', name, message }];
+    yield { id, kind: 'error', name, message };
+    return;
   }
-  const source = new TextEncoder().encode(text);
-  const read = reader && readList(id, value, reader);
-  const long = longLists(value).filter((key) => key !== read?.key);
-  if (long.length === 0 && !read) return [{ id, kind: 'value', value, source }];
+  const source = () => new TextEncoder().encode(text);
+  let list = reader && listUnder(value, reader.key);
+  let first: JsonReply | undefined;
+  if (list && reader) {
+    // The first slice is read before anything is sent: if the reader fails there, nothing is undone.
+    first = readSlice(id, reader, list, 0);
+    if (first === undefined) list = undefined;
+  }
+  const read = list === undefined ? undefined : reader?.key;
+  const long = longLists(value).filter((key) => key !== read);
+  if (long.length === 0 && read === undefined) {
+    yield { id, kind: 'value', value, source: source() };
+    return;
+  }
   const object = value as Record<string, unknown[]>;
   // Every member in its place; the long lists empty, filled by the slices that follow.
   const head = Object.fromEntries(
-    Object.entries(object).map(([key, member]) => [
-      key,
-      long.includes(key) || key === read?.key ? [] : member,
-    ]),
+    Object.entries(object).map(([key, member]) => [key, long.includes(key) || key === read ? [] : member]),
   );
-  const replies: JsonReply[] = [{ id, kind: 'head', value: head }, ...(read?.replies ?? [])];
-  for (const key of long) {
-    const list = object[key] ?? [];
-    for (let start = 0; start < list.length; start += SLICE) {
-      replies.push({ id, kind: 'items', key, json: JSON.stringify(list.slice(start, start + SLICE)) });
+  yield { id, kind: 'head', value: head };
+  if (list && reader && first) {
+    yield first;
+    for (let start = SLICE; start < list.length; start += SLICE) {
+      const slice = readSlice(id, reader, list, start);
+      // A later fault: the page drops what it has of the list and takes the value as it is.
+      if (slice === undefined) {
+        yield { id, kind: 'value', value, source: source() };
+        return;
+      }
+      yield slice;
     }
   }
-  replies.push({ id, kind: 'end', source });
-  return replies;
+  for (const key of long) {
+    const items = object[key] ?? [];
+    for (let start = 0; start < items.length; start += SLICE) {
+      yield { id, kind: 'items', key, json: JSON.stringify(items.slice(start, start + SLICE)) };
+    }
+  }
+  yield { id, kind: 'end', source: source() };
 }
 
-/** The records replies of the list under the reader's key; none when there is no such list. */
-function readList(
-  id: number,
-  value: unknown,
-  reader: ListReader,
-): { key: string; replies: JsonReply[] } | undefined {
+/** The list under the reader's key, if the value is an object that has one. */
+function listUnder(value: unknown, key: string): readonly unknown[] | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const list = (value as Record<string, unknown>)[reader.key];
-  if (!Object.hasOwn(value, reader.key) || !Array.isArray(list)) return undefined;
-  const replies: JsonReply[] = [];
+  const list = (value as Record<string, unknown>)[key];
+  return Object.hasOwn(value, key) && Array.isArray(list) ? list : undefined;
+}
+
+/** The records reply of the slice from `start`; none when the reader fails (a fault of its own). */
+function readSlice(
+  id: number,
+  reader: ListReader,
+  list: readonly unknown[],
+  start: number,
+): JsonReply | undefined {
   try {
-    for (let start = 0; start < list.length; start += SLICE) {
-      const { records, unreadable } = reader.read(list.slice(start, start + SLICE));
-      replies.push({ id, kind: 'records', records, unreadable });
-    }
+    const { packed, unreadable } = reader.read(list.slice(start, start + SLICE));
+    return { id, kind: 'records', packed, unreadable };
   } catch {
-    // A fault of the reader, not of a record: the page reads the list and meets it there.
+    // Not a record's fault: the page reads the list and meets it there.
     return undefined;
   }
-  return { key: reader.key, replies };
 }
 
 /** The buffer a reply hands over to the page (moved, not copied), if it carries one. */
@@ -149,7 +176,7 @@ function longLists(value: unknown): string[] {
 /** Puts one answer back together from its replies; `done` tells when it is complete. */
 export class JsonAssembly {
   private value: Record<string, unknown[]> | undefined;
-  private read: { records: unknown[]; unreadable: UnreadableRecord[] } | undefined;
+  private read: { slices: unknown[]; unreadable: UnreadableRecord[] } | undefined;
 
   /**
    * The value once complete, with the answer's UTF-8 text and the records the worker read, or
@@ -158,7 +185,7 @@ export class JsonAssembly {
   take(
     reply: JsonReply,
   ):
-    | { done: true; value: unknown; source: Uint8Array; read?: ReadRecords<unknown> | undefined }
+    | { done: true; value: unknown; source: Uint8Array; read?: ReadSlices<unknown> | undefined }
     | { done: false } {
     switch (reply.kind) {
       case 'value':
@@ -170,8 +197,8 @@ export class JsonAssembly {
         this.value?.[reply.key]?.push(...(JSON.parse(reply.json) as unknown[]));
         return { done: false };
       case 'records':
-        this.read ??= { records: [], unreadable: [] };
-        this.read.records.push(...reply.records);
+        this.read ??= { slices: [], unreadable: [] };
+        this.read.slices.push(reply.packed);
         this.read.unreadable.push(...reply.unreadable);
         return { done: false };
       case 'end':

@@ -1,16 +1,17 @@
 // The orders state: the listed orders with the active-orders filter, the date-range search, the
 // search-field suggestions and the order opened for details. Orders come from the service; when it
 // cannot be reached, the list last received is shown from the device.
-import { Order, type OrderCopy, OrderList } from '../../model/order';
+import { Order, OrderList } from '../../model/order';
+import type { PackedOrders } from '../../model/order_packed';
 import { DateTextError } from '../../model/parse_error';
-import { type ReadRecords, readRecords, requireList } from '../../model/read';
+import { type ReadSlices, readRecords, requireList } from '../../model/read';
 import { Status } from '../../model/status';
 import type { User } from '../../model/user';
 import { AppException, isConnectionFailure, StateError } from '../../util/exceptions';
 import { nextTask } from '../../util/next_task';
 import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
-import { takeReadRecords } from '../json_body';
+import { takeReadSlices } from '../json_body';
 import { answerMap, isSuccess } from './answer';
 import { type CopiesState, keepOrdersAnswer, type OfflineData, storedOrdersAnswer } from './answer_copies';
 import { reportUnreadable } from './unreadable';
@@ -63,10 +64,10 @@ export async function loadOrders(state: OrdersState): Promise<Status> {
 
 /** The orders of a service answer: wrapped when the reader's worker read them, else read here. */
 function orderListOf(answer: unknown): Promise<OrderList> {
-  // The worker read them with Order.fromJson: their copies are orders' data.
-  const read = takeReadRecords(answer) as ReadRecords<OrderCopy> | undefined;
+  // The worker read them with Order.fromJson and packed them (json_serve).
+  const read = takeReadSlices(answer) as ReadSlices<PackedOrders> | undefined;
   const map = answerMap(answer);
-  return read ? OrderList.fromCopies(map, read, nextTask) : OrderList.fromJsonInSlices(map, nextTask);
+  return read ? OrderList.fromPacked(map, read, nextTask) : OrderList.fromJsonInSlices(map, nextTask);
 }
 
 /**
