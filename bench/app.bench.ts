@@ -8,7 +8,7 @@
 // after these, each printing its own figures.
 //
 // Run: npm run bench   (builds the app and the store page first); `-- store app lighthouse qr sync`
-// picks parts.
+// picks parts (`-- orders`: only the orders list of the app's part).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -95,11 +95,12 @@ function precache(): { kib: number; entries: number; files: string[] } {
   return { kib: bytes / 1024, entries: files.length, files };
 }
 
-async function appRows(rows: Row[], notes: string[]): Promise<void> {
+/** The app's figures; with `ordersOnly`, only the orders list's (the part `orders`). */
+async function appRows(rows: Row[], notes: string[], ordersOnly = false): Promise<void> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('Build the app first: npx vite build');
   const cached = precache();
-  rows.push(row(`service-worker precache (${cached.entries} files)`, [cached.kib], 'KB'));
-  notes.push(`Precached: ${cached.files.join(', ')}`);
+  if (!ordersOnly) rows.push(row(`service-worker precache (${cached.entries} files)`, [cached.kib], 'KB'));
+  if (!ordersOnly) notes.push(`Precached: ${cached.files.join(', ')}`);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -107,6 +108,7 @@ async function appRows(rows: Row[], notes: string[]): Promise<void> {
   });
   try {
     await withService(2000, async (url) => {
+      if (ordersOnly) return ordersRows(browser, url, 2000, rows);
       await loginJs(browser, url, rows, notes);
       const tasks = await signInTasks(browser, url, RUNS.signIn);
       rows.push(
@@ -120,6 +122,7 @@ async function appRows(rows: Row[], notes: string[]): Promise<void> {
   } finally {
     await browser.close();
   }
+  if (ordersOnly) return;
   await withService(36, async (url) => {
     const cold = await coldStarts(url, RUNS.coldStart);
     rows.push(
@@ -162,6 +165,7 @@ async function main(): Promise<void> {
     notes.push(...store.notes);
   }
   if (wanted('app')) await appRows(rows, notes);
+  else if (parts.has('orders')) await appRows(rows, notes, true);
   if (wanted('lighthouse')) {
     await withService(36, async (url) => rows.push(...(await lighthouseRows(url, RUNS.lighthouse))));
   }
