@@ -126,7 +126,6 @@ function detailsText(order: Order): string {
   return JSON.stringify(details);
 }
 
-
 /** The details again in their classes, every field as the worker read it. */
 export function detailsFromPacked(bytes: Uint8Array): OrderDetails {
   if (bytes.byteLength === 0) return { inventory: [], descriptions: [], pictures: [] };
