@@ -3,7 +3,7 @@
 import { memo, type ReactNode } from 'react';
 import type { Order } from '../model/order';
 import type { ApiProvider } from '../network/api_provider';
-import { useApiProvider } from '../network/use_api_provider';
+import { useApiProviderUnobserved } from '../network/use_api_provider';
 import { useNavigator, type Navigator } from '../platform/navigation';
 import { assetUrl } from '../util/asset_url';
 import { formatCardDateTime } from '../util/dates';
@@ -28,7 +28,8 @@ function openDetails(provider: ApiProvider, navigator: Navigator, order: Order):
 
 export const OrderCard = memo(function OrderCard(props: OrderCardProps): ReactNode {
   const { order } = props;
-  const provider = useApiProvider();
+  // The card shows only its order: the state's notifications need not re-render it.
+  const provider = useApiProviderUnobserved();
   const navigator = useNavigator();
 
   return (

@@ -46,6 +46,16 @@ export function useApiProvider(): ApiProvider {
 }
 
 /**
+ * The ApiProvider for a component that only acts on it (in its handlers) and shows nothing of its
+ * state: it is not re-rendered by notifications, and many of it on a screen add no listeners.
+ */
+export function useApiProviderUnobserved(): ApiProvider {
+  const get = useContext(ProviderContext);
+  if (!get) throw new Error('useApiProviderUnobserved outside ApiProviderRoot');
+  return get();
+}
+
+/**
  * The synchronisation state, re-rendering the caller on each change of it (also below the top of the
  * stack: it is small). The queue is counted once when the first caller mounts.
  */
