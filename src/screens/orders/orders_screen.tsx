@@ -122,13 +122,27 @@ function saveFilter(provider: ApiProvider, dates: FilterDates, close: () => void
 const estimateCardSize = (): number => 230;
 
 /**
+ * The same array as on the last render while it holds the same orders in the same places: the screen
+ * lists them afresh on every notification, and the list's keys (one per order) follow the array.
+ */
+function useSameOrders(orders: Order[]): Order[] {
+  const [kept, setKept] = useState(orders);
+  if (kept === orders || (kept.length === orders.length && kept.every((order, i) => order === orders[i])))
+    return kept;
+  // A list of other orders: kept from now on (React renders again at once, before anything is shown).
+  setKept(orders);
+  return orders;
+}
+
+/**
  * The order cards, virtualised: only the cards near the visible part of the list are drawn, and each
  * card is measured once (its height is kept by its key). The key function changes only with the list:
  * a new one makes the virtualizer recompute the position of every order, which must not happen on
  * every frame of a fling through thousands of them.
  */
 function OrdersList(props: { scroller: RefObject<HTMLDivElement | null>; orders: Order[] }): ReactNode {
-  const { scroller, orders } = props;
+  const { scroller } = props;
+  const orders = useSameOrders(props.orders);
   const keys = useMemo(() => orders.map((order, index) => `${order.orderId}-${index}`), [orders]);
   const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
   const getScrollElement = useCallback(() => scroller.current, [scroller]);
