@@ -17,11 +17,9 @@ import {
 
 type Column = [name: string, type: string, notNull: boolean];
 const KEY = 'key';
-/** A row id given by the row it belongs to (no autoincrement). */
-const ID = 'id';
 
 /** The schema as it must come out of a first start: tables in creation order. */
-const EXPECTED: [table: string, columns: (Column | [string, typeof KEY | typeof ID])[]][] = [
+const EXPECTED: [table: string, columns: (Column | [string, typeof KEY])[]][] = [
   [
     'ORDERS',
     [
@@ -195,22 +193,6 @@ const EXPECTED: [table: string, columns: (Column | [string, typeof KEY | typeof 
     ],
   ],
   [
-    'folded_pricelists',
-    [
-      ['internal_pricelist_id', ID],
-      ['name', 'text', false],
-      ['cin', 'text', false],
-    ],
-  ],
-  [
-    'folded_worker_suggestions',
-    [
-      ['internal_worker_su_id', ID],
-      ['first_name', 'text', false],
-      ['last_name', 'text', false],
-    ],
-  ],
-  [
     'lookup_fingerprints',
     [
       ['table_name', 'text', true],
@@ -254,7 +236,7 @@ describe('first start', () => {
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
     );
     expect(tables.map((t) => t.name)).toEqual(EXPECTED.map(([name]) => name));
-    expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 
   it.each(EXPECTED)('creates %s with exactly its columns, empty', async (table, columns) => {
@@ -263,7 +245,7 @@ describe('first start', () => {
       `SELECT name, type, "notnull", pk FROM pragma_table_info('${table}')`,
     );
     const expected = columns.map(([name, type, notNull]) =>
-      type === KEY || type === ID
+      type === KEY
         ? { name, type: 'INTEGER', notnull: 0, pk: 1 }
         : { name, type: type.toUpperCase(), notnull: notNull ? 1 : 0, pk: 0 },
     );

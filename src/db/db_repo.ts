@@ -78,9 +78,6 @@ export type BatchOp =
 
 const TOKEN_COLUMN = 'auth_token';
 
-/** The version that added the lookup tables' folded texts. */
-const FOLDED_VERSION = 3;
-
 type Issued<T> =
   | { readonly ok: true; readonly db: SqlExecutor; readonly outcome: Promise<T> }
   | { readonly ok: false; readonly error: unknown };
@@ -180,7 +177,8 @@ export class DbRepo {
 
   /**
    * Brings a file of an earlier version up to `version` by the steps in between, in one transaction:
-   * either the file ends at the new version with every earlier row, or it stays as it was.
+   * either the file ends at the new version with every row of the tables it keeps, or it stays as it
+   * was.
    */
   private async _onUpgrade(database: SqlExecutor, from: number, version: number): Promise<void> {
     const statements: SqlStatement[] = MIGRATIONS.filter(
@@ -192,11 +190,8 @@ export class DbRepo {
         return { sql: createTableSql(table) };
       }),
       ...(m.addsColumns ?? []).map((added) => ({ sql: addColumnSql(added) })),
+      ...(m.dropsTables ?? []).map((name) => ({ sql: `DROP TABLE IF EXISTS ${name}` })),
     ]);
-    if (from < FOLDED_VERSION && version >= FOLDED_VERSION) {
-      // The lookup rows the file already holds get their search rows, so they are found as before.
-      for (const lookup of Object.values(lookups.LOOKUPS)) statements.push(lookups.fillSearched(lookup));
-    }
     statements.push({ sql: `PRAGMA user_version = ${Math.trunc(version)}` });
     await database.batch(statements);
   }
@@ -257,7 +252,7 @@ export class DbRepo {
         return {
           statement: sql.deleteAll(def),
           signOut,
-          companions: lookup ? lookups.afterDeleteAll(lookup) : [],
+          companions: lookup ? [lookups.forgetFingerprint(lookup)] : [],
         };
       },
       async (db, { statement, signOut, companions }) => {
@@ -629,7 +624,7 @@ export class DbRepo {
   }
 
   /**
-   * The insert, and after it what keeps a lookup table's folded texts and fingerprint right.
+   * The insert, and after it, in a lookup table, the forgetting of its refill fingerprint.
    * `owner`: the queue's owner when the operation was called; a queue row is written as theirs.
    */
   private async _insertStatements(name: string, values: RowValues, owner?: number): Promise<SqlStatement[]> {
@@ -644,7 +639,7 @@ export class DbRepo {
     }
     const lookup = lookups.lookupOf(table.name);
     const statement = await this._protectedInsert(table, resolved);
-    return lookup ? [statement, ...lookups.afterInsert(lookup, resolved)] : [statement];
+    return lookup ? [statement, lookups.forgetFingerprint(lookup)] : [statement];
   }
 
   private async _protectedInsert(table: TableDef, resolved: Map<string, SqlValue>): Promise<SqlStatement> {
@@ -666,7 +661,7 @@ export class DbRepo {
       case 'deleteAll': {
         const table = sql.resolveTable(op.table);
         const lookup = lookups.lookupOf(table.name);
-        return [sql.deleteAll(table), ...(lookup ? lookups.afterDeleteAll(lookup) : [])];
+        return [sql.deleteAll(table), ...(lookup ? [lookups.forgetFingerprint(lookup)] : [])];
       }
       case 'deleteRow':
         return [sql.deleteRow(op.table, op.localId)];

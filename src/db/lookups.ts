@@ -1,18 +1,15 @@
-// The lookup tables behind the autocomplete fields: the searches, and the statements that keep their
-// searched texts (copied into a narrow table beside each) and the refill fingerprints right when a
-// lookup table is written row by row.
+// The lookup tables behind the autocomplete fields: the searches, and the statement that forgets a
+// table's refill fingerprint when the table is written row by row.
 import type { Row, SqlStatement, SqlValue } from '../platform/sqlite/types';
-import { FINGERPRINTS_TABLE, FOLDED_PRICELISTS_TABLE, FOLDED_WORKERS_TABLE, findTable } from './schema';
+import { FINGERPRINTS_TABLE, findTable } from './schema';
 
 /** The lookup tables, refilled wholesale from the service. */
 export type LookupTable = 'pricelists' | 'worker_suggestions';
 
 export interface LookupDef {
   readonly name: LookupTable;
-  /** The table's own id column; the search row of a lookup row has the same id. */
+  /** The table's own id column. */
   readonly key: string;
-  /** The narrow table holding the searched columns, under the lookup row's id. */
-  readonly folded: string;
   /** The two columns a pattern is matched against. */
   readonly searched: readonly [string, string];
   /** The rows are listed by this column, and rows alike in it by their id (the rowid). */
@@ -23,14 +20,12 @@ export const LOOKUPS: Readonly<Record<LookupTable, LookupDef>> = {
   pricelists: {
     name: 'pricelists',
     key: 'internal_pricelist_id',
-    folded: FOLDED_PRICELISTS_TABLE,
     searched: ['name', 'cin'],
     sortedBy: 'name',
   },
   worker_suggestions: {
     name: 'worker_suggestions',
     key: 'internal_worker_su_id',
-    folded: FOLDED_WORKERS_TABLE,
     searched: ['first_name', 'last_name'],
     sortedBy: 'last_name',
   },
@@ -48,9 +43,9 @@ export function lookupOf(tableName: string): LookupDef | undefined {
  * is the row limit. JSON keeps every text, integer and real exactly (lookup tables hold no bytes).
  *
  * The lookup table is read in one pass, each matching row where it lies: quicker, when many rows
- * match, than finding them in the narrow search table and then fetching each by id. Every match comes
- * unordered, as SQLite finds it (`parseSearchRows` puts the rows in order, much quicker than sorting
- * them inside the query); the first so many are chosen in order.
+ * match, than finding them in a narrow table of the searched texts and then fetching each by id.
+ * Every match comes unordered, as SQLite finds it (`parseSearchRows` puts the rows in order, much
+ * quicker than sorting them inside the query); the first so many are chosen in order.
  */
 export function searchSql(lookup: LookupDef, limited: boolean): string {
   const values = columnsOf(lookup).join(', ');
@@ -142,29 +137,6 @@ function columnsOf(lookup: LookupDef): string[] {
 /** Forgets the fingerprint of the table's last refill: its rows are no longer that refill's. */
 export function forgetFingerprint(lookup: LookupDef): SqlStatement {
   return { sql: `DELETE FROM ${FINGERPRINTS_TABLE} WHERE table_name = ?`, params: [lookup.name] };
-}
-
-/** What follows the insert of one lookup row: its search row, under the id it was given. */
-export function afterInsert(lookup: LookupDef, values: ReadonlyMap<string, SqlValue>): SqlStatement[] {
-  const [first, second] = lookup.searched;
-  return [
-    {
-      sql: `INSERT INTO ${lookup.folded} (${lookup.key}, ${first}, ${second}) VALUES (last_insert_rowid(), ?, ?)`,
-      params: [values.get(first) ?? null, values.get(second) ?? null],
-    },
-    forgetFingerprint(lookup),
-  ];
-}
-
-/** What follows emptying a lookup table. */
-export function afterDeleteAll(lookup: LookupDef): SqlStatement[] {
-  return [{ sql: `DELETE FROM ${lookup.folded}` }, forgetFingerprint(lookup)];
-}
-
-/** Fills a lookup table's search table from the rows it holds (on an upgrade). */
-export function fillSearched(lookup: LookupDef): SqlStatement {
-  const columns = [lookup.key, ...lookup.searched].join(', ');
-  return { sql: `INSERT INTO ${lookup.folded} (${columns}) SELECT ${columns} FROM ${lookup.name}` };
 }
 
 /** Rows of this many values at most go into one INSERT statement. */

@@ -1,7 +1,7 @@
 // A refill of a lookup table: the new rows are made and fingerprinted a slice at a time, compared with
-// the fingerprint of the stored ones, and only when they differ written into fresh tables (one part
-// per slice, in a transaction that stays open while nothing else waits) that then take the stored
-// tables' place with the last part.
+// the fingerprint of the stored ones, and only when they differ written into a fresh table (one part
+// per slice, in a transaction that stays open while nothing else waits) that then takes the stored
+// table's place with the last part.
 import {
   type AroundRows,
   PACKED_NULL,
@@ -55,8 +55,8 @@ export async function refillLookup<T>(
   const held: SqlValue[][][] = [];
   // From then on each slice is packed as soon as it is made (while the database is still busy with
   // the ones before) and sent as one part of the fill, at most `PARTS_IN_FLIGHT` at a time, so other
-  // work issued meanwhile waits for a part or two. The first part also creates the fresh tables, and
-  // the last one puts them in the stored tables' place.
+  // work issued meanwhile waits for a part or two. The first part also creates the fresh table, and
+  // the last one puts it in the stored table's place.
   const ready: RefillPart[] = [];
   let inFlight = 0;
   let swapped = false;
@@ -185,9 +185,9 @@ export interface RefillSteps {
   /** One row with the stored `fingerprint`, or none. */
   readonly readFingerprint: SqlStatement;
   /**
-   * Writes rows made by `RefillRows` into the fresh tables, as part of the fill `fill`. The first
-   * part first drops what an interrupted refill left and creates the fresh tables; the last one (with
-   * the `fingerprint` of all rows) puts them in the stored tables' place.
+   * Writes rows made by `RefillRows` into the fresh table, as part of the fill `fill`. The first
+   * part first drops what an interrupted refill left and creates the fresh table; the last one (with
+   * the `fingerprint` of all rows) puts it in the stored table's place.
    */
   part(rows: readonly SqlValue[][], at: { fill: number; first: boolean; fingerprint?: string }): RefillPart;
   readonly cleanUp: readonly SqlStatement[];
@@ -195,39 +195,18 @@ export interface RefillSteps {
 
 export function refillSteps(lookup: LookupDef): RefillSteps {
   const table = findTable(lookup.name);
-  const folded = findTable(lookup.folded);
-  if (!table || !folded) throw new Error(`The schema has no tables for ${lookup.name}`);
+  if (!table) throw new Error(`The schema has no table ${lookup.name}`);
   const fresh = `${table.name}_fresh`;
-  const freshFolded = `${folded.name}_fresh`;
   const columns = [lookup.key, ...refillColumns(table)];
-  const searched = [lookup.key, ...lookup.searched].join(', ');
-  const drops = [fresh, freshFolded].map((name) => ({ sql: `DROP TABLE IF EXISTS ${name}` }));
-  const prepareFresh = [
-    ...drops,
-    { sql: createTableSql({ ...table, name: fresh }) },
-    { sql: createTableSql({ ...folded, name: freshFolded }) },
-  ];
-  // The searched texts of the rows just written, copied inside SQLite rather than sent a second time.
-  const fillSearched = (rows: readonly SqlValue[][]): SqlStatement[] =>
-    rows.length === 0
-      ? []
-      : [
-          {
-            sql:
-              `INSERT INTO ${freshFolded} (${searched}) SELECT ${searched} FROM ${fresh} ` +
-              `WHERE ${lookup.key} BETWEEN ? AND ?`,
-            params: [rows[0][0], (rows.at(-1) as SqlValue[])[0]],
-          },
-        ];
+  const drop: SqlStatement = { sql: `DROP TABLE IF EXISTS ${fresh}` };
+  const prepareFresh = [drop, { sql: createTableSql({ ...table, name: fresh }) }];
   const swap = (fingerprint: string): SqlStatement[] => [
     // The replaced rows are the service's price list or its workers' names, nothing private: their
     // pages are freed without being overwritten (which would write each of them twice).
     SECURE_DELETE_OFF,
     { sql: `DROP TABLE ${table.name}` },
-    { sql: `DROP TABLE ${folded.name}` },
     SECURE_DELETE_ON,
     { sql: `ALTER TABLE ${fresh} RENAME TO ${table.name}` },
-    { sql: `ALTER TABLE ${freshFolded} RENAME TO ${folded.name}` },
     forgetFingerprint(lookup),
     {
       sql: `INSERT INTO ${FINGERPRINTS_TABLE} (table_name, fingerprint) VALUES (?, ?)`,
@@ -244,12 +223,12 @@ export function refillSteps(lookup: LookupDef): RefillSteps {
       const start = first ? prepareFresh : [];
       // Bytes, or a text holding a NUL: bound value by value instead.
       const before = packed ? start : [...start, ...multiRowInserts(fresh, columns, rows)];
-      const after = [...fillSearched(rows), ...(fingerprint === undefined ? [] : swap(fingerprint))];
+      const after = fingerprint === undefined ? [] : swap(fingerprint);
       return {
         packs: packed ? [packed] : [],
         around: { before, after, fill: { id: fill, more: fingerprint === undefined } },
       };
     },
-    cleanUp: [SECURE_DELETE_ON, ...drops],
+    cleanUp: [SECURE_DELETE_ON, drop],
   };
 }

@@ -3,7 +3,7 @@
 import { LOG_TABLE, LOGIN_TABLE } from '../util/table_names';
 
 export const DATABASE_FILE = 'TestDatabase.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** The local copies of the service's answers (schema version 2). */
 export const ORDERS_COPY_TABLE = 'cached_orders';
@@ -19,16 +19,24 @@ export const REFUSED_TABLE = 'refused_items';
 export const OWNER_COLUMN = 'owner_user_id';
 const OWNED_TABLES = ['ARRIVALS', 'descriptions', 'expenses', 'pictures', 'WORKERS'] as const;
 
-/** The lookup tables' search texts and the fingerprints of their last refills (schema version 3). */
-export const FOLDED_PRICELISTS_TABLE = 'folded_pricelists';
-export const FOLDED_WORKERS_TABLE = 'folded_worker_suggestions';
+/** The fingerprints of the lookup tables' last refills (schema version 3). */
 export const FINGERPRINTS_TABLE = 'lookup_fingerprints';
+
+/**
+ * Tables of version 3 that version 4 drops: a narrow copy of each lookup table's searched texts,
+ * which no search reads any more (the lookup table itself is read in one pass), and the working
+ * copies of them that a refill cut off half-way may have left.
+ */
+const RETIRED_SEARCH_TABLES = ['folded_pricelists', 'folded_worker_suggestions'].flatMap((name) => [
+  name,
+  `${name}_fresh`,
+]);
 
 /** The record of every upload attempt of a queued row (schema version 3). */
 export const UPLOAD_JOURNAL_TABLE = 'upload_journal';
 
 export type ColumnType = 'integer' | 'text' | 'real' | 'blob';
-export type ColumnConstraint = 'primary key autoincrement' | 'primary key' | 'not null';
+export type ColumnConstraint = 'primary key autoincrement' | 'not null';
 
 export interface ColumnDef {
   readonly name: string;
@@ -41,7 +49,6 @@ export interface TableDef {
   readonly columns: readonly ColumnDef[];
 }
 
-const id = (name: string): ColumnDef => ({ name, type: 'integer', constraint: 'primary key' });
 const key = (name: string): ColumnDef => ({ name, type: 'integer', constraint: 'primary key autoincrement' });
 const req = (name: string, type: ColumnType): ColumnDef => ({ name, type, constraint: 'not null' });
 const col = (name: string, type: ColumnType): ColumnDef => ({ name, type });
@@ -225,18 +232,8 @@ export const TABLES: readonly TableDef[] = [
       req('refused_at', 'text'),
     ],
   },
-  // Version 3: the searched texts of each lookup row in a narrow table (row id = the lookup row's id),
-  // which a search reads on every keystroke;
-  // and the fingerprint of the rows of
-  // each lookup table's last refill, so that an unchanged list is not written again.
-  {
-    name: FOLDED_PRICELISTS_TABLE,
-    columns: [id('internal_pricelist_id'), col('name', 'text'), col('cin', 'text')],
-  },
-  {
-    name: FOLDED_WORKERS_TABLE,
-    columns: [id('internal_worker_su_id'), col('first_name', 'text'), col('last_name', 'text')],
-  },
+  // Version 3: the fingerprint of the rows of each lookup table's last refill, so that an unchanged
+  // list is not written again.
   {
     name: FINGERPRINTS_TABLE,
     columns: [req('table_name', 'text'), req('fingerprint', 'text')],
@@ -269,31 +266,32 @@ export interface AddedColumn {
   readonly column: string;
 }
 
-/** One step up: the version it brings a file to, the tables it adds and the columns it adds. */
+/**
+ * One step up: the version it brings a file to, the tables it adds, the columns it adds and the
+ * tables of earlier versions it drops.
+ */
 export interface Migration {
   readonly version: number;
   readonly addsTables: readonly string[];
   /** Added as nullable columns (ALTER TABLE … ADD COLUMN): every row stays, NULL in the new column. */
   readonly addsColumns?: readonly AddedColumn[];
+  /** Dropped where the file has them: a file upgraded from before the version that made them has not. */
+  readonly dropsTables?: readonly string[];
 }
 
 /**
- * Every step after version 1, in order. A step only adds tables and nullable columns: no row of a
- * file is ever rewritten.
+ * Every step after version 1, in order. A step adds tables and nullable columns, and drops only
+ * tables whose rows repeat what other tables hold: no row of a table that stays is ever rewritten or
+ * lost.
  */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 2, addsTables: [ORDERS_COPY_TABLE, ARRIVALS_COPY_TABLE] },
   {
     version: 3,
-    addsTables: [
-      REFUSED_TABLE,
-      FOLDED_PRICELISTS_TABLE,
-      FOLDED_WORKERS_TABLE,
-      FINGERPRINTS_TABLE,
-      UPLOAD_JOURNAL_TABLE,
-    ],
+    addsTables: [REFUSED_TABLE, FINGERPRINTS_TABLE, UPLOAD_JOURNAL_TABLE],
     addsColumns: OWNED_TABLES.map((table) => ({ table, column: OWNER_COLUMN })),
   },
+  { version: 4, addsTables: [], dropsTables: RETIRED_SEARCH_TABLES },
 ];
 
 export function createTableSql(table: TableDef): string {
