@@ -1,7 +1,7 @@
 // ApiService: the only code that does HTTP with the work-order service. It holds the sign-in token,
 // sends each request with the headers the service expects and maps the outcome to a value or an error.
 // Operations call `send(endpoint)`, which takes method, path, body and signing from the catalogue.
-import { format } from 'date-fns';
+import { formatUploadFileName } from '../util/dates';
 import {
   BadRequestException,
   FetchDataException,
@@ -269,7 +269,7 @@ export class ApiService {
   }
 
   private _uploadName(): string {
-    return `${format(this._now(), 'yyyy-MM-dd HH:mm:ss.SSS').replaceAll(' ', '')}.jpg`;
+    return formatUploadFileName(this._now());
   }
 }
 

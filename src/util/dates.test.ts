@@ -1,4 +1,4 @@
-import { parse } from 'date-fns';
+import { format, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
 import {
@@ -12,6 +12,9 @@ import {
   parseCardDateTime,
   parseLocalDateTime,
   parseServiceDate,
+  BUTTON_DATE_PATTERN,
+  CARD_DATE_TIME_PATTERN,
+  LOCAL_DATE_TIME_PATTERN,
   SERVICE_DATE_PATTERN,
 } from './dates';
 import { TEST_TIME_ZONES, useTimeZone } from './test_time_zone';
@@ -174,6 +177,44 @@ describe('written forms', () => {
     ['upload file name', formatUploadFileName, '2024-03-0504:07:09.005.jpg'],
   ])('%s', (_name, write, text) => {
     expect(write(date)).toBe(text);
+  });
+
+  // The general formatter is the reference: each form must write what it writes with the pattern.
+  const forms = [
+    [formatServiceDate, SERVICE_DATE_PATTERN],
+    [formatLocalDateTime, LOCAL_DATE_TIME_PATTERN],
+    [formatCardDateTime, CARD_DATE_TIME_PATTERN],
+    [formatButtonDate, BUTTON_DATE_PATTERN],
+  ] as const;
+  const dates = [
+    new Date(2024, 2, 5, 4, 7, 9, 5),
+    new Date(2024, 11, 31, 23, 59, 59, 999),
+    new Date(2026, 0, 1, 0, 0, 0, 0),
+    new Date(2024, 1, 29, 12, 30, 0, 120),
+    new Date(2026, 2, 29, 2, 30),
+    new Date(2026, 9, 25, 2, 30),
+    new Date(12345, 6, 4, 5, 6, 7, 8),
+    new Date(-1, 6, 4),
+    ...[0, 99, 999].map((year) => {
+      const d = new Date(2000, 4, 6, 7, 8, 9, 10);
+      d.setFullYear(year);
+      return d;
+    }),
+    ...Array.from({ length: 7 }, (_, i) => new Date(2025, i, 10 + i, i, 10 * i)),
+  ];
+  describe.each(TEST_TIME_ZONES)('in $zone', ({ zone, januaryOffset }) => {
+    useTimeZone(zone, januaryOffset);
+    it.each(forms)('%o writes as the general formatter', (write, pattern) => {
+      for (const d of dates) expect(write(d)).toBe(format(d, pattern, { locale: enUS }));
+    });
+  });
+
+  it('refuses an invalid date as the general formatter does', () => {
+    const invalid = new Date(Number.NaN);
+    for (const [write, pattern] of forms) {
+      expect(() => format(invalid, pattern)).toThrow(RangeError);
+      expect(() => write(invalid)).toThrow(RangeError);
+    }
   });
 });
 

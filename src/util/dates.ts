@@ -1,6 +1,6 @@
 // Every date pattern of the app in one place: reading the service's HTTP dates and the stored texts,
 // and writing the texts shown on cards, stored in rows, logged and used as upload file names.
-import { format, isValid, parse } from 'date-fns';
+import { isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
 /** The service's HTTP-date form; the clock fields are local time, no conversion from GMT. */
@@ -98,7 +98,31 @@ function localDate(
 
 /** Writes a local date-time in the service's HTTP-date form (used by the demo service and tests). */
 export function formatServiceDate(date: Date): string {
-  return format(date, SERVICE_DATE_PATTERN, { locale: enUS });
+  const [day, month, year, hour, minute, second] = partsOf(date);
+  const weekday = WEEKDAYS[date.getDay()] ?? '';
+  return `${weekday}, ${day} ${MONTH_NAMES[month] ?? ''} ${year} ${hour}:${minute}:${second} GMT`;
+}
+
+// The app's date texts are written by hand from the date's local fields: the patterns are fixed, and
+// the general formatter would weigh on the code every screen loads first.
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTH_NAMES = Object.keys(MONTHS);
+
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The local fields of a date as the patterns write them: the day unpadded (the month's number from 0),
+ * the year in at least four digits (a year before 1 as its year of the era before, as "yyyy" writes
+ * it), the clock in two digits each and the milliseconds in three. An invalid date is refused as
+ * date-fns refuses it.
+ */
+function partsOf(date: Date): [number, number, string, string, string, string, string] {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const signed = date.getFullYear();
+  const year = String(signed > 0 ? signed : 1 - signed).padStart(4, '0');
+  const clock = [date.getHours(), date.getMinutes(), date.getSeconds()].map(twoDigits);
+  const ms = String(date.getMilliseconds()).padStart(3, '0');
+  return [date.getDate(), date.getMonth(), year, clock[0] ?? '', clock[1] ?? '', clock[2] ?? '', ms];
 }
 
 // Exactly three fraction digits, or six when microseconds were written.
@@ -124,7 +148,8 @@ export function parseLocalDateTime(text: string): Date {
  * zero, so the three extra digits never appear. Also the date-time text of log rows.
  */
 export function formatLocalDateTime(date: Date): string {
-  return format(date, LOCAL_DATE_TIME_PATTERN);
+  const [day, month, year, hour, minute, second, ms] = partsOf(date);
+  return `${year}-${twoDigits(month + 1)}-${twoDigits(day)} ${hour}:${minute}:${second}.${ms}`;
 }
 
 // The card form as the app writes it, read without the general parser.
@@ -141,12 +166,14 @@ export function parseCardDateTime(text: string): Date {
 
 /** Writes "dd.MM.yyyy HH:mm". */
 export function formatCardDateTime(date: Date): string {
-  return format(date, CARD_DATE_TIME_PATTERN);
+  const [, , , hour, minute] = partsOf(date);
+  return `${formatButtonDate(date)} ${hour}:${minute}`;
 }
 
 /** Writes "dd.MM.yyyy". */
 export function formatButtonDate(date: Date): string {
-  return format(date, BUTTON_DATE_PATTERN);
+  const [day, month, year] = partsOf(date);
+  return `${twoDigits(day)}.${twoDigits(month + 1)}.${year}`;
 }
 
 /** The file name of an upload whose picked file has none: the local date-time without blanks + ".jpg". */
