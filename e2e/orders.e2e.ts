@@ -1,6 +1,7 @@
 // The orders screen end to end against the demo service: the list loaded at sign-in under the
 // active-orders filter, the "Filteri" dialog (dates, checkbox, its search body), and the search field
 // with its suggestions; screenshots and an accessibility scan at both phone viewports.
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { clearJournal, demoOrders, OrdersPage } from './pages/orders_page';
 import { expectAccessible, expectNoSidewaysScroll, saveScreen, stackRoutes } from './pages/screen_checks';
@@ -196,10 +197,8 @@ test('an empty field asks for nothing; keyboard choice of a suggestion', async (
   await expect.poll(() => orders.shownOrderIds()).toEqual([first.order_id]);
 });
 
-test('thousands of orders: only the cards near the view are drawn, and the last one can be reached', async ({
-  page,
-}) => {
-  // The service's own answer, its orders repeated under new numbers until there are 3,000.
+/** The service's own answer to "/api/orders", its orders repeated under new numbers until there are 3,000. */
+async function serveThousands(page: Page): Promise<void> {
   await page.route('**/api/orders', async (route) => {
     const response = await route.fetch();
     const answer = (await response.json()) as { data: Record<string, unknown>[]; count: number };
@@ -210,6 +209,32 @@ test('thousands of orders: only the cards near the view are drawn, and the last 
     }));
     await route.fulfill({ response, json: { ...answer, data, count: data.length } });
   });
+}
+
+/** The drawn rows' tops and bottoms on the page, and their places in the list, in the list's order. */
+function drawnRows(list: Locator): Promise<{ index: number; top: number; bottom: number }[]> {
+  return list.evaluate((element) =>
+    Array.from(element.querySelectorAll('[role="listitem"]'), (row) => {
+      const box = row.getBoundingClientRect();
+      return { index: Number(row.getAttribute('aria-posinset')), top: box.top, bottom: box.bottom };
+    }),
+  );
+}
+
+/** The drawn rows are consecutive orders, each starting where the one before it ends. */
+async function expectRowsInSequence(list: Locator): Promise<void> {
+  const rows = await drawnRows(list);
+  expect(rows.length).toBeGreaterThan(2);
+  for (let i = 1; i < rows.length; i++) {
+    expect(rows[i].index).toBe(rows[i - 1].index + 1);
+    expect(Math.abs(rows[i].top - rows[i - 1].bottom)).toBeLessThan(1);
+  }
+}
+
+test('thousands of orders: only the cards near the view are drawn, and the last one can be reached', async ({
+  page,
+}) => {
+  await serveThousands(page);
   const orders = await OrdersPage.open(page);
   await expect(orders.cards.first()).toBeVisible();
   expect(await orders.listedCount()).toBe(3000);
@@ -219,4 +244,33 @@ test('thousands of orders: only the cards near the view are drawn, and the last 
   await expect(orders.card(102_999)).toBeVisible();
   expect(await orders.cards.count()).toBeLessThan(40);
   await expectNoSidewaysScroll(page);
+});
+
+test('thousands of orders: the drawn cards follow each other at the top, mid-list and back up', async ({
+  page,
+}) => {
+  await serveThousands(page);
+  const orders = await OrdersPage.open(page);
+  await expect(orders.cards.first()).toBeVisible();
+  await expectRowsInSequence(orders.list);
+  const scroller = orders.list.locator('xpath=..');
+  const listTop = await scroller.evaluate((element) => element.getBoundingClientRect().top);
+  const [first] = await drawnRows(orders.list);
+  expect(first?.index).toBe(1);
+  expect(first?.top).toBeCloseTo(listTop, 0);
+
+  // Far down the list, then back up a screen at a time through cards never drawn before.
+  await scroller.evaluate((element) => element.scrollTo(0, 200_000));
+  await expect.poll(async () => (await drawnRows(orders.list))[0]?.index ?? 0).toBeGreaterThan(100);
+  await expectRowsInSequence(orders.list);
+  for (let i = 0; i < 5; i++) {
+    await scroller.evaluate((element) => element.scrollBy(0, -element.clientHeight));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    await expectRowsInSequence(orders.list);
+  }
+  // Whatever was drawn on the way, the view still shows cards, not the empty spacer.
+  const view = await scroller.evaluate((element) => element.getBoundingClientRect());
+  const rows = await drawnRows(orders.list);
+  expect(rows.some((row) => row.top <= view.top + 1 && row.bottom > view.top)).toBe(true);
+  expect(rows.some((row) => row.bottom >= view.bottom - 1)).toBe(true);
 });

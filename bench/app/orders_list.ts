@@ -22,7 +22,7 @@ export interface OrderListTimings {
 const EVERY_DATE = { from: '2021-01-01', to: '2035-01-01' };
 
 /** Lets the page finish what it was doing before the next measurement. */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await pause(300);
   await page.evaluate(
     () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
@@ -61,7 +61,7 @@ async function receivedAt(page: Page, response: Response): Promise<number> {
 }
 
 /** Signs in through the login form and waits until the orders and the price list have arrived. */
-async function signIn(page: Page, url: string): Promise<void> {
+export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   const login = activeScreen(page, '/login');
   await loginHeading(page).waitFor({ state: 'visible' });
@@ -79,13 +79,13 @@ async function signIn(page: Page, url: string): Promise<void> {
 }
 
 /** The tap on "Dolasci" until the first card of a list of `expected` orders (any, when null). */
-async function openOrders(page: Page, expected: number | null): Promise<ListMark> {
+export async function openOrders(page: Page, expected: number | null): Promise<ListMark> {
   await page.locator('.screen[data-route="/orders"]').waitFor({ state: 'detached' });
   const tile = activeScreen(page, '/start').getByRole('button', { name: 'Dolasci' });
   return measuredTap(page, { expected }, () => tile.click());
 }
 
-async function backToStart(page: Page): Promise<void> {
+export async function backToStart(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
   await startHeading(page).waitFor({ state: 'visible' });
   await page.locator('.screen[data-route="/orders"]').waitFor({ state: 'detached' });
@@ -99,7 +99,7 @@ async function listedLength(page: Page): Promise<number> {
 }
 
 /** On the orders screen: unchecks the active-orders filter over every date and measures "Spremi". */
-async function saveEveryOrder(
+export async function saveEveryOrder(
   page: Page,
   total: number,
 ): Promise<ListMark & { readonly answered: number | null }> {

@@ -1,8 +1,17 @@
 // The orders screen (route "/orders"): the listed work orders as cards, a search field with order
 // suggestions and the "Filteri" dialog (date-range search, active-orders switch). It loads nothing
 // when it opens: it shows the list the state holds.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppBar } from '../../components/app_bar';
 import { ButtonWifiOff } from '../../components/button_wifi_off';
 import { OfflineNote } from '../../components/offline_note';
@@ -135,37 +144,85 @@ function useSameOrders(orders: Order[]): Order[] {
 }
 
 /**
+ * A card's height: from the browser's resize observations only, which come after the layout the
+ * browser does anyway. Asked while a card mounts, it answers what is already known, so that mounting
+ * never forces a layout of its own.
+ */
+function measuredHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? estimateCardSize();
+}
+
+/** Cards drawn before the first paint: more than the tallest phone screen shows, with the overscan. */
+const FIRST_CARDS = 16;
+
+/**
+ * False until the screen's first picture is painted. Until then the list neither hands its scroll
+ * area to the virtualizer (which reads the area's size and scroll range at once, forcing a layout
+ * before the browser's own) nor counts every order: the first cards are drawn as they stand.
+ */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callbacks run before its paint; a task queued from there runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
+/**
  * The order cards, virtualised: only the cards near the visible part of the list are drawn, and each
- * card is measured once (its height is kept by its key). The key function changes only with the list:
- * a new one makes the virtualizer recompute the position of every order, which must not happen on
- * every frame of a fling through thousands of them.
+ * card is measured once (its height is kept by its key), from the browser's resize observations. The
+ * drawn cards follow each other in the page's own flow after a spacer as tall as the cards above
+ * them, so they stand right before anyone has measured them and the first picture needs one layout. The key function changes
+ * only with the list: a new one makes the virtualizer recompute the position of every order, which
+ * must not happen on every frame of a fling through thousands of them.
  */
 function OrdersList(props: { scroller: RefObject<HTMLDivElement | null>; orders: Order[] }): ReactNode {
   const { scroller } = props;
   const orders = useSameOrders(props.orders);
   const keys = useMemo(() => orders.map((order, index) => `${order.orderId}-${index}`), [orders]);
   const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
-  const getScrollElement = useCallback(() => scroller.current, [scroller]);
+  const painted = usePainted();
+  const getScrollElement = useCallback(() => (painted ? scroller.current : null), [painted, scroller]);
   // The virtualizer's functions read its live measurements; nothing here memoises them.
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
   const virtualizer = useVirtualizer({
-    count: orders.length,
+    count: painted ? orders.length : Math.min(orders.length, FIRST_CARDS),
     getScrollElement,
     estimateSize: estimateCardSize,
     overscan: 4,
     getItemKey,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    measureElement: measuredHeight,
+    // A size asked for while a card mounts is not taken for its measurement (measuredHeight).
+    useCachedMeasurements: true,
     // Scrolling re-renders the list in React's own time, not synchronously inside each scroll event.
     useFlushSync: false,
   });
+  const rows = virtualizer.getVirtualItems();
   return (
     <div ref={scroller} className="orders-screen__list">
       <div
         className="orders-screen__list-inner"
         role="list"
         aria-label="Nalozi"
-        style={{ height: `${virtualizer.getTotalSize()}px` }}
+        style={{ height: `${virtualizer.getTotalSize()}px`, paddingTop: `${rows[0]?.start ?? 0}px` }}
       >
-        {virtualizer.getVirtualItems().map((row) => {
+        {rows.map((row) => {
           const order = orders[row.index];
           if (!order) return null;
           return (
@@ -175,7 +232,6 @@ function OrdersList(props: { scroller: RefObject<HTMLDivElement | null>; orders:
               data-index={row.index}
               className="orders-screen__row"
               role="listitem"
-              style={{ transform: `translateY(${row.start}px)` }}
               aria-setsize={orders.length}
               aria-posinset={row.index + 1}
             >
