@@ -204,7 +204,8 @@ function OrdersList(props: { scroller: RefObject<HTMLDivElement | null>; orders:
     count: painted ? orders.length : Math.min(orders.length, FIRST_CARDS),
     getScrollElement,
     estimateSize: estimateCardSize,
-    overscan: 4,
+    // The first picture draws the cards in view and one more; the rest follow right after it.
+    overscan: painted ? 4 : 1,
     getItemKey,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     measureElement: measuredHeight,
