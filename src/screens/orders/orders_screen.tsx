@@ -187,9 +187,9 @@ function usePainted(): boolean {
  * The order cards, virtualised: only the cards near the visible part of the list are drawn, and each
  * card is measured once (its height is kept by its key), from the browser's resize observations. The
  * drawn cards follow each other in the page's own flow after a spacer as tall as the cards above
- * them, so they stand right before anyone has measured them and the first picture needs one layout. The key function changes
- * only with the list: a new one makes the virtualizer recompute the position of every order, which
- * must not happen on every frame of a fling through thousands of them.
+ * them, so they stand right before anyone has measured them and the first picture needs one layout.
+ * The key function changes only with the list: a new one makes the virtualizer recompute the
+ * position of every order, which must not happen on every frame of a fling through thousands of them.
  */
 function OrdersList(props: { scroller: RefObject<HTMLDivElement | null>; orders: Order[] }): ReactNode {
   const { scroller } = props;
@@ -207,6 +207,7 @@ function OrdersList(props: { scroller: RefObject<HTMLDivElement | null>; orders:
     // The first picture draws the cards in view and one more; the rest follow right after it.
     overscan: painted ? 4 : 1,
     getItemKey,
+    // Until the scroll area is observed: the window's size, which reading lays nothing out.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     measureElement: measuredHeight,
     // A size asked for while a card mounts is not taken for its measurement (measuredHeight).
