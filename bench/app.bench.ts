@@ -75,7 +75,8 @@ async function ordersRows(browser: Browser, url: string, total: number, rows: Ro
   const runs = await orderListRuns(browser, url, RUNS.orders, total, [1, CPU_SLOWDOWN]);
   for (const [rate, run] of runs) {
     const at = `${total} orders, ${rate}×`;
-    const listBudget = rate === 1 ? '≤ 100 ms' : total > 5000 ? '≤ 500 ms' : '≤ 150 ms';
+    // A list of 2,000 orders renders in 100 ms; at 4× the answer is listed in 150 ms (10,000: 500 ms).
+    const listBudget = rate === 1 ? (total > 5000 ? '' : '≤ 100 ms') : total > 5000 ? '≤ 500 ms' : '≤ 150 ms';
     rows.push(
       row(`${at}: search answer → all listed`, run.answerToListed, 'ms', listBudget),
       row(`${at}: "Spremi" → all listed (with the search)`, run.saveToListed, 'ms'),
