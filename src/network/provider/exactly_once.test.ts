@@ -11,6 +11,7 @@ import {
   type FaultRule,
   openPage,
   type Page,
+  selectActiveArrival,
   serviceArrivals,
   waitUntil as waitFor,
 } from './test_support';
@@ -47,17 +48,7 @@ async function openApp(path: string): Promise<App> {
   const { provider } = page;
   await provider.loadOrders();
   await provider.loadPricelists();
-  for (const order of provider.getOrders().orderList.filter((o) => o.statusId === 6)) {
-    await provider.loadArrivalsForOrder(order);
-    const arrival = order.arrivals?.arrivalList.find((a) => a.statusId === 6);
-    if (!arrival) continue;
-    provider.selectedOrder = order;
-    provider.selectedArrival.isSelected = false;
-    provider.selectedArrival = arrival;
-    arrival.isSelected = true;
-    return { ...page, order, arrival };
-  }
-  throw new Error('The demo data has no active arrival');
+  return { ...page, ...(await selectActiveArrival(provider)) };
 }
 
 async function detailsOf(orderId: number, arrivalId: number): Promise<Record<string, unknown>[]> {

@@ -8,6 +8,7 @@ import { DbRepo, type Row } from '../../db/db_repo';
 import type { SqlExecutor } from '../../db/executor';
 import { openTestRepo } from '../../db/test_repo';
 import type { Arrival } from '../../model/arrival';
+import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
 import { User } from '../../model/user';
 import { memoryKeyStore } from '../../platform/key_store';
@@ -15,6 +16,7 @@ import { openNodeExecutor } from '../../platform/sqlite/node_executor';
 import { ApiProvider, type ApiProviderOptions } from '../api_provider';
 import { ApiService } from '../api_service';
 import type { ConnectivityChecker, ConnectivityStatus } from '../connectivity_hook';
+import type { Endpoint } from '../endpoints';
 
 export const ADMIN = { email: 'admin@vexa.test', password: 'demo1234' } as const;
 export const TECHNICIAN = { email: 'ivan.horvat@vexa.test', password: 'demo1234' } as const;
@@ -236,6 +238,16 @@ export interface Page {
   close(): Promise<void>;
 }
 
+/** How a test page is opened, besides the provider's own options. */
+export interface PageOptions extends Pick<ApiProviderOptions, 'sync'> {
+  /** Requests are given up after this long. */
+  readonly timeoutMs?: number;
+  /** What the page's database requests go through (to watch them or to stop the page among them). */
+  readonly wrapExecutor?: (connection: SqlExecutor) => SqlExecutor;
+  /** Called before each request is handed to the service client. */
+  readonly beforeSend?: (endpoint: Endpoint) => Promise<void>;
+}
+
 /**
  * Opens the app on the database file `path`, talking to `origin` (requests given up after
  * `timeoutMs`), signed in as `account`.
@@ -243,7 +255,7 @@ export interface Page {
 export async function openPage(
   origin: string,
   path: string,
-  { timeoutMs, ...options }: Pick<ApiProviderOptions, 'sync'> & { timeoutMs?: number } = {},
+  { timeoutMs, wrapExecutor, beforeSend, ...options }: PageOptions = {},
   account: { email: string; password: string } = ADMIN,
 ): Promise<Page> {
   let gone = false;
@@ -254,11 +266,17 @@ export async function openPage(
       if (gone) throw new Error('The page is gone');
       const connection = await openNodeExecutor(path);
       connections.push(connection);
-      return connection;
+      return wrapExecutor ? wrapExecutor(connection) : connection;
     },
   });
   await repo.init();
-  const apiService = new ApiService(origin, { timeoutMs });
+  class WatchedService extends ApiService {
+    override async send(endpoint: Endpoint): Promise<unknown> {
+      await beforeSend?.(endpoint);
+      return super.send(endpoint);
+    }
+  }
+  const apiService = new WatchedService(origin, { timeoutMs });
   const provider = new ApiProvider({ apiService, dbRepo: repo, ...options });
   // A sign-in that meets an injected fault is tried again.
   for (
@@ -276,6 +294,26 @@ export async function openPage(
       await Promise.all(connections.map((c) => c.close()));
     },
   };
+}
+
+/**
+ * Selects the first active arrival of the first active order that has one (their arrivals loaded),
+ * as a technician does before recording; fails when the demo data has none.
+ */
+export async function selectActiveArrival(
+  provider: ApiProvider,
+): Promise<{ readonly order: Order; readonly arrival: Arrival }> {
+  for (const order of provider.getOrders().orderList.filter((o) => o.statusId === 6)) {
+    await provider.loadArrivalsForOrder(order);
+    const arrival = order.arrivals?.arrivalList.find((a) => a.statusId === 6);
+    if (!arrival) continue;
+    provider.selectedOrder = order;
+    provider.selectedArrival.isSelected = false;
+    provider.selectedArrival = arrival;
+    arrival.isSelected = true;
+    return { order, arrival };
+  }
+  throw new Error('The demo data has no active arrival');
 }
 
 /** The service's arrivals of an order, as it sends them (read with a sign-in of its own). */

@@ -8,12 +8,16 @@ import type { SqlExecutor, SqlStatement } from '../../db/executor';
 import type { Arrival } from '../../model/arrival';
 import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
-import { memoryKeyStore } from '../../platform/key_store';
-import { openNodeExecutor } from '../../platform/sqlite/node_executor';
 import { ApiProvider } from '../api_provider';
-import { ApiService } from '../api_service';
 import type { Endpoint } from '../endpoints';
-import { ADMIN, demoServiceForFile, serviceArrivals, waitUntil } from './test_support';
+import {
+  ADMIN,
+  demoServiceForFile,
+  openPage,
+  selectActiveArrival,
+  serviceArrivals,
+  waitUntil,
+} from './test_support';
 import { REDATE_AFTER_MS } from './upload_journal';
 
 const service = demoServiceForFile();
@@ -67,45 +71,16 @@ function hooked(inner: SqlExecutor, hooks: Hooks): SqlExecutor {
 
 /** The app on the database file, signed in as the administrator, on the first active arrival. */
 async function openApp(path: string, hooks: Hooks = {}): Promise<App> {
-  let gone = false;
-  const connections: SqlExecutor[] = [];
-  const repo = new DbRepo({
-    keyStore: memoryKeyStore(),
-    openExecutor: async () => {
-      if (gone) throw new Error('The page is gone');
-      const connection = await openNodeExecutor(path);
-      connections.push(connection);
-      return hooked(connection, hooks);
-    },
-  });
-  await repo.init();
-  class WatchedService extends ApiService {
-    override async send(endpoint: Endpoint): Promise<unknown> {
-      await hooks.beforeSend?.(endpoint);
-      return super.send(endpoint);
-    }
-  }
   // Requests are given up after 2.5 s: a reloaded page looks for an earlier page's attempt after that.
-  const apiService = new WatchedService(service.url, { timeoutMs: 2500 });
-  const provider = new ApiProvider({ apiService, dbRepo: repo, sync: { retryDelayMs: () => 3_600_000 } });
-  expect(await provider.tryLogin(ADMIN.email, ADMIN.password)).toBe(Status.COMPLETED);
-  await provider.loadOrders();
-  const close = async () => {
-    gone = true;
-    provider.setToken('');
-    await Promise.all(connections.map((c) => c.close()));
-  };
-  for (const order of provider.getOrders().orderList.filter((o) => o.statusId === 6)) {
-    await provider.loadArrivalsForOrder(order);
-    const arrival = order.arrivals?.arrivalList.find((a) => a.statusId === 6);
-    if (!arrival) continue;
-    provider.selectedOrder = order;
-    provider.selectedArrival.isSelected = false;
-    provider.selectedArrival = arrival;
-    arrival.isSelected = true;
-    return { provider, repo, order, arrival, close };
-  }
-  throw new Error('The demo data has no active arrival');
+  const page = await openPage(service.url, path, {
+    timeoutMs: 2500,
+    sync: { retryDelayMs: () => 3_600_000 },
+    wrapExecutor: (connection) => hooked(connection, hooks),
+    beforeSend: async (endpoint) => hooks.beforeSend?.(endpoint),
+  });
+  expect(page.provider.user.authToken).toBeTruthy();
+  await page.provider.loadOrders();
+  return { ...page, ...(await selectActiveArrival(page.provider)) };
 }
 
 /** The work-log entries queued offline on the app's arrival. */
