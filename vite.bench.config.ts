@@ -1,12 +1,14 @@
-// Build of the store benchmark's page (bench/store) into e2e-dist/bench: the app's DbRepo on its real
-// worker beside sql.js persisted to IndexedDB, driven by bench/store.bench.ts.
+// Build of the benchmark pages into e2e-dist/bench: the store page (bench/store: the app's DbRepo on
+// its real worker beside sql.js persisted to IndexedDB, driven by bench/store.bench.ts) and the
+// synchronisation page (bench/sync_page: the app's ApiProvider on that worker, driven by
+// bench/sync_web.bench.ts).
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
-  root: here('./bench/store'),
+  root: here('./bench'),
   base: './',
   publicDir: false,
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -16,5 +18,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: { store: here('./bench/store/index.html'), sync: here('./bench/sync_page/index.html') },
+    },
   },
 });

@@ -4,8 +4,8 @@
 // and 4× CPU, the cold start from cache) and Lighthouse on the login page. Prints min / median / max
 // beside the budgets, and the ratio to the peer where there is one.
 //
-// The QR reader's (bench/qr.bench.ts) and the synchronisation's (bench/sync.bench.ts) benchmarks run
-// after these, each printing its own figures.
+// The QR reader's (bench/qr.bench.ts) and the synchronisation's (bench/sync.bench.ts in Node,
+// bench/sync_web.bench.ts in Chromium) benchmarks run after these, each printing its own figures.
 //
 // Run: npm run bench   (builds the app and the store page first); `-- store app lighthouse qr sync`
 // picks parts (`-- orders`: only the orders list of the app's part).
@@ -159,7 +159,7 @@ async function main(): Promise<void> {
       .join(' / ');
   notes.push(`Machine load (1 / 5 / 15 min) at the start: ${load()}`);
   if (wanted('store')) {
-    if (!existsSync(join(ROOT, 'e2e-dist', 'bench', 'index.html')))
+    if (!existsSync(join(ROOT, 'e2e-dist', 'bench', 'store', 'index.html')))
       throw new Error('Build the store page first: npx vite build -c vite.bench.config.ts');
     const store = await storeBenchRows();
     rows.push(...store.rows);
@@ -177,8 +177,10 @@ async function main(): Promise<void> {
   }
   // The benchmarks of the QR reader and of the synchronisation, as their own programs.
   if (wanted('qr')) runOwn('QR reader', ['tsx', 'bench/qr.bench.ts']);
-  if (wanted('sync'))
+  if (wanted('sync')) {
     runOwn('synchronisation', ['tsx', '--import', './bench/null_css.mjs', 'bench/sync.bench.ts']);
+    runOwn('synchronisation in Chromium', ['tsx', 'bench/sync_web.bench.ts']);
+  }
 }
 
 function runOwn(title: string, command: readonly string[]): void {

@@ -138,7 +138,7 @@ export async function storeBenchRows(): Promise<{ rows: Row[]; notes: string[] }
     headless: true,
     args: CHROMIUM_ARGS,
   });
-  const url = `${server.url}/index.html`;
+  const url = `${server.url}/store/index.html`;
   const rows: Row[] = [];
   const notes: string[] = [];
   try {
