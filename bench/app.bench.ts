@@ -7,7 +7,7 @@
 // The QR reader's (bench/qr.bench.ts) and the synchronisation's (bench/sync.bench.ts in Node,
 // bench/sync_web.bench.ts in Chromium) benchmarks run after these, each printing its own figures.
 //
-// Run: npm run bench   (builds the app and the store page first); `-- store app lighthouse qr sync`
+// Run: npm run bench   (builds the app and the benchmark pages first); `-- store app lighthouse qr sync`
 // picks parts (`-- orders`: only the orders list of the app's part).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';

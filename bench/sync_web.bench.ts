@@ -17,7 +17,7 @@ import { summarise } from './app/stats';
 
 const PAGE_DIR = join(import.meta.dirname, '..', 'e2e-dist', 'bench');
 const SIZES = [25, 50, 100, 200, 400];
-const RUNS = 5;
+const RUNS = 7;
 const RATES = [1, 4];
 // A technician: the event log (the administrator's) adds its own writes, not part of a pass.
 const TECHNICIAN = { email: 'ivan.horvat@vexa.test', password: 'demo1234' };
