@@ -1,6 +1,7 @@
 // The rows of a refill, made from the service's items a slice at a time, checked as an insert checks
 // them, with a fingerprint that tells whether they are the rows stored before.
 import type { SqlValue } from '../platform/sqlite/types';
+import { messageTask } from '../util/next_task';
 import type { TableDef } from './schema';
 import { resolveValues, type RowValues } from './statements';
 
@@ -48,8 +49,9 @@ export class RefillRows<T> {
   /** The next slice, or undefined once every item has been made. */
   async next(): Promise<RefillSlice | undefined> {
     if (this.start >= this.items.length) return undefined;
-    // Also before the first: the request issued just before it goes out meanwhile.
-    await pause();
+    // Other work on the page has its turn between slices, also before the first: the request issued
+    // just before it goes out meanwhile.
+    await messageTask();
     const end = Math.min(this.items.length, this.start + REFILL_SLICE_ROWS);
     const rows: SqlValue[][] = [];
     for (let i = this.start; i < end; i++) {
@@ -73,18 +75,6 @@ export class RefillRows<T> {
     whole.value(this.made);
     return [...this.hashes, whole.digest()].join(':');
   }
-}
-
-/** Gives other work on the page its turn (no timer clamping, unlike setTimeout). */
-function pause(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**
