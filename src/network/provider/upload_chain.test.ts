@@ -161,32 +161,15 @@ describe('one local transaction per uploaded row', () => {
     await app.close();
   });
 
-  it('a reload at the joint transaction (nothing of it committed): each entry once, the queue empty', async () => {
+  it.each([
+    ['a reload at the joint transaction (nothing of it committed)', 'beforeBatch'],
+    ['a reload just after it', 'afterBatch'],
+  ] as const)('%s: each entry once, the queue empty', async (_name, when) => {
     const path = newPath();
     const page: { app?: App } = {};
     let died = false;
     page.app = await openApp(path, {
-      beforeBatch: async (statements) => {
-        if (died || !page.app || !joint(statements)) return;
-        died = true;
-        await page.app.close();
-      },
-    });
-    const { app } = page;
-    await queueEntries(app);
-    await app.provider.synchronise();
-    expect(died).toBe(true);
-    const reloaded = await reloadAndSend(path);
-    expect(await onService(reloaded)).toEqual([1, 1, 1, 1]);
-    await reloaded.close();
-  });
-
-  it('a reload just after it: each entry once, the queue empty', async () => {
-    const path = newPath();
-    const page: { app?: App } = {};
-    let died = false;
-    page.app = await openApp(path, {
-      afterBatch: async (statements) => {
+      [when]: async (statements: readonly SqlStatement[]) => {
         if (died || !page.app || !joint(statements)) return;
         died = true;
         await page.app.close();
