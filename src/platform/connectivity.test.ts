@@ -1,6 +1,6 @@
 // The connectivity checker against a real local server: the first report, a report on each change and
 // only then, the radio events, and a probe that never reaches the service's API.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closedPort, startTestServer, type TestServer } from '../testing/test_server';
 import { browserConnectivity, probeService } from './connectivity';
 
@@ -53,9 +53,13 @@ describe('browserConnectivity', () => {
     const reports: string[] = [];
     const flaky: typeof fetch = (input, init) =>
       reachable ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'));
-    end = browserConnectivity({ origin: server.origin, intervalMs: 20, win, fetch: flaky }).subscribe((s) =>
-      reports.push(s),
-    );
+    end = browserConnectivity({
+      origin: server.origin,
+      intervalMs: 20,
+      disconnectedIntervalMs: 20,
+      win,
+      fetch: flaky,
+    }).subscribe((s) => reports.push(s));
     await until(() => reports.length === 1);
     expect(reports).toEqual(['connected']);
 
@@ -70,19 +74,88 @@ describe('browserConnectivity', () => {
     expect(reports).toEqual(['connected', 'disconnected', 'connected', 'disconnected']);
   });
 
-  it('starts disconnected without a radio, and probes as soon as the radio is back', async () => {
+  it('a return is noticed by the probes alone, with no online event and a radio flag left false', async () => {
     server = await startTestServer();
     const win = new FakeWindow();
     win.navigator.onLine = false;
+    let radio = false;
     const reports: string[] = [];
-    end = browserConnectivity({ origin: server.origin, intervalMs: 60_000, win }).subscribe((s) =>
-      reports.push(s),
-    );
+    const cut: typeof fetch = (input, init) =>
+      radio ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch'));
+    end = browserConnectivity({
+      origin: server.origin,
+      intervalMs: 60_000,
+      disconnectedIntervalMs: 20,
+      win,
+      fetch: cut,
+    }).subscribe((s) => reports.push(s));
     await until(() => reports.length === 1);
-    expect(server.requests).toHaveLength(0);
-    win.setOnline(true);
+    expect(reports).toEqual(['disconnected']);
+    radio = true; // as a page loaded offline sees it: the connection is back, no event, onLine still false
     await until(() => reports.length === 2);
     expect(reports).toEqual(['disconnected', 'connected']);
+  });
+
+  it('probes often while disconnected, more slowly after a minute, and at the steady pace once connected', async () => {
+    vi.useFakeTimers();
+    try {
+      let reachable = false;
+      let probes = 0;
+      const counted: typeof fetch = () => {
+        probes++;
+        return reachable
+          ? Promise.resolve(new Response(null))
+          : Promise.reject(new TypeError('Failed to fetch'));
+      };
+      const reports: string[] = [];
+      end = browserConnectivity({
+        origin: 'http://127.0.0.1:1',
+        win: new FakeWindow(),
+        fetch: counted,
+        now: Date.now,
+      }).subscribe((s) => reports.push(s));
+      const probesDuring = async (ms: number): Promise<number> => {
+        const before = probes;
+        await vi.advanceTimersByTimeAsync(ms);
+        return probes - before;
+      };
+      expect(await probesDuring(60_000)).toBeGreaterThanOrEqual(20); // every 2.5 s at first
+      await probesDuring(5 * 60_000);
+      expect(await probesDuring(60_000)).toBeLessThanOrEqual(7); // slowed to about every 10 s
+      reachable = true;
+      await probesDuring(10_000);
+      expect(reports).toEqual(['disconnected', 'connected']);
+      expect(await probesDuring(60_000)).toBe(6); // connected: every 10 s
+
+      reachable = false; // lost again: the quick pace again
+      await probesDuring(10_000);
+      expect(reports.at(-1)).toBe('disconnected');
+      expect(await probesDuring(10_000)).toBeGreaterThanOrEqual(4);
+    } finally {
+      end?.();
+      end = undefined;
+      vi.useRealTimers();
+    }
+  });
+
+  it('a probe under way when the radio goes off does not undo its report', async () => {
+    let answer: ((r: Response) => void) | undefined;
+    const held: typeof fetch = () => new Promise<Response>((resolve) => (answer = resolve));
+    const win = new FakeWindow();
+    const reports: string[] = [];
+    end = browserConnectivity({
+      origin: 'http://127.0.0.1:1',
+      intervalMs: 60_000,
+      win,
+      fetch: held,
+    }).subscribe((s) => reports.push(s));
+    await until(() => answer !== undefined);
+    win.setOnline(false);
+    const first = answer;
+    answer = undefined;
+    first?.(new Response(null)); // it answered, but from before the radio went off
+    await until(() => answer !== undefined); // asked again
+    expect(reports).toEqual(['disconnected']);
   });
 
   it('reports nothing after the subscription ended', async () => {
