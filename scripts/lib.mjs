@@ -15,6 +15,36 @@ export function run(cmd, args, opts = {}) {
   }
 }
 
+/**
+ * Packages whose declared Node version is about their own tooling, not the part we use: the SQLite
+ * WebAssembly build says Node 22, yet the app runs it in the browser and the tests run it in memory on
+ * Node 20 (README, "The two commands"). Their engine warnings are left out of the install's output.
+ */
+const KNOWN_ENGINE_WARNINGS = ['@sqlite.org/sqlite-wasm@'];
+
+/** npm's output without the engine-warning blocks of the packages above; every other line is kept. */
+export function withoutKnownEngineWarnings(output) {
+  const kept = [];
+  let block = [];
+  const flush = () => {
+    if (!block.some((line) => KNOWN_ENGINE_WARNINGS.some((name) => line.includes(`'${name}`))))
+      kept.push(...block);
+    block = [];
+  };
+  for (const line of output.split('\n')) {
+    if (line.includes('EBADENGINE')) {
+      if (/Unsupported engine \{\s*$/.test(line)) flush();
+      block.push(line);
+      if (/EBADENGINE \}\s*$/.test(line)) flush();
+    } else {
+      flush();
+      kept.push(line);
+    }
+  }
+  flush();
+  return kept.join('\n');
+}
+
 /** Runs `npm ci` when node_modules is missing or older than the lockfile. */
 export function ensureDependencies() {
   const lock = readFileSync(join(root, 'package-lock.json'));
@@ -22,7 +52,16 @@ export function ensureDependencies() {
   const stamp = join(root, 'node_modules', '.vexa-deps-stamp');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Installing dependencies (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: ['inherit', 'inherit', 'pipe'],
+    encoding: 'utf8',
+  });
+  process.stderr.write(withoutKnownEngineWarnings(r.stderr ?? ''));
+  if (r.status !== 0) {
+    console.error(`\n✗ npm ci failed (exit ${r.status ?? r.signal})`);
+    process.exit(r.status ?? 1);
+  }
   writeFileSync(stamp, hash);
 }
 
@@ -40,7 +79,9 @@ export function ensureChromium() {
   let found = which('chromium') || which('chromium-browser');
   if (found) return found;
   if (process.getuid?.() !== 0) {
-    console.error('Chromium is not installed. Install it (e.g. `sudo apt-get install chromium`) or set CHROMIUM_PATH.');
+    console.error(
+      'Chromium is not installed. Install it (e.g. `sudo apt-get install chromium`) or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
   console.log('Installing Debian chromium (apt-get)…');
