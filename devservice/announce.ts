@@ -1,5 +1,6 @@
 // The start-up banner: where the app and the QR codes are, and how to sign in.
 import { networkInterfaces } from 'node:os';
+import type { DevService } from './service';
 import { DEMO_PASSWORD } from './store/seed_people';
 
 function lanAddresses(port: number): string[] {
@@ -9,14 +10,24 @@ function lanAddresses(port: number): string[] {
     .map((i) => `http://${i?.address}:${port}`);
 }
 
-export function announcement(url: string, port: number, host: string, servesApp: boolean): string {
+export function announcement(
+  service: Pick<DevService, 'url' | 'port' | 'appUrl'>,
+  host: string,
+  servesApp: boolean,
+): string {
+  const { url, port, appUrl } = service;
   const everywhere = host === '0.0.0.0' || host === '::';
-  const lan = everywhere ? lanAddresses(port) : [];
+  const lan = everywhere && appUrl === null ? lanAddresses(port) : [];
   const lines = [
     '',
     '  VEXA demo servis radi · demo service running',
     '',
-    `  ${servesApp ? 'Aplikacija / App      ' : 'Servis / Service      '}${url}/`,
+    ...(appUrl === null
+      ? [`  ${servesApp ? 'Aplikacija / App      ' : 'Servis / Service      '}${url}/`]
+      : [
+          `  Aplikacija / App      ${appUrl}/`,
+          `  Servis / Service      ${url}/  (another origin, as deployed)`,
+        ]),
     ...lan.map((a) => `                        ${a}/  (LAN: the app needs HTTPS there, e.g. a proxy)`),
     `  QR kodovi / QR codes  ${url}/__dev/qr`,
     '',

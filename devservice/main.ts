@@ -29,9 +29,11 @@ async function main(): Promise<void> {
   }
   const service = await startDevService(options);
   if (!isLoopbackHost(options.host ?? '')) console.warn(openToNetworkWarning(options.host ?? ''));
-  if (options.announce)
-    console.log(announcement(service.url, service.port, options.host ?? '', !!options.staticDir));
-  else console.log(`demo service listening on ${service.url}`);
+  if (options.announce) console.log(announcement(service, options.host ?? '', !!options.staticDir));
+  else {
+    console.log(`demo service listening on ${service.url}`);
+    if (service.appUrl !== null) console.log(`app listening on ${service.appUrl}`);
+  }
   const stop = (): void => {
     service.close().then(
       () => process.exit(0),

@@ -7,6 +7,8 @@ export const USAGE = `Usage: node --import tsx devservice/main.ts [options]
   --host H               address to listen on (default 127.0.0.1, or the HOST variable;
                          0.0.0.0 opens the service to the whole network)
   --static DIR           serve the built app from DIR beside the API
+  --app-port N           serve the app of --static on its own origin, http://localhost:N (0 = any
+                         free port), talking to this service across origins, as deployed
   --memory               keep the store in memory
   --db FILE              store file (default devservice/data/demo.db)
   --seed-orders N        number of demo orders when the store is created (default 36)
@@ -52,6 +54,7 @@ export function parseCliOptions(args: string[], env: Record<string, string | und
       port: { type: 'string' },
       host: { type: 'string' },
       static: { type: 'string' },
+      'app-port': { type: 'string' },
       memory: { type: 'boolean' },
       db: { type: 'string' },
       'seed-orders': { type: 'string' },
@@ -63,6 +66,8 @@ export function parseCliOptions(args: string[], env: Record<string, string | und
     },
   });
   if (values.memory && values.db !== undefined) throw new Error('--memory and --db exclude each other');
+  if (values['app-port'] !== undefined && values.static === undefined)
+    throw new Error('--app-port needs --static DIR: the app it serves');
   const timeZone = values['time-zone'];
   if (timeZone !== undefined) {
     try {
@@ -75,6 +80,7 @@ export function parseCliOptions(args: string[], env: Record<string, string | und
     port: count(values.port, 'port', 0, 65535) ?? 8080,
     host: values.host ?? (env.HOST || DEFAULT_HOST),
     staticDir: values.static ?? null,
+    appPort: count(values['app-port'], 'app-port', 0, 65535) ?? null,
     memory: values.memory ?? false,
     ...(values.db !== undefined && { dbFile: values.db }),
     ...(values['seed-orders'] !== undefined && {

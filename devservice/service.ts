@@ -2,6 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { type AppHost, startAppHost } from './app_host';
 import { Faults } from './faults';
 import { Journal } from './journal';
 import { createRequestHandler } from './server';
@@ -15,8 +16,13 @@ export interface DevServiceOptions {
   port?: number;
   /** Address to listen on. Default 127.0.0.1. */
   host?: string;
-  /** Directory of the built app to serve beside the API. */
+  /** Directory of the built app to serve beside the API (or on its own origin, with `appPort`). */
   staticDir?: string | null;
+  /**
+   * Serves the app of `staticDir` on its own origin at this port (0: any free one), as deployed: the app
+   * at http://localhost:PORT, talking across origins to the service. Unset: the app beside the API.
+   */
+  appPort?: number | null;
   /** Keep the store in memory instead of a file. */
   memory?: boolean;
   /** Store file; default devservice/data/demo.db. */
@@ -40,6 +46,8 @@ export interface DevService {
   /** "http://127.0.0.1:PORT" (loopback even when listening on every address). */
   url: string;
   port: number;
+  /** Where the app is served on its own origin (`appPort`); null when it is served beside the API. */
+  appUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -62,13 +70,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   );
   if (fresh) await seedStore(store, seed);
   const faults = new Faults();
+  const split = options.appPort !== undefined && options.appPort !== null;
   const nowMs = options.nowMs ?? Date.now;
   const signIns = new SignInThrottle(nowMs, options.signInDelayMs);
   const handler = createRequestHandler({
     store,
     journal: new Journal(),
     faults,
-    staticFiles: options.staticDir ? new StaticFiles(options.staticDir) : null,
+    staticFiles: options.staticDir && !split ? new StaticFiles(options.staticDir) : null,
     auth: {
       nowMs,
       sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
@@ -103,17 +112,37 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
+  const url = loopbackUrl(host, port);
+  const closeService = (): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      server.close((error) => {
+        store.db.close();
+        if (error) reject(error);
+        else resolve();
+      });
+      server.closeAllConnections();
+    });
+  let app: AppHost | null = null;
+  if (split && options.staticDir) {
+    try {
+      app = await startAppHost({
+        files: new StaticFiles(options.staticDir),
+        serviceOrigin: url,
+        port: options.appPort ?? 0,
+        host,
+      });
+    } catch (error) {
+      await closeService();
+      throw error;
+    }
+  }
   return {
-    url: loopbackUrl(host, port),
+    url,
     port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => {
-          store.db.close();
-          if (error) reject(error);
-          else resolve();
-        });
-        server.closeAllConnections();
-      }),
+    appUrl: app?.url ?? null,
+    close: async () => {
+      await app?.close();
+      await closeService();
+    },
   };
 }
