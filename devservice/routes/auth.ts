@@ -8,32 +8,34 @@ import { userJson } from '../store/forms';
 import { createSession, deleteSession, userByEmail } from '../store/users';
 import { type ApiContext, signedIn } from './context';
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 export function authRoutes(router: Router<ApiContext>): void {
   router.add('POST', '/api/auth/login', async (ctx) => {
     const body = jsonObject(ctx.body);
     const email = text(body, 'email');
     const password = text(body, 'password');
-    const { signIns } = ctx.auth;
-    // After a few failures on this e-mail every attempt waits, so guessing its password is slow.
-    const wait = signIns.delayMs(email);
-    if (wait > 0) await sleep(wait);
-    const user = userByEmail(ctx.store, email);
-    // An unknown e-mail is hashed too (against a dummy), so it answers like a wrong password.
-    const matches = await verifyPassword(password, user?.password_hash ?? null);
-    // A refused sign-in is an ordinary answer: HTTP 200 with "status" "failure".
-    if (user === undefined || !matches) {
-      signIns.failed(email);
-      return failure(200, 'Pogrešan e-mail ili lozinka.');
+    // Attempts on this e-mail take turns, and after a few failures each one waits, so guessing its
+    // password is slow, also with many guesses sent at once.
+    const turn = await ctx.auth.signIns.turn(email);
+    if (turn === undefined) return failure(429, 'Previše pokušaja prijave. Pokušajte kasnije.');
+    try {
+      const user = userByEmail(ctx.store, email);
+      // An unknown e-mail is hashed too (against a dummy), so it answers like a wrong password.
+      const matches = await verifyPassword(password, user?.password_hash ?? null);
+      // A refused sign-in is an ordinary answer: HTTP 200 with "status" "failure".
+      if (user === undefined || !matches) {
+        turn.failed();
+        return failure(200, 'Pogrešan e-mail ili lozinka.');
+      }
+      turn.succeeded();
+      const token = newToken();
+      createSession(ctx.store, tokenHash(token), user.user_id, {
+        nowMs: ctx.auth.nowMs(),
+        ttlMs: ctx.auth.sessionTtlMs,
+      });
+      return jsonReply(200, { status: 'success', auth_token: token, data: userJson(user) });
+    } finally {
+      turn.end();
     }
-    signIns.succeeded(email);
-    const token = newToken();
-    createSession(ctx.store, tokenHash(token), user.user_id, {
-      nowMs: ctx.auth.nowMs(),
-      ttlMs: ctx.auth.sessionTtlMs,
-    });
-    return jsonReply(200, { status: 'success', auth_token: token, data: userJson(user) });
   });
 
   router.add(
