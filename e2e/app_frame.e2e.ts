@@ -4,7 +4,7 @@ import { activeScreen } from './pages/login_page';
 import { stackRoutes } from './pages/screen_checks';
 
 test('the app opens on route "/" with the title "V E X A"', async ({ page, service }) => {
-  expect(service.url).toContain('localhost');
+  expect(service.appUrl).toContain('localhost');
   await page.goto('./#/orders');
   await expect(page).toHaveTitle('V E X A');
   // The init screen moves on to the login screen at once; "/" stays the bottom of the stack.

@@ -44,7 +44,7 @@ test('refused codes show their message in red and scanning goes on; a code endin
     { text: codeText(arrivalId), seconds: 2 },
     { text: null, seconds: 1 },
   ]);
-  const camera = await cameraBrowser(testInfo, `${service.url}/`, { video });
+  const camera = await cameraBrowser(testInfo, `${service.appUrl}/`, { video });
   const requests: Request[] = [];
   camera.context.on('request', (request) => requests.push(request));
   try {
@@ -81,10 +81,11 @@ test('refused codes show their message in red and scanning goes on; a code endin
     await expect.poll(async () => scansOf(await service.journal()).length).toBeGreaterThan(3);
     await expect(qr.message).toHaveText(REFUSED);
 
-    const origin = new URL(service.url).origin;
-    expect(requests.map((request) => request.url()).filter((url) => new URL(url).origin !== origin)).toEqual(
-      [],
-    );
+    // Nothing but the app's own origin and the service's: the decoder's code comes from the app.
+    const origins = [new URL(service.appUrl).origin, new URL(service.url).origin];
+    expect(
+      requests.map((request) => request.url()).filter((url) => !origins.includes(new URL(url).origin)),
+    ).toEqual([]);
     expect(requests.some((request) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(request.url()))).toBe(true);
   } finally {
     await camera.close();
@@ -101,7 +102,7 @@ test('"Završi dolazak" → "Spremi", then the scan ends the arrival and leads t
     { text: codeText(arrivalId), seconds: 1.5 },
     { text: null, seconds: 0.5 },
   ]);
-  const camera = await cameraBrowser(testInfo, `${service.url}/`, { video });
+  const camera = await cameraBrowser(testInfo, `${service.appUrl}/`, { video });
   try {
     const { page } = camera;
     await openReader(page, service.url);
@@ -134,7 +135,7 @@ test('"Završi dolazak" → "Spremi", then the scan ends the arrival and leads t
 test('two cameras: the flip button switches; the flash does nothing without a torch; the camera is released in the background', async ({
   service,
 }, testInfo) => {
-  const camera = await cameraBrowser(testInfo, `${service.url}/`, { cameras: 2 });
+  const camera = await cameraBrowser(testInfo, `${service.appUrl}/`, { cameras: 2 });
   const errors: Error[] = [];
   camera.page.on('pageerror', (error) => errors.push(error));
   try {
@@ -175,7 +176,7 @@ test('refused camera permission: the snack bar for 4 seconds and a message in th
 }, testInfo) => {
   const video = testInfo.outputPath('scene.y4m');
   writeCodeVideo(video, [{ text: null, seconds: 1 }]);
-  const camera = await cameraBrowser(testInfo, `${service.url}/`, { video, permission: false });
+  const camera = await cameraBrowser(testInfo, `${service.appUrl}/`, { video, permission: false });
   try {
     const { page } = camera;
     const qr = await openReader(page, service.url);
