@@ -4,6 +4,7 @@
 // `window.vexa`.
 import { DbRepo, type Row, type RowValues } from '../../src/db/db_repo';
 import { ApiService } from '../../src/network/api_service';
+import { probeService } from '../../src/platform/connectivity';
 import { indexedDbKeyStore } from '../../src/platform/key_store';
 import { openWorkerExecutor } from '../../src/platform/sqlite/worker_executor';
 
@@ -26,6 +27,8 @@ export interface Harness {
   readonly crashWorker: () => void;
   /** How many database workers have been started so far. */
   readonly workersStarted: () => number;
+  /** The app's connectivity probe of a service origin: whether it counts as reachable. */
+  readonly probe: (origin: string, timeoutMs: number) => Promise<boolean>;
   /** GET of a path of this page's server through the app's service client: the decoded answer. */
   readonly getJson: (path: string) => Promise<unknown>;
   /** Deterministic bytes for BLOB tests. */
@@ -78,6 +81,8 @@ const harness: Harness = {
   },
 
   workersStarted: () => workers.length,
+
+  probe: (origin, timeoutMs) => probeService(origin, undefined, timeoutMs),
 
   getJson(path) {
     const api = new ApiService(location.origin);
