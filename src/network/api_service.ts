@@ -19,7 +19,7 @@ import {
   workerReader,
 } from './json_body';
 import type { RecordKind } from './json_slices';
-import { currentRequestTimeoutMs, serviceAddress } from './service_host';
+import { currentRequestTimeoutMs, currentUnansweredGraceMs, serviceAddress } from './service_host';
 
 export { pathSegment } from './service_host';
 
@@ -39,6 +39,11 @@ export interface ApiServiceOptions {
    * setting (config.json, else 20 s) by default.
    */
   timeoutMs?: number;
+  /**
+   * How long after a create request left without an answer it is looked for on the service, whether
+   * it was applied (see `unansweredGraceMs`); the setting (config.json, else twice `timeoutMs`).
+   */
+  unansweredGraceMs?: number;
   /**
    * The reader that sends the requests of large answers from its worker (null: none, they are read
    * here); the app's worker unless another `fetch` is given.
@@ -74,6 +79,7 @@ export class ApiService {
   private readonly _fetch: (request: Request) => Promise<Response>;
   private readonly _now: () => Date;
   private readonly _timeoutMs: number;
+  private readonly _graceMs: number;
   private readonly _offPage: () => JsonReader | null;
 
   /** `origin` is the service origin (see service_host: serviceOrigin / currentServiceOrigin). */
@@ -85,12 +91,21 @@ export class ApiService {
     this._fetch = options.fetch ?? ((request) => globalThis.fetch(request));
     this._now = options.now ?? (() => new Date());
     this._timeoutMs = options.timeoutMs ?? currentRequestTimeoutMs();
+    this._graceMs = options.unansweredGraceMs ?? currentUnansweredGraceMs() ?? 2 * this._timeoutMs;
     this._offPage = options.offPage ?? (options.fetch ? () => null : workerReader);
   }
 
   /** How long a request may take before it is given up as a failed connection. */
   get timeoutMs(): number {
     return this._timeoutMs;
+  }
+
+  /**
+   * How long after a request left without an answer (a time-out included) the service may still
+   * apply it: only then is it looked for there before being sent again.
+   */
+  get unansweredGraceMs(): number {
+    return this._graceMs;
   }
 
   /** Whether a non-empty sign-in token is set (requests can be signed). */

@@ -2,6 +2,7 @@
 // read beside the page (against a real local server).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test_server';
+import { ApiService } from './api_service';
 import {
   currentRequestTimeoutMs,
   encodePath,
@@ -89,13 +90,19 @@ describe('loadServiceHost', () => {
   });
 
   it.each([
-    ['{"serviceHost":"api.vexa.example"}', 20_000],
-    ['{"serviceHost":"api.vexa.example","requestTimeoutMs":1500}', 1500],
-  ])('takes the request time limit from %s', async (body, ms) => {
-    server.answer = () => ({ status: 200, contentType: 'application/json', body });
-    await load();
-    expect(currentRequestTimeoutMs()).toBe(ms);
-  });
+    ['{"serviceHost":"api.vexa.example"}', 20_000, 40_000],
+    ['{"serviceHost":"api.vexa.example","requestTimeoutMs":1500}', 1500, 3000],
+    ['{"requestTimeoutMs":1500,"unansweredGraceMs":60000}', 1500, 60_000],
+    ['{"unansweredGraceMs":0}', 20_000, 0],
+  ])(
+    'takes the request time limit and the grace of an unanswered request from %s',
+    async (body, ms, grace) => {
+      server.answer = () => ({ status: 200, contentType: 'application/json', body });
+      await load();
+      expect(currentRequestTimeoutMs()).toBe(ms);
+      expect(new ApiService('https://api.vexa.example').unansweredGraceMs).toBe(grace);
+    },
+  );
 
   it('falls back to the build-time default when there is no connection', async () => {
     const noConnection = () => Promise.reject(new TypeError('Failed to fetch'));
@@ -112,6 +119,8 @@ describe('loadServiceHost', () => {
     ['null', /JSON object/],
     ['{"requestTimeoutMs":"20s"}', /requestTimeoutMs/],
     ['{"requestTimeoutMs":0}', /requestTimeoutMs/],
+    ['{"unansweredGraceMs":-1}', /unansweredGraceMs/],
+    ['{"unansweredGraceMs":"40 s"}', /unansweredGraceMs/],
   ])('fails clearly on the malformed file %j', async (body, reason) => {
     server.answer = () => ({ status: 200, contentType: 'application/json', body });
     const error: unknown = await load().catch((e: unknown) => e);

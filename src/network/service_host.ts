@@ -88,8 +88,15 @@ export function serviceAddress(origin: string, path: string): string {
 export const REQUEST_TIMEOUT_MS = 20_000;
 const MAX_REQUEST_TIMEOUT_MS = 300_000;
 
+/**
+ * The longest wait config.json may set before a request that left without an answer is looked for on
+ * the service ("unansweredGraceMs"; by default twice the request time limit).
+ */
+const MAX_UNANSWERED_GRACE_MS = 3_600_000;
+
 let loaded: string | undefined;
 let loadedTimeoutMs: number | undefined;
+let loadedGraceMs: number | undefined;
 
 /** How long the start waits for config.json before it takes the build-time default. */
 const CONFIG_TIMEOUT_MS = 4000;
@@ -115,6 +122,7 @@ export async function loadServiceHost(
   }
   serviceOrigin(setting);
   loadedTimeoutMs = config === null ? undefined : requestTimeout(config);
+  loadedGraceMs = config === null ? undefined : unansweredGrace(config);
   loaded = setting;
   return setting;
 }
@@ -135,6 +143,28 @@ function requestTimeout(config: Record<string, unknown>): number | undefined {
 /** How long a request may take: config.json's "requestTimeoutMs", else the default. */
 export function currentRequestTimeoutMs(): number {
   return loadedTimeoutMs ?? REQUEST_TIMEOUT_MS;
+}
+
+/**
+ * The optional "unansweredGraceMs" of config.json: how long after a request left without an answer
+ * (a time-out, a broken connection) the app waits before it looks on the service whether the request
+ * was applied. Whole milliseconds, at most an hour; 0 looks at once.
+ */
+function unansweredGrace(config: Record<string, unknown>): number | undefined {
+  if (!('unansweredGraceMs' in config)) return undefined;
+  const value = config.unansweredGraceMs;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_UNANSWERED_GRACE_MS) {
+    throw new ServiceHostError(
+      String(value),
+      `unansweredGraceMs must be whole milliseconds up to ${MAX_UNANSWERED_GRACE_MS}`,
+    );
+  }
+  return value;
+}
+
+/** config.json's "unansweredGraceMs"; undefined: twice the request time limit (ApiService decides). */
+export function currentUnansweredGraceMs(): number | undefined {
+  return loadedGraceMs;
 }
 
 /** The parsed config.json; null when there is none to read (no file, no connection, no answer). */

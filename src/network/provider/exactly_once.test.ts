@@ -1,8 +1,9 @@
 // Exactly once against the demo service on a real SQLite file: an upload whose answer was lost (the
-// service applied it and the connection broke), one lost before the service saw it, and one under way
-// when the page was reloaded each end as one entry on the service and an empty queue; a deliberate
+// service applied it and the connection broke), one lost before the service saw it, one under way when
+// the page was reloaded, and one the service applied after the page gave up on it (also with the
+// device's clock set back) each end as one entry on the service and an empty queue; a deliberate
 // identical second entry stays two.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Arrival } from '../../model/arrival';
 import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
@@ -11,6 +12,7 @@ import {
   type FaultRule,
   openPage,
   type Page,
+  type PageOptions,
   selectActiveArrival,
   serviceArrivals,
   waitUntil as waitFor,
@@ -29,12 +31,12 @@ interface App extends Page {
 let fileNo = 0;
 
 /**
- * Requests are given up after 2.5 s: a reloaded page looks for an earlier page's attempt only once
- * that attempt's request can no longer be under way.
+ * Requests are given up after 2.5 s; one left without an answer is looked for 1.5 s after it left (a
+ * reloaded page counts from its entry's date, plus the most its request may have left later).
  */
-const PAGE_OPTIONS = { sync: { retryDelayMs: () => 3_600_000 }, timeoutMs: 2500 };
+const PAGE_OPTIONS = { sync: { retryDelayMs: () => 3_600_000 }, timeoutMs: 2500, unansweredGraceMs: 1500 };
 
-/** Passes until the queue is empty (after a reload, the rows wait for the earlier page's requests). */
+/** Passes until the queue is empty (rows whose answer was lost wait for the grace before they are looked for). */
 async function synchroniseAll(app: Page): Promise<void> {
   await waitFor(async () => {
     await app.provider.synchronise();
@@ -43,8 +45,8 @@ async function synchroniseAll(app: Page): Promise<void> {
 }
 
 /** The app on a database file, signed in as the administrator, on the first active arrival. */
-async function openApp(path: string): Promise<App> {
-  const page = await openPage(service.url, path, PAGE_OPTIONS);
+async function openApp(path: string, options: PageOptions = PAGE_OPTIONS): Promise<App> {
+  const page = await openPage(service.url, path, options);
   const { provider } = page;
   await provider.loadOrders();
   await provider.loadPricelists();
@@ -174,7 +176,7 @@ async function sendWithLoss(kind: Kind, loss: Loss): Promise<App> {
     expect(await app.queued()).toBe(1);
     await service.faults();
   }
-  await app.provider.synchronise();
+  await synchroniseAll(app);
   return app;
 }
 
@@ -225,7 +227,7 @@ describe('an upload whose outcome was lost reaches the service exactly once', ()
     await app.provider.synchronise();
     await service.faults();
     await service.clearJournal();
-    await app.provider.synchronise();
+    await synchroniseAll(app);
     expect((await service.journal()).map((e) => `${e.method} ${e.path}`)).toEqual([
       `GET /api/orders/${app.order.orderId}/arrivals`,
     ]);
@@ -251,7 +253,7 @@ describe('after a reload that opened no order', () => {
     await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'reset-after' });
     await page.provider.synchronise();
     await service.faults();
-    await page.provider.synchronise();
+    await synchroniseAll(page);
     const made = (await serviceArrivals(service.url, app.order.orderId)).filter(
       (a) => a.planned_no_of_workers === PLANNED_WORKERS,
     );
@@ -280,6 +282,52 @@ describe('a reload while the request is still on its way to the service', () => 
     await oldPass;
     expect(await worklog.count(page)).toBe(1);
     await page.close();
+  });
+});
+
+/** A service slower than the time limit: requests given up after 0.5 s, looked for 2 s after they left. */
+const SLOW_LIMIT = { ...PAGE_OPTIONS, timeoutMs: 500, unansweredGraceMs: 2000 };
+/** How long the slow service holds a request before it applies it: past the limit, within the grace. */
+const SLOW_HELD_MS = 1000;
+const HOUR_MS = 3_600_000;
+
+type Slow = 'held past the time limit' | 'clock set back while waiting' | 'clock set back before a reload';
+
+/** Sets the device's clock back; the steady clock of the page and every timer run on. */
+function setClockBack(ms: number): void {
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true, now: Date.now() - ms });
+}
+
+describe('a request the service applies after the page gave up on it', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<{ kind: Kind; slow: Slow }>([
+    ...KINDS.map((kind) => ({ kind, slow: 'held past the time limit' as const })),
+    { kind: worklog, slow: 'clock set back while waiting' },
+    { kind: worklog, slow: 'clock set back before a reload' },
+  ])('$kind.name, $slow: looked for after the grace, found, sent once', async ({ kind, slow }) => {
+    const path = `/exactly-once-${process.pid}-${++fileNo}.db`;
+    let app = await openApp(path, SLOW_LIMIT);
+    await service.faults(OFFLINE);
+    await kind.record(app);
+    await service.clearJournal();
+    const { path: pattern, method } = kind.request;
+    await service.faults({ path: pattern, method, delayMs: SLOW_HELD_MS });
+    await app.provider.synchronise();
+    // The page gave up; the service still holds the request.
+    expect(await app.queued()).toBe(1);
+    await service.faults();
+    if (slow !== 'held past the time limit') setClockBack(HOUR_MS);
+    if (slow === 'clock set back before a reload') {
+      await app.close();
+      app = await openApp(path, SLOW_LIMIT);
+    }
+    await synchroniseAll(app);
+    expect(await kind.count(app)).toBe(1);
+    expect(
+      (await service.journal()).filter((e) => e.method === method && new RegExp(pattern).test(e.path)),
+    ).toHaveLength(1);
+    await app.close();
   });
 });
 
@@ -333,7 +381,7 @@ describe('a deliberate identical second entry', () => {
     await app.provider.synchronise();
     await service.faults();
     await service.clearJournal();
-    await app.provider.synchronise();
+    await synchroniseAll(app);
     expect(await worklog.count(app)).toBe(2);
     expect((await service.journal()).filter((e) => e.path.endsWith('/arrival_details'))).toEqual([]);
     expect(await app.queued()).toBe(0);
@@ -352,7 +400,7 @@ describe('a deliberate identical second entry', () => {
     await worklog.record(app);
     await app.provider.synchronise();
     await service.faults();
-    await app.provider.synchronise();
+    await synchroniseAll(app);
     expect(await worklog.count(app)).toBe(2);
     expect(await app.queued()).toBe(0);
     await app.close();
@@ -366,7 +414,7 @@ describe('a deliberate identical second entry', () => {
     await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'refuse' });
     await app.provider.synchronise();
     await service.faults();
-    await app.provider.synchronise();
+    await synchroniseAll(app);
     expect(await worklog.count(app)).toBe(2);
     expect(await app.queued()).toBe(0);
     await app.close();

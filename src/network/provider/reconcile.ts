@@ -63,12 +63,11 @@ export async function reconcile(state: SyncHostState, pass: Pass, journal: Uploa
   const rows = await queuedRows(state, new Set(open.map((entry) => entry.table)));
   const byOrder = new Map<number, JournalEntry[]>();
   const settle: BatchOp[] = [];
-  const now = Date.now();
   for (const entry of open) {
     // A row not in this user's queue is left alone (another user's, or gone: pruned at the pass's end).
     if (!rows.has(`${entry.table}:${entry.localId}`)) continue;
-    if (!journal.isOver(entry, now)) {
-      // Perhaps still on its way (sent by the page before a reload): looked for in a later pass.
+    if (!journal.isOver(entry)) {
+      // Perhaps still on its way, or held by a slow service: looked for in a later pass.
       journal.hold(entry);
       pass.problems.add('network');
       continue;

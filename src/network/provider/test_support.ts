@@ -242,6 +242,8 @@ export interface Page {
 export interface PageOptions extends Pick<ApiProviderOptions, 'sync'> {
   /** Requests are given up after this long. */
   readonly timeoutMs?: number;
+  /** A request left without an answer is looked for on the service after this long. */
+  readonly unansweredGraceMs?: number;
   /** What the page's database requests go through (to watch them or to stop the page among them). */
   readonly wrapExecutor?: (connection: SqlExecutor) => SqlExecutor;
   /** Called before each request is handed to the service client. */
@@ -250,12 +252,12 @@ export interface PageOptions extends Pick<ApiProviderOptions, 'sync'> {
 
 /**
  * Opens the app on the database file `path`, talking to `origin` (requests given up after
- * `timeoutMs`), signed in as `account`.
+ * `timeoutMs`, looked for after `unansweredGraceMs` when unanswered), signed in as `account`.
  */
 export async function openPage(
   origin: string,
   path: string,
-  { timeoutMs, wrapExecutor, beforeSend, ...options }: PageOptions = {},
+  { timeoutMs, unansweredGraceMs, wrapExecutor, beforeSend, ...options }: PageOptions = {},
   account: { email: string; password: string } = ADMIN,
 ): Promise<Page> {
   let gone = false;
@@ -276,7 +278,7 @@ export async function openPage(
       return super.send(endpoint);
     }
   }
-  const apiService = new WatchedService(origin, { timeoutMs });
+  const apiService = new WatchedService(origin, { timeoutMs, unansweredGraceMs });
   const provider = new ApiProvider({ apiService, dbRepo: repo, ...options });
   // A sign-in that meets an injected fault is tried again.
   for (

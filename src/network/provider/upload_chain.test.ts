@@ -71,7 +71,8 @@ function hooked(inner: SqlExecutor, hooks: Hooks): SqlExecutor {
 
 /** The app on the database file, signed in as the administrator, on the first active arrival. */
 async function openApp(path: string, hooks: Hooks = {}): Promise<App> {
-  // Requests are given up after 2.5 s: a reloaded page looks for an earlier page's attempt after that.
+  // Requests are given up after 2.5 s: a reloaded page looks for an earlier page's unanswered attempt
+  // once twice that has passed.
   const page = await openPage(service.url, path, {
     timeoutMs: 2500,
     sync: { retryDelayMs: () => 3_600_000 },

@@ -1,7 +1,7 @@
 // The upload journal as a pass uses it: before a queued row's create request goes out, the attempt is
 // written down with what its arrival (or order) was known to hold; once an answer comes the attempt is
 // settled with what it created. An attempt left without an answer is looked for on the service
-// (reconcile.ts) before the row is sent again.
+// (reconcile.ts) before the row is sent again, once a slow service can no longer be applying it.
 import type { BatchOp, QueueTable, Row } from '../../db/db_repo';
 import { optionalInteger, optionalText, requireInteger, requireText } from '../../model/read';
 import { BadRequestException, FetchDataException, UnauthorisedException } from '../../util/exceptions';
@@ -73,16 +73,34 @@ const key = (table: CreatingTable, localId: number): string => `${table}:${local
  */
 export const REDATE_AFTER_MS = 1000;
 
-// The attempts whose request this page saw end (with an error or a broken connection), by state.
-const ended = new WeakMap<object, Set<number>>();
+/**
+ * Milliseconds on a clock that only runs forward: setting the device's clock does not move it, so no
+ * wait below lasts longer (or ends sooner) because the date was changed.
+ */
+function steadyNow(): number {
+  return performance.now();
+}
 
-function endedAttempts(state: object): Set<number> {
-  let set = ended.get(state);
-  if (!set) {
-    set = new Set();
-    ended.set(state, set);
+/** What this page knows of the attempts it has seen, by state (it outlives a pass). */
+interface Seen {
+  /** Attempts whose request ended with an answer, or never left: nothing can still be under way. */
+  readonly ended: Set<number>;
+  /**
+   * Attempts whose outcome is unknown: when their request left (or may have left at the latest), on
+   * the steady clock. They are looked for once the grace has passed since then.
+   */
+  readonly leftAt: Map<number, number>;
+}
+
+const seenBy = new WeakMap<object, Seen>();
+
+function seenOf(state: object): Seen {
+  let seen = seenBy.get(state);
+  if (!seen) {
+    seen = { ended: new Set(), leftAt: new Map() };
+    seenBy.set(state, seen);
   }
-  return set;
+  return seen;
 }
 
 /** The journal during one pass. */
@@ -122,7 +140,9 @@ export class UploadJournal {
         console.warn('An upload journal entry cannot be read', row, error);
       }
     }
-    return new UploadJournal(state, entries);
+    const journal = new UploadJournal(state, entries);
+    await journal._startGraces();
+    return journal;
   }
 
   /** The attempts whose outcome is unknown, oldest first. */
@@ -131,16 +151,50 @@ export class UploadJournal {
   }
 
   /**
-   * Whether the attempt's request can no longer be under way: this page saw it end, or it is older
-   * than a request may take (counted from the latest moment the request may have left). A request of
-   * a page that was reloaded may still reach the service a while after the reload; looking for it
-   * before then could miss it and send the row twice.
+   * Whether the attempt's request can no longer be under way or still be applied by a slow service:
+   * it ended with an answer (or never left), or the grace has passed since it left. Looking for it
+   * sooner could miss a request the service still holds and send the row twice.
    */
-  isOver(entry: JournalEntry, now: number): boolean {
-    if (endedAttempts(this.state).has(entry.id)) return true;
-    const attempted = Date.parse(entry.attemptedAt);
-    const limit = this.state.apiService.timeoutMs + REDATE_AFTER_MS;
-    return !Number.isFinite(attempted) || now - attempted >= limit;
+  isOver(entry: JournalEntry): boolean {
+    const seen = seenOf(this.state);
+    if (seen.ended.has(entry.id)) return true;
+    const leftAt = seen.leftAt.get(entry.id);
+    return leftAt === undefined || steadyNow() - leftAt >= this.state.apiService.unansweredGraceMs;
+  }
+
+  /**
+   * Starts the grace of each unresolved attempt this page has not seen leave (an earlier page's) from
+   * the latest moment its request may have left, as the entry's date tells. An entry dated in the
+   * future (the clock was set back since) counts as just made: it is dated now, so that neither this
+   * page nor a later one waits for the clock to catch up.
+   */
+  private async _startGraces(): Promise<void> {
+    const seen = seenOf(this.state);
+    const open = new Set<number>();
+    const redate: { id: number; at: string }[] = [];
+    const wallNow = Date.now();
+    const steady = steadyNow();
+    for (const entry of this.unresolved()) {
+      open.add(entry.id);
+      if (seen.ended.has(entry.id) || seen.leftAt.has(entry.id)) continue;
+      const attempted = Date.parse(entry.attemptedAt);
+      // An entry whose date cannot be read has nothing to wait for.
+      if (!Number.isFinite(attempted)) {
+        seen.ended.add(entry.id);
+        continue;
+      }
+      if (attempted > wallNow) redate.push({ id: entry.id, at: new Date(wallNow).toISOString() });
+      const age = Math.max(0, wallNow - attempted);
+      seen.leftAt.set(entry.id, steady - age + REDATE_AFTER_MS);
+    }
+    // What is settled or gone needs no memory.
+    for (const id of seen.leftAt.keys()) if (!open.has(id)) seen.leftAt.delete(id);
+    for (const id of seen.ended) if (!open.has(id)) seen.ended.delete(id);
+    for (const { id, at } of redate) {
+      await this.state.dbRepo
+        .redateAttempt(id, at)
+        .catch((error: unknown) => console.warn('Dating an upload attempt from the future failed', error));
+    }
   }
 
   hold(entry: JournalEntry): void {
@@ -219,7 +273,7 @@ export class UploadJournal {
       fileLink,
     };
     const entryId = await this.state.dbRepo.beginAttempt(attempt, replacing, first);
-    return new Attempt(this, this.state, table, entryId, fileLink, attemptedAt.getTime());
+    return new Attempt(this, this.state, table, entryId, fileLink, steadyNow());
   }
 
   /** The order and the detail ids the arrival is known to hold: as shown, and as last kept locally. */
@@ -262,6 +316,8 @@ export class UploadJournal {
 export class Attempt {
   private _created: number | null = null;
   private _answered = false;
+  /** When the request left (steady clock); unset while it has not. */
+  private _leftAt: number | undefined;
 
   constructor(
     private readonly journal: UploadJournal,
@@ -270,16 +326,16 @@ export class Attempt {
     readonly entryId: number,
     /** The file an earlier attempt uploaded for this photo: attached, not uploaded again. */
     readonly fileLink: string | null,
-    /** The entry's date (ms). */
-    private _attemptedAt: number,
+    /** When the entry was written or last dated (steady clock). */
+    private _datedAt: number,
   ) {}
 
   /** Just before the request leaves: an entry dated long before is dated now (written before it goes). */
   async dateAgain(): Promise<void> {
-    const now = Date.now();
-    if (now - this._attemptedAt <= REDATE_AFTER_MS) return;
-    await this.state.dbRepo.redateAttempt(this.entryId, new Date(now).toISOString());
-    this._attemptedAt = now;
+    const now = steadyNow();
+    if (now - this._datedAt <= REDATE_AFTER_MS) return;
+    await this.state.dbRepo.redateAttempt(this.entryId, new Date().toISOString());
+    this._datedAt = now;
   }
 
   /** The request was never sent (the pass went no further): nothing to look for on the service. */
@@ -288,8 +344,12 @@ export class Attempt {
     return this.keep();
   }
 
-  /** The upload's report, which also tells this attempt what happened. */
+  /**
+   * The upload's report, which also tells this attempt what happened. Asked for as the request
+   * leaves: the grace of an unknown outcome runs from here.
+   */
   watch(report: UploadReport): UploadReport {
+    this._leftAt ??= steadyNow();
     return {
       failed: (error) => {
         this.failedWith(error);
@@ -309,9 +369,13 @@ export class Attempt {
     };
   }
 
+  /**
+   * The request failed. An error status is an answer (nothing was applied); a broken connection or a
+   * time-out leaves the outcome unknown, and the service may still be applying the request.
+   */
   failedWith(error: unknown): void {
     if (wasAnswered(error)) this._answered = true;
-    endedAttempts(this.state).add(this.entryId);
+    this._ended();
   }
 
   /** The service created `id`: the entry is settled in the same transaction as the row's delete. */
@@ -322,11 +386,22 @@ export class Attempt {
 
   /**
    * The row stays queued. An answered failure settles the entry (the row is simply sent again); an
-   * unknown outcome leaves it for the next pass to look for.
+   * unknown outcome leaves it for a later pass to look for once the grace has passed.
    */
   async keep(): Promise<void> {
-    endedAttempts(this.state).add(this.entryId);
+    this._ended();
     if (!this._answered) return;
     await this.state.dbRepo.batch([{ kind: 'settleAttempt', entryId: this.entryId, resultId: null }]);
+  }
+
+  /** The request is over for this page: answered or never sent, or left without an answer. */
+  private _ended(): void {
+    const seen = seenOf(this.state);
+    if (this._answered || this._leftAt === undefined) {
+      seen.leftAt.delete(this.entryId);
+      seen.ended.add(this.entryId);
+    } else if (!seen.ended.has(this.entryId)) {
+      seen.leftAt.set(this.entryId, this._leftAt);
+    }
   }
 }
