@@ -25,7 +25,14 @@ export function SyncStatusLine(props: { readonly tone?: 'light' | 'dark' }): Rea
     : sync.queued > 0
       ? waitingText(sync.queued)
       : ALL_SENT;
-  const failing = !sync.running && sync.problem !== undefined && sync.queued > 0;
+  const waiting = !sync.running && sync.queued > 0;
+  const failing = waiting && sync.problem !== undefined;
+  // Items wait and nothing is being sent: a pass can be asked for at once (a sign-in it cannot mend).
+  const retry = (
+    <button type="button" className="vexa-sync__action" onClick={() => void provider.retrySync()}>
+      {RETRY}
+    </button>
+  );
   return (
     <section className={`vexa-sync vexa-sync--${tone}`} aria-label="Slanje podataka" aria-live="polite">
       <p className="vexa-sync__line">
@@ -36,6 +43,7 @@ export function SyncStatusLine(props: { readonly tone?: 'light' | 'dark' }): Rea
         <span className="vexa-sync__main">{main}</span>
         {sync.lastSuccess && <span className="vexa-sync__time">{lastSyncText(sync.lastSuccess)}</span>}
       </p>
+      {waiting && !failing && <div className="vexa-sync__retry">{retry}</div>}
       {sync.othersWaiting.map((other) => (
         <p key={other.userId} className="vexa-sync__others">
           {othersWaitingText(other.queued, other.name)}
@@ -44,11 +52,7 @@ export function SyncStatusLine(props: { readonly tone?: 'light' | 'dark' }): Rea
       {failing && sync.problem && (
         <div className="vexa-sync__problem" role="alert">
           <span>{PROBLEM_TEXTS[sync.problem]}</span>
-          {sync.problem !== 'signIn' && (
-            <button type="button" className="vexa-sync__action" onClick={() => void provider.retrySync()}>
-              {RETRY}
-            </button>
-          )}
+          {sync.problem !== 'signIn' && retry}
         </div>
       )}
       {sync.refused.length > 0 && (

@@ -380,7 +380,7 @@ export class ApiProvider {
 
   /** Saves the arrival's present workers followed by these ones. */
   addWorkers(list: readonly Worker[], options?: SaveOptions): Promise<Status> {
-    return workers.addWorkers(this._state, list, options);
+    return this._queuedAsksForPass(workers.addWorkers(this._state, list, options));
   }
 
   /** Saves the arrival's workers without every entry of this worker's user id. */
@@ -389,16 +389,16 @@ export class ApiProvider {
   }
 
   addExpense(list: readonly Expense[], options?: SaveOptions): Promise<Status> {
-    return expenses.addExpense(this._state, list, options);
+    return this._queuedAsksForPass(expenses.addExpense(this._state, list, options));
   }
 
   addWorklog(text: string, options?: workLog.WorklogOptions): Promise<Status> {
-    return workLog.addWorklog(this._state, text, options);
+    return this._queuedAsksForPass(workLog.addWorklog(this._state, text, options));
   }
 
   /** Sends the picked images (`images`) to the selected arrival. */
   saveImages(): Promise<Status> {
-    return photos.saveImages(this._state);
+    return this._queuedAsksForPass(photos.saveImages(this._state));
   }
 
   /** Uploads one image and links it to the selected arrival; fails with what stopped it. */
@@ -417,7 +417,14 @@ export class ApiProvider {
 
   /** Creates an arrival of the map's order and selects it; offline under a temporary id. */
   addArrival(map: newArrival.NewArrivalMap, options?: SaveOptions): Promise<Status> {
-    return newArrival.addArrival(this._state, map, options);
+    return this._queuedAsksForPass(newArrival.addArrival(this._state, map, options));
+  }
+
+  /** A recording that went to the queue asks for a pass (soon, while connected; see Synchroniser). */
+  private async _queuedAsksForPass(saving: Promise<Status>): Promise<Status> {
+    const status = await saving;
+    if (status === Status.SAVED_TO_LOCAL_DB) this._sync.queued();
+    return status;
   }
 
   // Starting and ending a visit by QR code.

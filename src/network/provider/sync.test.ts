@@ -437,6 +437,64 @@ describe('retries and refusals', () => {
     ]);
   });
 
+  it.each([
+    ['a 503', { status: 503 }],
+    ['a refused connection', { drop: 'refuse' as const }],
+  ])(
+    'a work-log entry queued after %s while connected is sent by a pass soon, with no report of connectivity',
+    async (_name, fault) => {
+      const test = await signedInOnActiveArrival(service.url, undefined, ADMIN, {
+        sync: { retryDelayMs: () => 20 },
+      });
+      const { provider, repo, arrival } = test;
+      await provider.synchronise();
+      await service.faults({ path: '/arrival_details$', method: 'POST', ...fault });
+      expect(await provider.addWorklog('Poslano kasnije')).toBe(Status.SAVED_TO_LOCAL_DB);
+      await service.faults();
+
+      await until(async () => (await repo.getAll('descriptions')).length === 0);
+      const posts = (await service.journal()).filter(
+        (e) => e.method === 'POST' && e.path === `/api/arrivals/${arrival.arrivalId}/arrival_details`,
+      );
+      expect(
+        posts.map((e) => [e.fault ?? null, (JSON.parse(e.body) as { description: string }).description]),
+      ).toEqual([
+        [expect.any(String), 'Poslano kasnije'],
+        [null, 'Poslano kasnije'],
+      ]);
+    },
+  );
+
+  it('the retry delays grow while passes fail and start again from the shortest after one that sent something', async () => {
+    const attempts: number[] = [];
+    const test = await signedInOnActiveArrival(service.url, undefined, ADMIN, {
+      sync: {
+        retryDelayMs: (attempt) => {
+          attempts.push(attempt);
+          return 30;
+        },
+      },
+    });
+    const { provider, repo, arrival } = test;
+    const worker = await technician(provider, arrival, 0);
+    await repo.insert(
+      'workers',
+      workerAt(arrival.arrivalId, { user_id: worker.userId, first_name: worker.firstName }),
+    );
+    const workerListFails = { path: '^/api/arrivals/\\d+$', method: 'PATCH', status: 500 };
+    await service.faults({ path: '/arrival_details$', status: 500 }, workerListFails);
+    await provider.synchronise();
+    await until(() => attempts.length >= 2);
+    // The worker list still fails; an expense queued now gets through on the next pass.
+    await service.faults(workerListFails);
+    await repo.insert('expenses', expenseAt(arrival.arrivalId));
+    await until(async () => (await repo.getAll('expenses')).length === 0);
+    await until(() => attempts.length >= 4);
+    await service.faults();
+    await until(async () => (await repo.getAll('workers')).length === 0);
+    expect(attempts.slice(0, 4)).toEqual([1, 2, 1, 2]);
+  });
+
   it('a 403 is not retried until a valid sign-in', async () => {
     const test = await signedInOnActiveArrival(service.url);
     const { provider, repo, arrival } = test;

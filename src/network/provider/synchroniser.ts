@@ -57,6 +57,22 @@ export class Synchroniser {
     return run;
   }
 
+  /**
+   * A recording went to the queue (its request failed, or there was no connection). Offline, the next
+   * "connected" report sends it. Connected, a pass is due soon without any change of connectivity: one
+   * more after the running pass (it may have read the queue before the row), or the next retry, whose
+   * delay grows while passes keep failing.
+   */
+  queued(): void {
+    if (this.state.isOffline) return;
+    if (this._running) {
+      this._again = true;
+      return;
+    }
+    if (this._timer === undefined)
+      this._retryIn((this.options.retryDelayMs ?? defaultRetryDelayMs)(this._attempt + 1));
+  }
+
   /** The user's "Pokušaj ponovno": a pass now, and the retry delays start again from the shortest. */
   retryNow(): Promise<void> {
     this._attempt = 0;
@@ -220,10 +236,14 @@ export class Synchroniser {
         return undefined;
       },
     );
+    let uploaded = 0;
     const problems: ReadonlySet<SyncProblem> = run
       ? await run(
           state,
-          (done) => this.status.update({ done, queued: Math.max(0, total - done) }),
+          (done) => {
+            uploaded = done;
+            this.status.update({ done, queued: Math.max(0, total - done) });
+          },
           (item) => this._refused(owner, item),
         )
       : new Set<SyncProblem>(['network']);
@@ -240,8 +260,9 @@ export class Synchroniser {
     });
     this._countAsked();
     if (problem === 'signIn') this._waitingForSignIn = true;
+    // A pass that got something through starts the delays again from the shortest: the connection works.
+    if (uploaded > 0 || problem !== 'network') this._attempt = 0;
     if (problem === 'network') this._scheduleRetry();
-    else this._attempt = 0;
   }
 
   /** The pass has stopped sending: a count asked for meanwhile (and not made by the pass) is made now. */
@@ -253,7 +274,11 @@ export class Synchroniser {
 
   private _scheduleRetry(): void {
     this._attempt++;
-    const delay = (this.options.retryDelayMs ?? defaultRetryDelayMs)(this._attempt);
+    this._retryIn((this.options.retryDelayMs ?? defaultRetryDelayMs)(this._attempt));
+  }
+
+  private _retryIn(delay: number): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = setTimeout(() => {
       this._timer = undefined;
       // Offline, the next "connected" report runs the pass instead.
