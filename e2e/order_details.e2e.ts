@@ -115,20 +115,33 @@ test('a tap on a tab right after a swipe: the tab bar and the page shown agree, 
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  // The race made certain: the rest of an earlier swipe's snap carries the row back towards
-  // "Dolasci" just after the tap's scroll has first reached "Nalog". The tap still wins.
-  await details.arrivalsTab.click();
-  expect(await settledTabs(details)).toEqual({ bar: 1, page: 1 });
-  await details.root.locator('.tab-pages').evaluate((pages) => {
-    const lateSnap = (): void => {
-      if (pages.scrollLeft > 1) return;
-      pages.removeEventListener('scroll', lateSnap);
-      pages.scrollTo({ left: pages.clientWidth, behavior: 'smooth' });
-    };
-    pages.addEventListener('scroll', lateSnap);
-  });
-  await details.orderTab.click();
-  expect(await settledTabs(details)).toEqual({ bar: 0, page: 0 });
+  // The race made certain: the rest of an earlier swipe's snap carries the row towards "Dolasci"
+  // after a tap on "Nalog": as the tap's scroll gets there, once it has come to rest there (on a slow
+  // phone the browser finishes a swipe's snap that late), and right on a tap that found the row on
+  // "Nalog" already (the snap had not moved it yet). The tap still wins.
+  const lateSnaps = [
+    { on: 'scroll', from: 1 },
+    { on: 'scrollend', from: 1 },
+    { on: 'click', from: 0 },
+  ] as const;
+  for (const { on, from } of lateSnaps) {
+    await (from === 1 ? details.arrivalsTab : details.orderTab).click();
+    expect(await settledTabs(details)).toEqual({ bar: from, page: from });
+    await details.root.locator('.tab-pages').evaluate((pages, event) => {
+      const source = event === 'click' ? document : pages;
+      const lateSnap = (): void => {
+        if (pages.scrollLeft > 1) return;
+        source.removeEventListener(event, lateSnap);
+        pages.scrollTo({ left: pages.clientWidth, behavior: 'smooth' });
+      };
+      source.addEventListener(event, lateSnap);
+    }, on);
+    await details.orderTab.click();
+    expect(await settledTabs(details), `a late snap on ${on}`).toEqual({ bar: 0, page: 0 });
+  }
+  // The tap's page is held only until the user moves the row by hand again.
+  await details.swipe('next');
+  expect(await settledTabs(details), 'a swipe after the taps').toEqual({ bar: 1, page: 1 });
 });
 
 test("the shop's address opens the phone's maps app on it", async ({ page, service }) => {

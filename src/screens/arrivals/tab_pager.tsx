@@ -24,8 +24,11 @@ function reducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
-/** How often a tap's scroll is started again when something else (a swipe's snap) keeps moving it away. */
-const MAX_TAP_RETRIES = 3;
+/**
+ * How often one tap's page is scrolled back into place after something other than the user (what is
+ * left of a swipe's snap) carried the row off it; past this the row is left where it rests.
+ */
+const MAX_TAP_CORRECTIONS = 5;
 /** Without the scrollend event, a scroll counts as settled after this long without movement. */
 const SETTLE_MS = 150;
 
@@ -38,10 +41,11 @@ export function useTabPager(): TabPagerState {
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const idBase = useId();
-  // While a tap's scroll runs towards its page, the pages it passes are not "shown"; the tap wins over
-  // what is left of an earlier swipe until the row has settled on its page, or until the user touches
-  // the row again.
-  const heading = useRef<{ target: number; retries: number } | null>(null);
+  // The page of the last tap, held until the user next moves the row by hand (touch, wheel, keys).
+  // While it is held the scroll position does not choose the tab: the browser can finish a swipe's
+  // snap after the tap's own scroll has arrived (on a slow phone a good while after), and that late
+  // movement must neither take the bar along nor leave the row on the swiped-to page.
+  const held = useRef<{ target: number; corrections: number } | null>(null);
 
   useEffect(() => {
     const element = pager.current;
@@ -50,23 +54,23 @@ export function useTabPager(): TabPagerState {
     const atTarget = (target: number): boolean => Math.abs(position() - target) <= 0.01;
     let settleTimer: ReturnType<typeof setTimeout> | undefined;
 
-    // The row has stopped moving: a tap that got there is done; one that was carried off goes again.
+    // The row has stopped moving: on the tapped page, that page is shown; carried off it, it goes
+    // back; with no tap held, the page it rests on is shown.
     const settle = (): void => {
       clearTimeout(settleTimer);
       if (element.clientWidth <= 0) return;
-      const tap = heading.current;
+      const tap = held.current;
       if (tap !== null) {
         if (atTarget(tap.target)) {
-          heading.current = null;
           setIndex(tap.target);
           return;
         }
-        if (tap.retries < MAX_TAP_RETRIES) {
-          tap.retries += 1;
+        if (tap.corrections < MAX_TAP_CORRECTIONS) {
+          tap.corrections += 1;
           element.scrollTo({ left: tap.target * element.clientWidth, behavior: 'auto' });
           return;
         }
-        heading.current = null;
+        held.current = null;
       }
       setIndex(Math.round(position()));
     };
@@ -76,35 +80,35 @@ export function useTabPager(): TabPagerState {
         clearTimeout(settleTimer);
         settleTimer = setTimeout(settle, SETTLE_MS);
       }
-      // A swipe shows the page that is mostly in view as it goes; a tap's scroll shows only its page.
-      if (heading.current === null) setIndex(Math.round(position()));
+      // A swipe shows the page that is mostly in view as it goes; while a tap is held, only its page.
+      if (held.current === null) setIndex(Math.round(position()));
     };
-    const onTouch = (): void => {
-      heading.current = null;
+    // The user moves the row by hand: from now on the row's position chooses the tab again.
+    const onHand = (): void => {
+      held.current = null;
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', settle);
-    element.addEventListener('touchstart', onTouch, { passive: true });
-    element.addEventListener('wheel', onTouch, { passive: true });
+    element.addEventListener('touchstart', onHand, { passive: true });
+    element.addEventListener('wheel', onHand, { passive: true });
+    element.addEventListener('keydown', onHand);
     return () => {
       clearTimeout(settleTimer);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settle);
-      element.removeEventListener('touchstart', onTouch);
-      element.removeEventListener('wheel', onTouch);
+      element.removeEventListener('touchstart', onHand);
+      element.removeEventListener('wheel', onHand);
+      element.removeEventListener('keydown', onHand);
     };
   }, []);
 
   const select = useCallback((next: number) => {
     setIndex(next);
+    // Held even when the row seems to be on the page already: the position read here can still be
+    // the one from before a swipe whose snap has yet to move the row.
+    held.current = { target: next, corrections: 0 };
     const element = pager.current;
-    if (!element) return;
-    // Already there (and still): nothing will scroll, so there is nothing to wait for.
-    if (element.scrollLeft === next * element.clientWidth) {
-      heading.current = null;
-      return;
-    }
-    heading.current = { target: next, retries: 0 };
+    if (!element || element.scrollLeft === next * element.clientWidth) return;
     element.scrollTo({ left: next * element.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
   }, []);
 
