@@ -1,5 +1,6 @@
 // Reading the decoded answers of the service: every answer is a JSON object with "status" ("success"
-// or "failure") and "data". A malformed answer fails with a ParseError, never an AppException.
+// or "failure") and "data". A malformed answer fails with a ParseError, never an AppException: what it
+// means is unknown, so it is never taken for a refusal.
 import { ParseError } from '../../model/parse_error';
 import { type JsonMap, requireText, valueAt } from '../../model/read';
 import { AppException } from '../../util/exceptions';
@@ -17,9 +18,12 @@ export function answerStatus(answer: unknown): string {
   return requireText(answerMap(answer), 'status');
 }
 
-/** Whether the answer's "status" is "success"; an absent or other status is not. */
+/**
+ * Whether the answer's "status" is "success". Only a readable status (a text) other than "success"
+ * refuses: an answer without one, or with a number or null there, fails with a ParseError.
+ */
 export function isSuccess(answer: unknown): boolean {
-  return valueAt(answerMap(answer), 'status') === 'success';
+  return answerStatus(answer) === 'success';
 }
 
 /** The answer's "data" as an object. */

@@ -37,10 +37,15 @@ export interface SyncHostState extends JournalState {
   isOffline: boolean;
 }
 
-/** How a failed upload is treated: retried soon, waiting for a sign-in, or kept until a later pass. */
+/**
+ * How a failed upload is treated: retried soon, waiting for a sign-in, or kept until a later pass. An
+ * answer that cannot be read leaves the outcome unknown, as a lost answer does: the row is looked for
+ * on the service and sent again soon.
+ */
 export function problemOf(error: unknown): SyncProblem {
   if (error instanceof UnauthorisedException || error instanceof StateError) return 'signIn';
-  if (error instanceof BadRequestException || error instanceof ParseError) return 'rejected';
+  if (error instanceof ParseError) return 'network';
+  if (error instanceof BadRequestException) return 'rejected';
   if (error instanceof FetchDataException) {
     const code = error.statusCode;
     if (code === undefined || code >= 500 || code === 408 || code === 429) return 'network';
@@ -95,8 +100,8 @@ export class Pass {
     this.onProgress(this.done);
   }
 
-  failed(error: unknown, message: string): void {
-    this.problems.add(problemOf(error));
+  failed(error: unknown, message: string, problem: SyncProblem = problemOf(error)): void {
+    this.problems.add(problem);
     void logError(this.state, message, failureText(error));
   }
 
@@ -148,7 +153,8 @@ function readRow<T>(pass: Pass, table: QueueTable, row: Row, read: (row: Row) =>
   try {
     return read(row);
   } catch (error) {
-    pass.failed(error, `A queued ${table} row cannot be read: ${JSON.stringify(row, skipBytes)}`);
+    // Sending it again changes nothing: it waits for a later pass.
+    pass.failed(error, `A queued ${table} row cannot be read: ${JSON.stringify(row, skipBytes)}`, 'rejected');
     return undefined;
   }
 }
