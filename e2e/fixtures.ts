@@ -16,7 +16,9 @@ interface DemoService {
   readonly appUrl: string;
   /** Sets fault-injection rules of the demo service (see devservice/faults). */
   faults(rules: readonly Record<string, unknown>[]): Promise<void>;
-  journal(): Promise<{ method: string; path: string; headers: Record<string, string>; body: string }[]>;
+  journal(): Promise<
+    { method: string; path: string; headers: Record<string, string>; body: string; fault?: string }[]
+  >;
 }
 
 async function waitForHealth(url: string, child: ChildProcess, output: () => string): Promise<void> {

@@ -250,3 +250,36 @@ test('on a shared phone another user’s sign-in sends none of the queued work, 
     .poll(async () => (await uploads()).map((e) => e.path))
     .toEqual([`/api/arrivals/${id}/arrival_details`]);
 });
+
+test('an entry the service answered 503 while connected reaches it once, soon, with no change of connectivity', async ({
+  page,
+  service,
+}, testInfo) => {
+  const { details, found } = await openActiveArrival(page, service.url);
+  const id = found.active.arrival_id;
+  await service.faults([{ path: '/arrival_details$', method: 'POST', status: 503 }]);
+  const form = await (await openMenu(details)).open('/addWorkLog');
+  await form.root.getByRole('textbox', { name: 'Opis radova' }).fill('Poslano nakon 503');
+  await form.save.click();
+  await details.expectShown();
+  const entry = details.arrival(id).getByText('Poslano nakon 503');
+  await expect(entry).toBeVisible();
+  await details.arrivalsTab.click();
+  const line = details.arrivalsPanel.getByRole('region', { name: 'Slanje podataka' });
+  // While it waits, the technician can ask for a pass at once.
+  await expect(line.getByRole('button', { name: 'Pokušaj ponovno' })).toBeVisible();
+  await line.scrollIntoViewIfNeeded();
+  await expectNoSidewaysScroll(page);
+  await saveScreen(page, testInfo, 'arrivals-waiting-retry');
+
+  // The service recovers; the phone never lost its connection, so no connectivity report comes.
+  await service.faults([]);
+  await expect(line).toContainText('Sve je poslano', { timeout: 60_000 });
+  await expect(details.arrival(id).getByText('čeka slanje')).toHaveCount(0);
+  const created = (await service.journal()).filter(
+    (e) => e.method === 'POST' && e.path === `/api/arrivals/${id}/arrival_details` && e.fault === undefined,
+  );
+  expect(created.map((e) => (JSON.parse(e.body) as { description: string }).description)).toEqual([
+    'Poslano nakon 503',
+  ]);
+});
