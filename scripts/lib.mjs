@@ -17,10 +17,11 @@ export function run(cmd, args, opts = {}) {
 
 /**
  * Packages whose declared Node version is about their own tooling, not the part we use: the SQLite
- * WebAssembly build says Node 22, yet the app runs it in the browser and the tests run it in memory on
- * Node 20 (README, "The two commands"). Their engine warnings are left out of the install's output.
+ * WebAssembly build and the accessibility checker of the end-to-end tests say Node 22, yet the app runs
+ * the first in the browser, the tests run it in memory and drive the second on Node 20 (README, "The two
+ * commands"). Their engine warnings are left out of the install's output.
  */
-const KNOWN_ENGINE_WARNINGS = ['@sqlite.org/sqlite-wasm@'];
+const KNOWN_ENGINE_WARNINGS = ['@sqlite.org/sqlite-wasm@', '@axe-core/playwright@'];
 
 /** npm's output without the engine-warning blocks of the packages above; every other line is kept. */
 export function withoutKnownEngineWarnings(output) {

@@ -14,6 +14,7 @@ const block = (pkg: string): string =>
 describe('withoutKnownEngineWarnings', () => {
   it.each([
     ['the SQLite build alone', block('@sqlite.org/sqlite-wasm@3.55.0-build1'), ''],
+    ['the accessibility checker', block('@axe-core/playwright@4.14.1'), ''],
     ['another package', block('other@1.0.0'), block('other@1.0.0')],
     [
       'both, with other lines around',
