@@ -159,6 +159,16 @@ export class ApiProvider {
     return this._state.workerSuggestions;
   }
 
+  /** Price-list items left out of the local copy since they could not be read (last load). */
+  get pricelistItemsLeftOut(): number {
+    return this._state.lookupsLeftOut.pricelists;
+  }
+
+  /** Workers left out of the local suggestions since they could not be read (last load). */
+  get workerSuggestionsLeftOut(): number {
+    return this._state.lookupsLeftOut.worker_suggestions;
+  }
+
   get orderSuggestions(): Order[] {
     return this._state.orderSuggestions;
   }

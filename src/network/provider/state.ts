@@ -1,6 +1,6 @@
 // The fields of the application state that the operations work on. ApiProvider owns one such object
 // and hands it (or the part a concern needs) to the operation modules, which never see the class.
-import type { DbRepo } from '../../db/db_repo';
+import type { DbRepo, LookupTable } from '../../db/db_repo';
 import { Arrival, type ArrivalList } from '../../model/arrival';
 import type { Expense } from '../../model/expense';
 import type { Order, OrderList } from '../../model/order';
@@ -32,6 +32,8 @@ export interface ProviderState {
   images: PickedFile[];
   expenseSuggestions: Expense[];
   workerSuggestions: Worker[];
+  /** How many items of each lookup table's last stored load were left out as unreadable. */
+  lookupsLeftOut: Record<LookupTable, number>;
   orderSuggestions: Order[];
   /** The active-orders filter. */
   showOnlyActive: boolean;
@@ -72,6 +74,7 @@ export function createProviderState(
     images: [],
     expenseSuggestions: [],
     workerSuggestions: [],
+    lookupsLeftOut: { pricelists: 0, worker_suggestions: 0 },
     orderSuggestions: [],
     showOnlyActive: true,
     isOffline: false,

@@ -191,7 +191,7 @@ describe('exact answers', () => {
     ]);
   });
 
-  it('an item with a key that is no column is not stored, the others are, and the count includes it', async () => {
+  it('an item with a key that is no column is left out and logged, the others are stored, the count includes it', async () => {
     const { provider, repo } = await provider1();
     answerWith({
       status: 'success',
@@ -201,9 +201,111 @@ describe('exact answers', () => {
     await provider.loadPricelists();
 
     expect((await repo.getAll('pricelists')).map((row) => row.element_id)).toEqual([1, 4]);
-    expect((await logLines(repo)).map((line) => line.message)).toEqual([
-      '[Asset.PRICELIST]Loaded pricelists to db. No. of records:4',
+    expect((await logLines(repo)).map((line) => [line.type, line.message])).toEqual([
+      ['WARNING', '[Asset.PRICELIST]Unreadable record left out: element_id 2, key discount'],
+      ['WARNING', '[Asset.PRICELIST]Unreadable record left out: element_id 3, key name'],
+      ['INFO', '[Asset.PRICELIST]Loaded pricelists to db. No. of records:4'],
     ]);
+    expect(provider.pricelistItemsLeftOut).toBe(2);
+  });
+
+  const kabel = (elementId: number) =>
+    item(elementId, { name: `Kabel NYM ${elementId}`, cin: `KAB-${elementId}` });
+
+  it.each([
+    ['null', null, null, 'null'],
+    ['a list', [kabel(9000)], null, 'null'],
+    ['a number as its name', kabel(9000), 'name', 12],
+    ['no name', kabel(9000), 'name', undefined],
+    ['no unit', kabel(9000), 'unit_of_measure', undefined],
+    ['a text as its element id', kabel(9000), 'element_id', 'x-9000'],
+  ] as const)(
+    'a price list of 240 with two items of %s: those are left out, logged and counted, the rest is found',
+    async (_case, bad, key, value) => {
+      const { provider, repo } = await provider1();
+      const broken = (elementId: number): unknown => {
+        if (key === null) return bad;
+        const { [key]: _dropped, ...rest } = { ...kabel(elementId) } as Record<string, unknown>;
+        return value === undefined ? rest : { ...rest, [key]: value };
+      };
+      const data: unknown[] = Array.from({ length: 238 }, (_, i) => kabel(i + 1));
+      data.splice(17, 0, broken(5017));
+      data.splice(200, 0, broken(5200));
+      answerWith({ status: 'success', data });
+
+      expect(await provider.loadPricelists()).toBe(Status.COMPLETED);
+
+      expect(await repo.getAll('pricelists')).toHaveLength(238);
+      expect(await provider.getExpenseSuggestions('Kabel')).toHaveLength(238);
+      expect(provider.pricelistItemsLeftOut).toBe(2);
+      const lines = await logLines(repo);
+      const warnings = lines.filter((line) => line.type === 'WARNING');
+      expect(warnings).toHaveLength(2);
+      for (const warning of warnings) {
+        expect(warning.message).toMatch(/^\[Asset\.PRICELIST\]Unreadable record left out: element_id /);
+        expect(warning.message).toContain(`, key ${key ?? 'null'}`);
+      }
+      expect(lines.at(-1)?.message).toBe('[Asset.PRICELIST]Loaded pricelists to db. No. of records:240');
+    },
+  );
+
+  const worker = (userId: number) => ({
+    first_name: 'Ana',
+    last_name: `Kovač ${userId}`,
+    user_id: userId,
+    email: `ana${userId}@vexa.test`,
+  });
+
+  it.each([
+    ['null', null, null],
+    ['a text', 'Marko Babić', null],
+    ['no first name', { last_name: 'Babić', user_id: 90 }, 'first_name'],
+    ['a last name that is an object', { ...worker(90), last_name: { hr: 'Babić' } }, 'last_name'],
+    ['no user id', { first_name: 'Marko', last_name: 'Babić' }, 'user_id'],
+    ['a user id that is a text', { ...worker(90), user_id: 'x' }, 'user_id'],
+  ] as const)(
+    'a worker list of 23 with one of %s: it is left out, logged and counted, the rest is found',
+    async (_case, bad, key) => {
+      const { provider, repo } = await provider1();
+      const data: unknown[] = Array.from({ length: 22 }, (_, i) => worker(i + 10));
+      data.splice(11, 0, bad);
+      answerWith({ status: 'success', data });
+
+      expect(await provider.loadWorkerSuggestions()).toBe(Status.COMPLETED);
+
+      expect(await repo.getAll('worker_suggestions')).toHaveLength(22);
+      expect(await provider.getWorkerSuggestions('Kovač')).toHaveLength(22);
+      expect(provider.workerSuggestionsLeftOut).toBe(1);
+      expect((await logLines(repo)).map((line) => [line.type, line.message])).toEqual([
+        [
+          'WARNING',
+          expect.stringMatching(
+            `^\\[Asset\\.WORKER\\]Unreadable record left out: user_id .*, key ${key ?? 'null'}$`,
+          ),
+        ],
+      ]);
+    },
+  );
+
+  it('rows a search cannot read (stored before) are left out of its answer, not failing it', async () => {
+    const { provider, repo } = await provider1();
+    await repo.insert('pricelists', { ...kabel(1), lump_sum: 'false', name: null });
+    await repo.insert('pricelists', { ...kabel(2), lump_sum: 'false' });
+    await repo.insert('worker_suggestions', { first_name: null, last_name: 'Kovač', user_id: 1 });
+    await repo.insert('worker_suggestions', { first_name: 'Ana', last_name: 'Kovač', user_id: 2 });
+
+    expect((await provider.getExpenseSuggestions('KAB')).map((e) => e.elementId)).toEqual([2]);
+    expect((await provider.getWorkerSuggestions('Kovač')).map((w) => w.userId)).toEqual([2]);
+  });
+
+  it('a later load without bad items counts none left out', async () => {
+    const { provider } = await provider1();
+    answerWith({ status: 'success', data: [kabel(1), null] });
+    await provider.loadPricelists();
+    expect(provider.pricelistItemsLeftOut).toBe(1);
+    answerWith({ status: 'success', data: [kabel(1), kabel(2)] });
+    await provider.loadPricelists();
+    expect(provider.pricelistItemsLeftOut).toBe(0);
   });
 
   it("an item carrying the table's own row id is stored under a new one, so the refill is not lost", async () => {

@@ -1,11 +1,13 @@
 // The lookup tables behind the autocomplete fields: refilled from the service when the start screen
-// opens (worker suggestions, price list) and searched locally while typing, so they work offline.
+// opens (worker suggestions, price list) and searched locally while typing, so they work offline. An
+// item that cannot be read or stored is left out, logged and counted; the others are stored.
 import type { DbRepo, LookupTable, RowValues, SqlValue } from '../../db/db_repo';
-import { keyColumn } from '../../db/schema';
+import { findColumn, keyColumn, type TableDef } from '../../db/schema';
 import { resolveTable, resolveValues } from '../../db/statements';
 import { Asset } from '../../model/asset';
 import { Expense } from '../../model/expense';
-import { type JsonMap, objectsOf, requireList, valueAt } from '../../model/read';
+import { ParseError } from '../../model/parse_error';
+import { type JsonMap, readRecords, requireInteger, requireList, valueAt } from '../../model/read';
 import { Status } from '../../model/status';
 import type { User } from '../../model/user';
 import { Worker } from '../../model/worker';
@@ -14,6 +16,7 @@ import type { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
 import { answerMap, failureText, isSuccess } from './answer';
 import { logError, logInfo } from './event_log';
+import { reportUnreadable } from './unreadable';
 
 export interface SuggestionsState {
   readonly apiService: ApiService;
@@ -21,6 +24,8 @@ export interface SuggestionsState {
   readonly user: User | undefined;
   workerSuggestions: Worker[];
   expenseSuggestions: Expense[];
+  /** How many items of each table's last stored load were left out (they could not be read). */
+  lookupsLeftOut: Record<LookupTable, number>;
 }
 
 const WORKER_TABLE: LookupTable = 'worker_suggestions';
@@ -35,16 +40,23 @@ export function initLoad(state: SuggestionsState): void {
 
 /**
  * Refills "worker_suggestions" with the users of type 10 (first name, last name, user id) when the
- * answer is "success"; another status leaves the table. A failure is logged and gives ERROR.
+ * answer is "success"; another status leaves the table. A user without names or id is left out and
+ * logged. A failure is logged and gives ERROR.
  */
 export async function loadWorkerSuggestions(state: SuggestionsState): Promise<Status> {
   try {
     const request = endpoints.searchUsers();
     const answer = await state.apiService.send(request);
     if (isSuccess(answer)) {
-      await refill(state.dbRepo, WORKER_TABLE, dataObjects(answer), (element) =>
-        pick(element, WORKER_COLUMNS),
-      );
+      const read = readRecords(dataList(answer), 'user_id', (element) => {
+        const row = pick(element, WORKER_COLUMNS);
+        Worker.fromJson(row);
+        // A suggestion is sent as the worker's user id: one without it cannot be recorded.
+        requireInteger(row, 'user_id');
+        return storable(WORKER_TABLE, row);
+      });
+      reportUnreadable(state, Asset.WORKER, 'user_id', read.unreadable);
+      await refill(state, WORKER_TABLE, read.records, read.unreadable.length);
     }
     return Status.COMPLETED;
   } catch (error) {
@@ -56,19 +68,24 @@ export async function loadWorkerSuggestions(state: SuggestionsState): Promise<St
 /**
  * Refills "pricelists" with the price list when the answer is "success", each item stored key by key
  * with "lump_sum" as text ("true", "false", "null"), and logs how many items it handled (every item
- * counts, also one that cannot be stored). A failure is logged and gives ERROR.
+ * counts, also one left out). An item that is no object, lacks its name or unit, or has a key that is
+ * no column is left out and logged. A failure is logged and gives ERROR.
  */
 export async function loadPricelists(state: SuggestionsState): Promise<Status> {
   let count = 0;
   try {
     const answer = await state.apiService.send(endpoints.listPricelist());
     if (isSuccess(answer)) {
-      const items = dataObjects(answer);
+      const items = dataList(answer);
       count = items.length;
-      await refill(state.dbRepo, PRICELIST_TABLE, items, (element) => ({
-        ...element,
-        lump_sum: valueText(valueAt(element, 'lump_sum')),
-      }));
+      const read = readRecords(items, 'element_id', (element) => {
+        const row = { ...element, lump_sum: valueText(valueAt(element, 'lump_sum')) };
+        // Read as the search reads it, so that no stored row can fail a search.
+        Expense.fromJson(row);
+        return storable(PRICELIST_TABLE, row);
+      });
+      reportUnreadable(state, Asset.PRICELIST, 'element_id', read.unreadable);
+      await refill(state, PRICELIST_TABLE, read.records, read.unreadable.length);
     }
   } catch (error) {
     void logError(state, `[${Asset.PRICELIST}]Pricelist loading to db error.`, failureText(error));
@@ -78,22 +95,25 @@ export async function loadPricelists(state: SuggestionsState): Promise<Status> {
   return Status.COMPLETED;
 }
 
-/** Workers whose first or last name contains the text, by last name. */
+/**
+ * Workers whose first or last name contains the text, by last name. A row that cannot be read (left
+ * by an older build) is left out rather than failing the search.
+ */
 export async function getWorkerSuggestions(state: SuggestionsState, text: string): Promise<Worker[]> {
   const rows = await state.dbRepo.getWorkersSuggestions(`%${text}%`);
-  state.workerSuggestions = rows.map((row) => Worker.fromJson(row));
+  state.workerSuggestions = readRecords(rows, 'user_id', (row) => Worker.fromJson(row)).records;
   return state.workerSuggestions;
 }
 
-/** Price-list items whose name or code contains the text, by name. */
+/** Price-list items whose name or code contains the text, by name; an unreadable row is left out. */
 export async function getExpenseSuggestions(state: SuggestionsState, text: string): Promise<Expense[]> {
   const rows = await state.dbRepo.getPricelistSuggestions(`%${text}%`);
-  state.expenseSuggestions = rows.map((row) => Expense.fromJson(row));
+  state.expenseSuggestions = readRecords(rows, 'element_id', (row) => Expense.fromJson(row)).records;
   return state.expenseSuggestions;
 }
 
-function dataObjects(answer: unknown): JsonMap[] {
-  return objectsOf(requireList(answerMap(answer), 'data'), 'data');
+function dataList(answer: unknown): readonly unknown[] {
+  return requireList(answerMap(answer), 'data');
 }
 
 function pick(element: JsonMap, keys: readonly string[]): JsonMap {
@@ -101,49 +121,58 @@ function pick(element: JsonMap, keys: readonly string[]): JsonMap {
 }
 
 /**
- * Replaces the table's rows by the storable rows made of the items; a search issued meanwhile sees the
- * previous rows. A row the table cannot hold (a key that is no column, a value SQLite cannot store) is
- * left out; the others are stored. A failed refill leaves the previous rows and is not reported: the
+ * Replaces the table's rows by these; a search issued meanwhile sees the previous rows. A failed
+ * refill leaves the previous rows (and their count of items left out) and is not reported: the
  * suggestions of the last load keep working.
  */
 async function refill(
-  dbRepo: DbRepo,
+  state: SuggestionsState,
   table: LookupTable,
-  items: readonly JsonMap[],
-  toRow: (item: JsonMap) => JsonMap,
+  rows: readonly RowValues[],
+  leftOut: number,
 ): Promise<void> {
-  const storable = storableIn(table);
   try {
-    await dbRepo.refill(table, items, (item) => storable(toRow(item)));
+    await state.dbRepo.refill(table, rows, (row) => row);
   } catch (error) {
     console.warn(`Refilling ${table} failed`, error);
+    return;
   }
+  state.lookupsLeftOut[table] = leftOut;
 }
 
 /**
- * The row as the table stores it, or undefined when its insert would fail. The table's own row id is
- * the database's to give: a service item carrying one would clash with the other rows and lose the
- * whole refill, so it is not taken over.
+ * The row as the table stores it; a ParseError naming the key when its insert would fail. The
+ * table's own row id is the database's to give: a service item carrying one would clash with the
+ * other rows and lose the whole refill, so it is not taken over.
  */
-function storableIn(name: LookupTable): (row: JsonMap) => RowValues | undefined {
+function storable(name: LookupTable, row: JsonMap): RowValues {
   const table = resolveTable(name);
   const ownKey = keyColumn(table).toLowerCase();
-  return (row) => {
-    const values: Record<string, SqlValue> = {};
-    for (const [key, value] of Object.entries(row)) {
-      if (key.toLowerCase() === ownKey) continue;
-      const stored = value ?? null;
-      if (!isSqlValue(stored)) return undefined;
-      values[key] = stored;
-    }
-    try {
-      // The same checks as the insert itself: known columns, no column twice.
-      resolveValues(table, values);
-      return values;
-    } catch {
-      return undefined;
-    }
-  };
+  const values: Record<string, SqlValue> = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (key.toLowerCase() === ownKey) continue;
+    const stored = value ?? null;
+    if (!isSqlValue(stored)) throw new ParseError(`"${key}" holds a value that cannot be stored`, key);
+    values[key] = stored;
+  }
+  try {
+    // The same checks as the insert itself: known columns, no column twice.
+    resolveValues(table, values);
+  } catch (error) {
+    throw new ParseError(error instanceof Error ? error.message : String(error), unknownKey(table, values));
+  }
+  return values;
+}
+
+/** The first key of the row that names no column of the table (or, case aside, one named before). */
+function unknownKey(table: TableDef, values: RowValues): string | undefined {
+  const seen = new Set<string>();
+  for (const key of Object.keys(values)) {
+    const column = findColumn(table, key);
+    if (!column || seen.has(column.name)) return key;
+    seen.add(column.name);
+  }
+  return undefined;
 }
 
 function isSqlValue(value: unknown): value is SqlValue {
