@@ -332,3 +332,48 @@ test('a crashed database worker is replaced on the next operation, which finds t
   expect(outcome.open).toBe(true);
   expect(lost).toHaveLength(1);
 });
+
+/**
+ * A worker that gives no error event: ended (as the browser may end one), or alive but no longer
+ * heard (its answers lost), with a short silence allowed. The write waiting for it fails as a lost
+ * connection; the next one opens a new worker on the same file, which holds every row written.
+ */
+const SILENT_ENDS = [
+  { name: 'ended without an event', stop: 'endWorker', query: '', ran: false },
+  // The worker still ran the write it was sent; only its answer never came.
+  { name: 'alive but not heard', stop: 'deafenWorker', query: '?answerWithinMs=400', ran: true },
+] as const;
+
+for (const { name, stop, query, ran } of SILENT_ENDS) {
+  test(`a database worker ${name}: the waiting write fails as a lost connection, the next one goes to a new worker`, async ({
+    page,
+  }) => {
+    await page.goto(`${server.url}/index.html${query}`);
+    await page.waitForFunction(() => window.vexa !== undefined);
+    expect(await page.evaluate(() => window.vexa.open())).toEqual({ ok: true });
+    const outcome = await page.evaluate(async (how) => {
+      const { repo, workersStarted } = window.vexa;
+      const log = (message: string) => ({
+        datetime: '2026-05-04 11:00:00',
+        type: 'INFO',
+        message,
+        error: null,
+      });
+      await repo.insert('logs', log('prije'));
+      window.vexa[how]();
+      const lost = await repo.insert('logs', log('izgubljen')).then(
+        () => 'saved',
+        (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error)),
+      );
+      await repo.insert('logs', log('poslije'));
+      const rows = await repo.getAll('logs');
+      return { lost, workers: workersStarted(), messages: rows.map((row) => row.message), open: repo.isOpen };
+    }, stop);
+    expect(outcome.lost).toMatch(
+      /^ConnectionLostError: The database worker has (ended|not answered for \d+ s)$/,
+    );
+    expect(outcome.workers).toBe(2);
+    expect(outcome.messages).toEqual(ran ? ['prije', 'izgubljen', 'poslije'] : ['prije', 'poslije']);
+    expect(outcome.open).toBe(true);
+  });
+}

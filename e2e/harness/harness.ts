@@ -25,6 +25,10 @@ export interface Harness {
   readonly open: () => Promise<OpenOutcome>;
   /** Makes the latest database worker fail as a crashed one does. */
   readonly crashWorker: () => void;
+  /** Ends the latest database worker without any event, as the browser may end one silently. */
+  readonly endWorker: () => void;
+  /** The page stops hearing the latest database worker, which lives on: a worker that stopped answering. */
+  readonly deafenWorker: () => void;
   /** How many database workers have been started so far. */
   readonly workersStarted: () => number;
   /** The app's connectivity probe of a service origin: whether it counts as reachable. */
@@ -52,10 +56,23 @@ declare global {
 const status = document.getElementById('status');
 
 const workers: Worker[] = [];
+// "?answerWithinMs=N": how long the worker may be silent (see openWorkerExecutor), for tests of a
+// worker that stops answering.
+const answerWithin = Number(new URLSearchParams(location.search).get('answerWithinMs')) || undefined;
 const repo = new DbRepo({
-  openExecutor: (fileName) => openWorkerExecutor(fileName, { onWorker: (worker) => workers.push(worker) }),
+  openExecutor: (fileName) =>
+    openWorkerExecutor(fileName, {
+      onWorker: (worker) => workers.push(worker),
+      answerWithinMs: answerWithin,
+    }),
   keyStore: indexedDbKeyStore(),
 });
+
+function latestWorker(): Worker {
+  const worker = workers.at(-1);
+  if (!worker) throw new Error('No database worker has been started');
+  return worker;
+}
 
 const harness: Harness = {
   repo,
@@ -73,11 +90,20 @@ const harness: Harness = {
   },
 
   crashWorker() {
-    const worker = workers.at(-1);
-    if (!worker) throw new Error('No database worker has been started');
+    const worker = latestWorker();
     // What the page sees of a worker that died: it is gone, and its error event arrives.
     worker.terminate();
     worker.dispatchEvent(new ErrorEvent('error', { message: 'the test crashed it' }));
+  },
+
+  endWorker() {
+    latestWorker().terminate();
+  },
+
+  deafenWorker() {
+    const worker = latestWorker();
+    // Its answers (and its answer to a ping) no longer reach the executor.
+    worker.onmessage = null;
   },
 
   workersStarted: () => workers.length,

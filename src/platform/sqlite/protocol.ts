@@ -11,6 +11,7 @@ import type {
 
 export interface ResultOf {
   open: null;
+  ping: null;
   all: Row[];
   run: RunResult;
   batch: StatementResult[];
@@ -19,7 +20,13 @@ export interface ResultOf {
 }
 
 export type Request =
-  | { readonly kind: 'open'; readonly fileName: string }
+  /**
+   * `aliveLock`: a Web Lock the worker takes before it answers and holds for its whole life, so the
+   * page learns that the worker has ended (the lock is then granted to the page) without any event.
+   */
+  | { readonly kind: 'open'; readonly fileName: string; readonly aliveLock?: string }
+  /** Answered at once, ahead of the requests waiting in turn: whether the worker still listens. */
+  | { readonly kind: 'ping' }
   | { readonly kind: 'all' | 'run'; readonly statement: SqlStatement }
   | { readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
   | { readonly kind: 'insertPacked'; readonly rows: readonly PackedRows[]; readonly around: AroundRows }

@@ -42,6 +42,11 @@ let tail: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
   const message = event.data;
+  // A ping tells the page this worker still listens; it does not wait behind the statements.
+  if (message.kind === 'ping') {
+    scope.postMessage({ id: message.id, ok: true, result: null }, []);
+    return;
+  }
   tail = tail.then(() => answer(message));
 };
 
@@ -60,9 +65,11 @@ async function answer(message: RequestMessage): Promise<void> {
 async function handle(request: Request, transfer: Transferable[]): Promise<ResultOf[keyof ResultOf]> {
   if (request.kind === 'open') {
     if (connection) throw new Error('The database is already open');
+    if (request.aliveLock !== undefined) await holdForLife(request.aliveLock);
     connection = await open(request.fileName);
     return null;
   }
+  if (request.kind === 'ping') return null;
   if (!connection) throw new Error('The database is not open');
   switch (request.kind) {
     case 'all': {
@@ -85,6 +92,18 @@ async function handle(request: Request, transfer: Transferable[]): Promise<Resul
       connection = undefined;
       return null;
   }
+}
+
+/** Takes the lock and never gives it up: it is freed only when this worker ends, however it ends. */
+function holdForLife(name: string): Promise<void> {
+  return new Promise<void>((taken, failed) => {
+    navigator.locks
+      .request(name, () => {
+        taken();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(failed);
+  });
 }
 
 async function open(fileName: string): Promise<OoConnection> {
