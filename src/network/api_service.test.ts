@@ -326,6 +326,7 @@ describe('transport failures', () => {
     const error: unknown = await send(offline).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FetchDataException);
     expect(isConnectionFailure(error)).toBe(true);
+    expect(error).toMatchObject({ timedOut: false });
     expect(String(error)).toBe('Error During Communication:  No Internet connection');
   });
 
@@ -353,10 +354,12 @@ describe('transport failures', () => {
   ])('a service that %s fails the request as no connection once the time is up', async (_case, how) => {
     shared.server.answer = () => ({ status: 200, contentType: 'application/json', ...how });
     const api = signedIn('tok', { timeoutMs: 150 });
-    await expect(api.get('/api/orders')).rejects.toThrow(new NoConnectionException('No Internet connection'));
-    await expect(api.post('/api/orders/search', '{}')).rejects.toThrow(
-      new NoConnectionException('No Internet connection'),
-    );
+    for (const sent of [api.get('/api/orders'), api.post('/api/orders/search', '{}')]) {
+      const error: unknown = await sent.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(NoConnectionException);
+      // Told apart from a connection that failed: the service did not answer in time.
+      expect(error).toMatchObject({ message: 'No Internet connection', timedOut: true });
+    }
     // The upload passes transport failures on as they are; the timeout is one of them.
     const upload: unknown = await api
       .postMultipart({ name: 'a.jpg', bytes: new Uint8Array(1) })

@@ -246,7 +246,10 @@ export class ApiService {
         : this._exchange(request));
     } catch (error) {
       // Off the page an unreadable body fails the same fetch: it is no failed connection.
-      if (!reader || error instanceof TransportFailure) throw new NoConnectionException(NO_CONNECTION);
+      if (!reader || error instanceof TransportFailure) {
+        // The request's own signal is the time limit's: aborted, it ran out of time.
+        throw new NoConnectionException(NO_CONNECTION, { timedOut: request.signal.aborted });
+      }
       log?.(error);
       throw error;
     }

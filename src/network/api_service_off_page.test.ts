@@ -7,6 +7,7 @@ import type { PackedOrders } from '../model/order_packed';
 import type { ReadSlices } from '../model/read';
 import { loopbackReader } from '../testing/json_loopback';
 import { type Answer, closedPort, sharedTestServer } from '../testing/test_server';
+import { NoConnectionException } from '../util/exceptions';
 import { ApiService } from './api_service';
 import * as endpoints from './endpoints';
 import { takeJsonSource, takeReadSlices } from './json_body';
@@ -23,7 +24,7 @@ afterEach(() => {
 /** What a request came to: its value, or its error's class and text, and the debug lines written. */
 interface Outcome {
   readonly value?: unknown;
-  readonly error?: { readonly type: string; readonly text: string };
+  readonly error?: { readonly type: string; readonly text: string; readonly timedOut?: boolean };
   readonly debug: string[];
 }
 
@@ -50,7 +51,11 @@ async function outcome(api: ApiService, endpoint: endpoints.Endpoint): Promise<O
     return { value, debug: debug.mock.calls.map((c) => c.join(' ')) };
   } catch (error) {
     const type = error instanceof Error ? error.constructor.name : typeof error;
-    return { error: { type, text: String(error) }, debug: debug.mock.calls.map((c) => c.join(' ')) };
+    const timedOut = error instanceof NoConnectionException ? { timedOut: error.timedOut } : {};
+    return {
+      error: { type, text: String(error), ...timedOut },
+      debug: debug.mock.calls.map((c) => c.join(' ')),
+    };
   }
 }
 
@@ -136,7 +141,11 @@ describe('a large answer read off the page', () => {
     [
       'a body cut off',
       { status: 200, contentType: 'application/json', breakConnection: true },
-      { type: 'NoConnectionException', text: 'Error During Communication:  No Internet connection' },
+      {
+        type: 'NoConnectionException',
+        text: 'Error During Communication:  No Internet connection',
+        timedOut: false,
+      },
     ],
   ])('%s', async (_case, how, expected) => {
     shared.server.answer = () => how;
@@ -159,7 +168,7 @@ describe('a large answer read off the page', () => {
       150,
     );
     expect(offPage).toStrictEqual(onPage);
-    expect(onPage.error?.type).toBe('NoConnectionException');
+    expect(onPage.error).toMatchObject({ type: 'NoConnectionException', timedOut: true });
     // The worker was told to give the request up.
     expect(requests).toEqual(['fetch', 'abort']);
   });
@@ -170,7 +179,7 @@ describe('a large answer read off the page', () => {
       `http://127.0.0.1:${await closedPort()}`,
     );
     expect(offPage).toStrictEqual(onPage);
-    expect(onPage.error?.type).toBe('NoConnectionException');
+    expect(onPage.error).toMatchObject({ type: 'NoConnectionException', timedOut: false });
   });
 
   it('puts the same request on the wire: method, path, headers with the token, body', async () => {

@@ -33,7 +33,15 @@ export class FetchDataException extends AppException {
  * The service could not be reached at all: the connection was refused, broke or took too long. Unlike
  * an error status, this says nothing about the request itself, so work can go on offline.
  */
-export class NoConnectionException extends FetchDataException {}
+export class NoConnectionException extends FetchDataException {
+  /** The request was given up at the time limit: no answer came in time (the service may be slow). */
+  readonly timedOut: boolean;
+
+  constructor(message: string, { timedOut = false }: { timedOut?: boolean } = {}) {
+    super(message);
+    this.timedOut = timedOut;
+  }
+}
 
 /** Whether the failure means the service was unreachable (not that it answered with an error). */
 export function isConnectionFailure(error: unknown): error is NoConnectionException {
