@@ -1,7 +1,7 @@
 // The development endpoints outside /api: request journal, fault injection, arrival QR codes,
 // health and re-seeding. Bad input is answered with 400 and {"ok": false, "error": …}.
 import type { Faults } from './faults';
-import { parseFaultRules } from './faults';
+import { parseFaultRules, parseFaultSeed } from './faults';
 import { badRequest, notFound } from './http/errors';
 import { bytesReply, jsonReply, type Reply } from './http/reply';
 import { Router } from './http/router';
@@ -39,7 +39,8 @@ export function devRouter(): Router<DevContext> {
     })
     .add('GET', '/__dev/faults', (ctx) => ok({ rules: ctx.faults.describe() }))
     .add('PUT', '/__dev/faults', (ctx) => {
-      ctx.faults.set(parseFaultRules(parseJson(ctx.body)));
+      const body = parseJson(ctx.body);
+      ctx.faults.set(parseFaultRules(body), parseFaultSeed(body));
       return ok({ rules: ctx.faults.describe() });
     })
     .add('DELETE', '/__dev/faults', (ctx) => {

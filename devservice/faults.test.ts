@@ -102,6 +102,28 @@ describe('faults', () => {
     expect(answer.json).toMatchObject({ ok: false, error: expect.any(String) as string });
   });
 
+  it('with a seed, a rate draws the same requests each time; a bad seed is refused', async () => {
+    const token = await svc.login();
+    const hits = async (seed: number): Promise<number[]> => {
+      await svc.request('PUT', '/__dev/faults', {
+        body: { rules: [{ path: '^/api/pricelists$', status: 500, rate: 0.5 }], seed },
+      });
+      const statuses: number[] = [];
+      for (let i = 0; i < 12; i++)
+        statuses.push((await svc.request('GET', '/api/pricelists', { token })).status);
+      return statuses;
+    };
+    const first = await hits(7);
+    expect(await hits(7)).toEqual(first);
+    expect(first).toContain(500);
+    expect(first).toContain(200);
+    expect(await hits(8)).not.toEqual(first);
+    for (const seed of [-1, 1.5, '7', 2 ** 32]) {
+      const answer = await svc.request('PUT', '/__dev/faults', { body: { rules: [], seed } });
+      expect(answer.status).toBe(400);
+    }
+  });
+
   it('answers 400 for a body that is no JSON', async () => {
     expect((await svc.request('PUT', '/__dev/faults', { body: '{rules' })).status).toBe(400);
   });

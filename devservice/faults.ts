@@ -1,5 +1,6 @@
 // Fault injection per path pattern: latency, error statuses at a rate, refused or reset connections.
-// Rules are set and cleared under /__dev/faults; the first matching rule whose rate hits applies.
+// Rules are set and cleared under /__dev/faults; the first matching rule whose rate hits applies. An
+// optional "seed" makes the rates' draws repeat from run to run (a seeded soak).
 // "reset" breaks off an answer half sent; "reset-after" applies the request and then resets the
 // connection before any answer: the lost answer of a weak signal.
 import { badRequest } from './http/errors';
@@ -74,14 +75,40 @@ export function parseFaultRules(body: unknown): FaultRule[] {
   return (body as { rules: unknown[] }).rules.map(rule);
 }
 
+/** The "seed" of a fault body, if it has one: a whole number from 0 to 2^32 − 1. */
+export function parseFaultSeed(body: unknown): number | undefined {
+  const seed = (body as { seed?: unknown }).seed;
+  if (seed === undefined) return undefined;
+  if (!(Number.isInteger(seed) && (seed as number) >= 0 && (seed as number) < 2 ** 32))
+    throw badRequest('seed must be a whole number from 0 to 4294967295');
+  return seed as number;
+}
+
+/** A small seeded generator (mulberry32): the same seed draws the same numbers in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 export class Faults {
   private rules: FaultRule[] = [];
   private readonly listeners: (() => void)[] = [];
+  private random: () => number;
 
-  constructor(private readonly random: () => number = Math.random) {}
+  constructor(private readonly defaultRandom: () => number = Math.random) {
+    this.random = defaultRandom;
+  }
 
-  set(rules: FaultRule[]): void {
+  /** New rules; with a seed their draws repeat from run to run, without one they are random. */
+  set(rules: FaultRule[], seed?: number): void {
     this.rules = rules;
+    this.random = seed === undefined ? this.defaultRandom : seededRandom(seed);
     for (const listener of this.listeners) listener();
   }
 
