@@ -20,6 +20,7 @@ import {
   type TestProvider,
   waitUntil,
 } from './test_support';
+import { FAILURES_IN_A_ROW } from './upload_chain';
 import { EMPTY_WORKER_LIST } from './workers';
 
 const service = demoServiceForFile();
@@ -105,6 +106,16 @@ function kindOf(body: string): 'photo' | 'expense' | 'worklog' {
   if (typeof sent.picture_url === 'string') return 'photo';
   return 'element_name' in sent ? 'expense' : 'worklog';
 }
+
+/** A queued photo for the arrival, as the app writes one. */
+const photoRow = (name: string, arrivalId: number) =>
+  pictureRow({
+    name,
+    arrival_id: arrivalId,
+    arrival_detail_id: arrivalId,
+    picture_url: `${service.url}/api/upload/${name}`,
+    description: '',
+  });
 
 const photo = (name: string) => ({ name, bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, name.length]) });
 
@@ -260,7 +271,7 @@ describe('the pass, demo service', () => {
     expect(provider.syncSnapshot).toMatchObject({ queued: 1, problem: 'rejected' });
   });
 
-  it('of three photos the second failing: the first is uploaded, the second and third stay', async () => {
+  it('of three photos the second failing: the first and third are uploaded, the second stays', async () => {
     const test = await signedInOnActiveArrival(service.url);
     const { provider, repo, arrival } = test;
     for (const [name, target] of [
@@ -268,22 +279,26 @@ describe('the pass, demo service', () => {
       ['2.jpg', 424242],
       ['3.jpg', arrival.arrivalId],
     ] as const) {
-      await repo.insert(
-        'pictures',
-        pictureRow({
-          name,
-          arrival_id: target,
-          arrival_detail_id: target,
-          picture_url: `${service.url}/api/upload/${name}`,
-          description: '',
-        }),
-      );
+      await repo.insert('pictures', photoRow(name, target));
     }
 
     await provider.synchronise();
 
-    expect((await repo.getAll('pictures')).map((r) => r.name)).toEqual(['2.jpg', '3.jpg']);
-    expect(arrival.arrivalPictures.filter((p) => p.operation !== 'INSERT').length).toBeGreaterThan(0);
+    expect((await repo.getAll('pictures')).map((r) => r.name)).toEqual(['2.jpg']);
+    expect(arrival.arrivalPictures.filter((p) => p.operation !== 'INSERT').length).toBeGreaterThan(1);
+  });
+
+  it('a kind whose rows keep failing waits for the next pass after a few in a row', async () => {
+    const test = await signedInOnActiveArrival(service.url);
+    const { provider, repo, arrival } = test;
+    for (let n = 0; n < 7; n++) await repo.insert('pictures', photoRow(`${n}.jpg`, arrival.arrivalId));
+    await service.faults({ path: '^/api/upload$', status: 503 });
+
+    await provider.synchronise();
+
+    const tried = (await service.journal()).filter((e) => e.path === '/api/upload');
+    expect(tried).toHaveLength(FAILURES_IN_A_ROW);
+    expect(await repo.getAll('pictures')).toHaveLength(7);
   });
 
   it('a pass with empty queues sends nothing and notes a successful sync', async () => {

@@ -90,6 +90,11 @@ export class Pass {
     }
   }
 
+  /** The connectivity checker says the service cannot be reached: a kind waits for the next pass. */
+  get offline(): boolean {
+    return this.state.isOffline;
+  }
+
   /** No further request makes sense: the sign-in is gone, was refused, or is another user's now. */
   get stopped(): boolean {
     return this.problems.has('signIn') || !signedIn(this.state) || this.state.user?.userId !== this.owner;
@@ -299,7 +304,7 @@ function chainItems<T>(
   });
 }
 
-/** Uploads the queued photos in order; the first failing upload ends the photo queue for this pass. */
+/** Uploads the queued photos in order; one that fails stays queued and the ones after it still go. */
 export async function processPictures(state: SyncHostState, pass: Pass): Promise<void> {
   const rows = await state.dbRepo.getUnprocessedPictures();
   const items = chainItems(pass, 'pictures', rows, { arrival: 'arrival_id', id: 'internal_pic_id' }, (r) =>
@@ -317,7 +322,7 @@ export async function processPictures(state: SyncHostState, pass: Pass): Promise
         attempt.failedWith(error);
         await attempt.keep().catch(() => undefined);
         pass.problems.add(problemOf(error));
-        return 'stop';
+        return 'kept';
       }
       return {
         created: async () => {

@@ -8,6 +8,12 @@ import { logError } from './event_log';
 import type { Pass } from './sync';
 import type { Attempt, CreatingTable, JournalState } from './upload_journal';
 
+/**
+ * Failed rows in a row after which a kind waits for the next pass: on a flaky connection a failure does
+ * not hold back the rows after it, but a connection that is gone is not tried row after row.
+ */
+export const FAILURES_IN_A_ROW = 4;
+
 /** A queued row ready to go: its local id, the arrival it goes to, and its record. */
 export interface ChainItem<T> {
   readonly localId: number;
@@ -17,9 +23,9 @@ export interface ChainItem<T> {
 
 /**
  * What became of one row's upload: the service created it (`then` follows once its row has left the
- * queue), it stays queued, or the kind stops here for this pass.
+ * queue), or it stays queued (the rows after it still go).
  */
-export type Outcome = { readonly created: () => Promise<void> } | 'kept' | 'stop';
+export type Outcome = { readonly created: () => Promise<void> } | 'kept';
 
 /** An uploaded row whose delete waits for the next transaction. */
 interface Uploaded {
@@ -55,14 +61,19 @@ export class UploadChain {
     items: readonly ChainItem<T>[],
     upload: (item: ChainItem<T>, attempt: Attempt) => Promise<Outcome>,
   ): Promise<void> {
+    let failedInARow = 0;
     try {
       for (const [i, item] of items.entries()) {
         if (this.pass.stopped) return;
         const attempt = await this._begin(item, items[i + 1]);
         if (!attempt) continue;
         const outcome = await upload(item, attempt);
-        if (outcome === 'stop') return;
-        if (outcome === 'kept') continue;
+        if (outcome === 'kept') {
+          // Each row keeps its own attempts; the retry timer brings the kind back soon.
+          if (++failedInARow >= FAILURES_IN_A_ROW || this.pass.offline) return;
+          continue;
+        }
+        failedInARow = 0;
         const ops: BatchOp[] = [{ kind: 'deleteRow', table: this.table, localId: item.localId }];
         this._uploaded = {
           localId: item.localId,
