@@ -55,6 +55,21 @@ export class DatabaseNotOpenError extends Error {
   }
 }
 
+/** What the user is told when the file on the device was written by a newer version of the app. */
+export const NEWER_DATABASE_MESSAGE =
+  'Podaci na uređaju su iz novije inačice aplikacije. Ažurirajte aplikaciju.';
+
+/**
+ * The database file is of a later schema version than this app's (the app was rolled back to an
+ * older build): it is left exactly as it is, with no step and no write, until a newer app opens it.
+ */
+export class NewerDatabaseError extends Error {
+  override readonly name = 'NewerDatabaseError';
+  constructor(readonly version: number) {
+    super(NEWER_DATABASE_MESSAGE);
+  }
+}
+
 export interface DbRepoDeps {
   /** Opens the database file; the browser worker by default. */
   readonly openExecutor: ExecutorFactory;
@@ -103,6 +118,8 @@ export class DbRepo {
    * while the database is not open opens it again and waits for that, instead of failing at once.
    */
   private _reopen = false;
+  /** Set once the file was found of a newer version: every operation fails with it, none reopens. */
+  private _refused: NewerDatabaseError | undefined;
   /** The lost connection being shut down; a new one is opened once it has let its files go. */
   private _closing: Promise<void> = Promise.resolve();
   /** Settles once the latest operation has handed its statement to the executor. */
@@ -134,6 +151,7 @@ export class DbRepo {
    * connection found lost is replaced by a new one.
    */
   init(): Promise<void> {
+    if (this._refused) return Promise.reject(this._refused);
     if (this._database && !this._database.lost) return Promise.resolve();
     if (this._database) this._lose(this._database);
     this._opening ??= this._closing
@@ -146,6 +164,7 @@ export class DbRepo {
         (error: unknown) => {
           this._opening = undefined;
           this._reopen = true;
+          if (error instanceof NewerDatabaseError) this._refused = error;
           throw error;
         },
       );
@@ -156,11 +175,13 @@ export class DbRepo {
     const database = await this.deps.openExecutor(DATABASE_FILE);
     try {
       const [{ user_version: version }] = await database.all('PRAGMA user_version');
+      // A file of a later version (the app was rolled back) may lack tables or columns this version
+      // writes: it is not touched at all, so the newer app finds every row as it left it.
+      if (typeof version === 'number' && version > SCHEMA_VERSION) throw new NewerDatabaseError(version);
       if (version === 0) await this._onCreate(database, SCHEMA_VERSION);
       else if (typeof version === 'number' && version < SCHEMA_VERSION) {
         await this._onUpgrade(database, version, SCHEMA_VERSION);
       }
-      // A file of a later version (an app that was downgraded) is used as it is: its tables include ours.
       return database;
     } catch (error) {
       await database.close().catch(() => undefined);
@@ -595,6 +616,7 @@ export class DbRepo {
     prepare: () => P | Promise<P>,
     execute: (db: SqlExecutor, prepared: P) => Promise<T>,
   ): Promise<T> {
+    if (this._refused) return Promise.reject(this._refused);
     if (!this._database && !this._reopen) return Promise.reject(new DatabaseNotOpenError());
     const prepared = new Promise<P>((resolve) => resolve(prepare()));
     // Its failure is reported through the result below, once this operation's turn has come.

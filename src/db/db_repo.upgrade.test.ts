@@ -1,9 +1,12 @@
 // Opening a database file that an earlier version of the app wrote: the file is brought up to the
-// current schema in one step, and every row it held is still there, unchanged.
+// current schema in one step, and every row it held is still there, unchanged. A file a later
+// version wrote is refused and left exactly as it was.
 import { describe, expect, it } from 'vitest';
 import { type KeyStore, memoryKeyStore } from '../platform/key_store';
 import { openNodeExecutor } from '../platform/sqlite/node_executor';
+import { NEWER_DATABASE_MESSAGE, NewerDatabaseError } from './db_repo';
 import type { Row, SqlExecutor } from './executor';
+import { SCHEMA_VERSION } from './schema';
 import type { RowValues } from './statements';
 import { createTestRepo } from './test_repo';
 import {
@@ -441,4 +444,74 @@ describe('upgrade from schema version 3', () => {
     expect(Object.keys(expected as Record<string, Row[]>)).toEqual(CURRENT_TABLES);
     for (const path of [files.v1, files.v2, files.v3]) expect(await inspect(path, shape)).toEqual(expected);
   });
+});
+
+/**
+ * A file as a later version of the app leaves it: written by this version, then a table renamed, one
+ * dropped, one added, and the version raised to `version`.
+ */
+async function newerFile(version: number): Promise<string> {
+  const path = `/db-upgrade-test-${process.pid}-${++fileNo}.db`;
+  const { repo, connections } = createTestRepo({ path });
+  await repo.init();
+  await repo.insert('LOGIN', loginRow());
+  await repo.insert('descriptions', descriptionRow());
+  await repo.insert('logs', logRow());
+  await repo.refill('pricelists', [pricelistRow()], (row) => row);
+  await Promise.all(connections.map((connection) => connection.close()));
+  const raw = await openNodeExecutor(path);
+  await raw.batch(
+    [
+      'ALTER TABLE pricelists RENAME TO price_items',
+      'DROP TABLE worker_suggestions',
+      'CREATE TABLE sync_cursor (id integer primary key, cursor text)',
+      "INSERT INTO sync_cursor (cursor) VALUES ('abc')",
+      `PRAGMA user_version = ${version}`,
+    ].map((sql) => ({ sql })),
+  );
+  await raw.close();
+  return path;
+}
+
+/** The whole file as SQLite shows it: its version, every object's creation text, every row. */
+async function everything(db: SqlExecutor): Promise<unknown> {
+  const tables = (await tableNames(db)).map((t) => String(t.name));
+  return {
+    version: await db.all('PRAGMA user_version'),
+    objects: await db.all('SELECT type, name, sql FROM sqlite_master ORDER BY rowid'),
+    rows: await snapshot(db, tables),
+  };
+}
+
+describe('a file of a newer version (the app was rolled back to an older build)', () => {
+  it.each([SCHEMA_VERSION + 1, SCHEMA_VERSION + 20])(
+    'version %i: refused with the message to update the app; nothing is written and every row is kept',
+    async (version) => {
+      const path = await newerFile(version);
+      const before = await inspect(path, everything);
+
+      const { repo, statements, opens } = createTestRepo({ path });
+      await expect(repo.init()).rejects.toMatchObject({
+        name: 'NewerDatabaseError',
+        version,
+        message: NEWER_DATABASE_MESSAGE,
+      });
+      const attempts: readonly (() => Promise<unknown>)[] = [
+        () => repo.init(),
+        () => repo.getAll('LOGIN'),
+        () => repo.insert('logs', logRow()),
+        () => repo.insert('descriptions', descriptionRow()),
+        () => repo.deleteAll('logs'),
+        () => repo.refill('pricelists', [pricelistRow({ element_id: 7 })], (row) => row),
+        () => repo.batch([{ kind: 'deleteAll', table: 'LOGIN' }]),
+        () => repo.countQueued(),
+      ];
+      for (const attempt of attempts) await expect(attempt()).rejects.toBeInstanceOf(NewerDatabaseError);
+
+      // The version was read, and nothing else was asked of the file; it was not opened again.
+      expect(statements).toEqual(['PRAGMA user_version']);
+      expect(opens()).toBe(1);
+      expect(await inspect(path, everything)).toEqual(before);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { openNodeExecutor } from '../platform/sqlite/node_executor';
 import type { AroundRows, PackedRows } from '../platform/sqlite/types';
 import { DbRepo } from './db_repo';
 import type { Row, RunResult, SqlExecutor, SqlStatement, SqlValue, StatementResult } from './executor';
+import { SCHEMA_VERSION } from './schema';
 
 export interface TestRepo {
   readonly repo: DbRepo;
@@ -41,6 +42,13 @@ export function createTestRepo({
     },
   });
   return { repo, statements, connections, opens: () => opens };
+}
+
+/** A private in-memory database as a later version of the app leaves it: its version above ours. */
+export async function openNewerDatabase(): Promise<SqlExecutor> {
+  const db = await openNodeExecutor();
+  await db.run(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+  return db;
 }
 
 /** A repository that is already open, on a private in-memory database. */

@@ -4,12 +4,13 @@ import type { DbRepo } from '../db/db_repo';
 import type { JsonMap } from '../model/read';
 import { LOG_TABLE, LOGIN_TABLE } from '../util/table_names';
 
-export { AppOpenElsewhereError } from '../db/db_repo';
+export { AppOpenElsewhereError, NewerDatabaseError } from '../db/db_repo';
 
 export interface LocalStore {
   /**
    * Opens the local database; completes once it is open. Fails with `AppOpenElsewhereError` while
-   * another tab of the app has it open.
+   * another tab of the app has it open, and with `NewerDatabaseError` when a newer version of the app
+   * wrote the file (which is then left untouched).
    */
   open(): Promise<void>;
   /** The stored sign-ins, oldest first, each with its token in the clear. */

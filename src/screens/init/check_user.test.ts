@@ -1,8 +1,8 @@
 // The stored sign-in check against the demo service, on a real SQLite database: which stored sign-ins
-// let the user in, and that every failure but the one-tab rule means "sign in".
+// let the user in, and that every failure but the one-tab rule and a newer database means "sign in".
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppOpenElsewhereError, DbRepo } from '../../db/db_repo';
-import { openTestRepo } from '../../db/test_repo';
+import { AppOpenElsewhereError, DbRepo, NewerDatabaseError } from '../../db/db_repo';
+import { openNewerDatabase, openTestRepo } from '../../db/test_repo';
 import { Status } from '../../model/status';
 import { ApiProvider } from '../../network/api_provider';
 import {
@@ -130,13 +130,16 @@ describe('_checkUser', () => {
     expect(await _checkUser(provider)).toBe(0);
   });
 
-  it('fails with AppOpenElsewhereError when another tab has the database', async () => {
-    const repo = new DbRepo({
-      keyStore: memoryKeyStore(),
-      openExecutor: () => Promise.reject(new AppOpenElsewhereError()),
-    });
-    const provider = providerOn(repo);
-    await expect(_checkUser(provider)).rejects.toBeInstanceOf(AppOpenElsewhereError);
+  it.each([
+    [
+      'another tab has the database',
+      AppOpenElsewhereError,
+      () => Promise.reject(new AppOpenElsewhereError()),
+    ],
+    ['a newer version of the app wrote it', NewerDatabaseError, openNewerDatabase],
+  ])('fails with what it found when %s, sending nothing', async (_case, found, openExecutor) => {
+    const provider = providerOn(new DbRepo({ keyStore: memoryKeyStore(), openExecutor }));
+    await expect(_checkUser(provider)).rejects.toBeInstanceOf(found);
     expect(await journal()).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 import { Status } from '../../model/status';
 import { User } from '../../model/user';
 import type { ApiProvider } from '../../network/api_provider';
-import { AppOpenElsewhereError } from '../../network/local_store';
+import { AppOpenElsewhereError, NewerDatabaseError } from '../../network/local_store';
 
 /** 1: signed in with the stored sign-in; 0: the user must sign in. */
 export type CheckResult = 0 | 1;
@@ -16,15 +16,15 @@ export type CheckUserState = Pick<
 >;
 
 /**
- * Opens the database and tries the oldest stored sign-in. Every failure completes with 0, except
- * that the database is open in another tab of the app: that fails with `AppOpenElsewhereError`, since
- * signing in again would not help.
+ * Opens the database and tries the oldest stored sign-in. Every failure completes with 0, except two
+ * that signing in again would not help: the database is open in another tab of the app
+ * (`AppOpenElsewhereError`), or a newer version of the app wrote it (`NewerDatabaseError`).
  */
 export async function _checkUser(state: CheckUserState): Promise<CheckResult> {
   try {
     return await check(state);
   } catch (error) {
-    if (error instanceof AppOpenElsewhereError) throw error;
+    if (error instanceof AppOpenElsewhereError || error instanceof NewerDatabaseError) throw error;
     return 0;
   }
 }

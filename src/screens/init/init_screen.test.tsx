@@ -1,11 +1,16 @@
 // @vitest-environment jsdom
 // The init screen: one check per screen (also under StrictMode), the push it leads to, and the message
-// of a second tab.
+// of a second tab or of data from a newer version of the app.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppOpenElsewhereError, DbRepo, OPEN_ELSEWHERE_MESSAGE } from '../../db/db_repo';
-import { openTestRepo } from '../../db/test_repo';
+import {
+  AppOpenElsewhereError,
+  DbRepo,
+  NEWER_DATABASE_MESSAGE,
+  OPEN_ELSEWHERE_MESSAGE,
+} from '../../db/db_repo';
+import { openNewerDatabase, openTestRepo } from '../../db/test_repo';
 import { ApiProvider, type ApiProviderOptions } from '../../network/api_provider';
 import { ApiService } from '../../network/api_service';
 import { SIGN_IN_EXPIRED_MESSAGE } from '../../network/provider/offline_start';
@@ -76,14 +81,12 @@ describe('InitScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('in a second tab shows that the app is open elsewhere and goes no further', async () => {
-    showInit(
-      new DbRepo({
-        keyStore: memoryKeyStore(),
-        openExecutor: () => Promise.reject(new AppOpenElsewhereError()),
-      }),
-    );
-    expect((await screen.findByRole('alert')).textContent).toBe(OPEN_ELSEWHERE_MESSAGE);
+  it.each([
+    ['in a second tab', OPEN_ELSEWHERE_MESSAGE, () => Promise.reject(new AppOpenElsewhereError())],
+    ['on data of a newer version of the app', NEWER_DATABASE_MESSAGE, openNewerDatabase],
+  ])('%s says so and goes no further', async (_case, message, openExecutor) => {
+    showInit(new DbRepo({ keyStore: memoryKeyStore(), openExecutor }));
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
     expect(stack()).toEqual(['/']);
     expect(screen.getByRole('heading', { name: 'VEXA' })).toBeTruthy();
   });

@@ -1,5 +1,6 @@
 // The init screen (route "/"): the brand look while the stored sign-in is checked, then the start
-// screen or the login screen. A second tab of the app is told that the app is open elsewhere.
+// screen or the login screen. A second tab of the app is told that the app is open elsewhere, and an
+// app older than the data on the device that it should be updated.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApiProvider } from '../../network/use_api_provider';
 import { useNavigator } from '../../platform/navigation';
@@ -28,7 +29,8 @@ export function InitScreen(): ReactNode {
     _checkUser(provider)
       .then(
         (result) => navigator.push(result === 1 ? '/start' : '/login'),
-        // The only failure the check lets through: the database belongs to another tab.
+        // The only failures the check lets through: the database belongs to another tab, or to a
+        // newer version of the app. The message says which; the screen goes no further.
         (error: unknown) => setBlocked(error instanceof Error ? error.message : String(error)),
       )
       .finally(() => {
