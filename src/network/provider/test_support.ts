@@ -43,6 +43,8 @@ export interface JournalEntry {
 export interface DemoService {
   readonly url: string;
   faults(...rules: FaultRule[]): Promise<void>;
+  /** The same, with the rates' draws seeded: they repeat from run to run. */
+  seededFaults(seed: number, ...rules: FaultRule[]): Promise<void>;
   /** The requests received under /api since the last clear, oldest first. */
   journal(): Promise<JournalEntry[]>;
   /** Empties the request journal, keeping the store and the faults. */
@@ -83,6 +85,9 @@ export function demoServiceForFile(): DemoService {
     },
     async faults(...rules) {
       await send('PUT', '/__dev/faults', { rules });
+    },
+    async seededFaults(seed, ...rules) {
+      await send('PUT', '/__dev/faults', { rules, seed });
     },
     async journal() {
       return (await (await send('GET', '/__dev/journal')).json()) as JournalEntry[];
