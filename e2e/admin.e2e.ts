@@ -21,7 +21,7 @@ async function openAdmin(page: Page, expected: (string | RegExp)[] = [PRICELIST_
   const admin = new AdminPage(page);
   await admin.expectShown();
   await expect(async () => {
-    await admin.refresh.click();
+    await admin.refreshed();
     const messages = await admin.column('Message');
     for (const line of expected) {
       expect(messages).toContainEqual(typeof line === 'string' ? line : expect.stringMatching(line));
@@ -89,15 +89,32 @@ test('the log of user 1: rows from the sign-in activity, sorting by the headers'
 test('refresh shows rows written meanwhile; clear empties the log for good', async ({ page }) => {
   const admin = await openAdmin(page);
   const before = await admin.rows.count();
-  // Back to the start screen and sign in again from a new login screen: more log lines are written.
+  const lastId = Math.max(...(await admin.records()).map((row) => row.id));
+  const newLines = async (screen: AdminPage): Promise<string[]> =>
+    (await screen.records()).filter((row) => row.id > lastId).map((row) => row.message);
+  // Back to the start screen and sign in again from a new login screen: the new start screen loads
+  // the price list again, and its line is written with an id above every id shown so far. Its answer
+  // is held until the admin screen has drawn what it read on opening, so the line is written meanwhile.
+  let releasePricelist = (): void => undefined;
+  const pricelistHeld = new Promise<void>((resolve) => (releasePricelist = resolve));
+  await page.route(
+    (url) => url.pathname === '/api/pricelists',
+    async (route) => {
+      await pricelistHeld;
+      await route.continue();
+    },
+  );
   await admin.back.click();
   const login = await new StartPage(page).signOut();
   await login.signInAs(DEMO_ADMIN);
   await new StartPage(page).admin.click();
   const again = new AdminPage(page);
+  await expect(again.rows.first()).toBeVisible();
+  expect(await newLines(again)).not.toContainEqual(expect.stringMatching(PRICELIST_LINE));
+  releasePricelist();
   await expect(async () => {
-    await again.refresh.click();
-    expect(await again.rows.count()).toBeGreaterThan(before);
+    await again.refreshed();
+    expect(await newLines(again)).toContainEqual(expect.stringMatching(PRICELIST_LINE));
   }).toPass();
 
   // Clearing asks first: "Odustani" keeps the rows, "Potvrdi" clears.

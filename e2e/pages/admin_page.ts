@@ -38,6 +38,24 @@ export class AdminPage {
     return (await arrow.getAttribute('data-ascending')) === 'true' ? 'up' : 'down';
   }
 
+  /**
+   * Taps "Osvježi" and waits until its read is drawn: the table empties at once and fills again when
+   * the read lands, so rows read right after the tap would be none. Only for a log known to hold rows.
+   */
+  async refreshed(): Promise<void> {
+    await this.refresh.click();
+    await expect(this.rows.first()).toBeVisible();
+  }
+
+  /** The rows' ids and messages, top to bottom, read together so that they belong to one drawing. */
+  async records(): Promise<{ id: number; message: string }[]> {
+    const [id, message] = [ADMIN_COLUMNS.indexOf('Id'), ADMIN_COLUMNS.indexOf('Message')];
+    const cells = await this.rows.evaluateAll((rows) =>
+      rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent ?? '')),
+    );
+    return cells.map((texts) => ({ id: Number(texts[id]), message: texts[message] ?? '' }));
+  }
+
   /** The texts of one column, top to bottom. */
   async column(column: AdminColumn): Promise<string[]> {
     const index = ADMIN_COLUMNS.indexOf(column) + 1;
