@@ -18,6 +18,7 @@ describe('Arrival.fromJson', () => {
       orderId: 1517,
       statusId: 6,
       startTime: new Date(2022, 2, 9, 8, 5),
+      startTimeGiven: true,
       endTime: null,
       plannedStartTime: '2022-03-09 08:00:00.000',
       plannedNoOfWorkers: 2,
@@ -36,7 +37,13 @@ describe('Arrival.fromJson', () => {
   it('gives a minimal object status 1, a start of now, no end and empty lists', () => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     const arrival = Arrival.fromJson({ ...minimal, status_id: null, arrival_details: null });
-    expect(arrival).toMatchObject({ statusId: 1, startTime: NOW, endTime: null, plannedNoOfWorkers: 1 });
+    expect(arrival).toMatchObject({
+      statusId: 1,
+      startTime: NOW,
+      startTimeGiven: false,
+      endTime: null,
+      plannedNoOfWorkers: 1,
+    });
     expect([arrival.arrivalWorkers, arrival.arrivalPictures, arrival.arrivalDescriptions]).toEqual([
       [],
       [],

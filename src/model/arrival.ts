@@ -34,6 +34,8 @@ export interface ArrivalFields {
   arrivalId: number;
   orderId: number | null;
   startTime: Date | null;
+  /** Whether the start time came with the record; false when it stands in for one not given. */
+  startTimeGiven?: boolean;
   endTime: Date | null;
   statusId: number;
   isSelected?: boolean;
@@ -68,7 +70,10 @@ export class Arrival {
   /** Negative: a temporary id of an arrival created offline; -1 also marks the placeholder. */
   readonly arrivalId: number;
   readonly orderId: number | null;
+  /** When the visit started; for a record that named none, the moment it was read. */
   readonly startTime: Date | null;
+  /** The record named its start time (a planned visit has none yet): only then is it shown. */
+  readonly startTimeGiven: boolean;
   readonly endTime: Date | null;
   /** 6: active; 1: started; anything else: finished. */
   readonly statusId: number;
@@ -88,6 +93,7 @@ export class Arrival {
     this.arrivalId = fields.arrivalId;
     this.orderId = fields.orderId;
     this.startTime = fields.startTime;
+    this.startTimeGiven = fields.startTimeGiven ?? fields.startTime !== null;
     this.endTime = fields.endTime;
     this.statusId = fields.statusId;
     this.isSelected = fields.isSelected ?? false;
@@ -133,11 +139,13 @@ export class Arrival {
 
   /** From a service object or a row of "arrivals". */
   static fromJson(map: JsonMap): Arrival {
+    const startTime = optionalDate(map, 'start_time', parseServiceDate);
     const arrival = new Arrival({
       arrivalId: requireNumber(map, 'arrival_id'),
       orderId: requireNumber(map, 'order_id'),
       statusId: optionalNumber(map, 'status_id') ?? 1,
-      startTime: optionalDate(map, 'start_time', parseServiceDate) ?? new Date(),
+      startTime: startTime ?? new Date(),
+      startTimeGiven: startTime !== null,
       endTime: optionalDate(map, 'end_time', parseServiceDate),
       plannedStartTime: optionalText(map, 'planned_start_time'),
       plannedNoOfWorkers: plannedWorkers(map),

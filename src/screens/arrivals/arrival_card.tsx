@@ -71,7 +71,12 @@ export function ArrivalCard(props: ArrivalCardProps): ReactNode {
 
   const times = (
     <div className="arrival-card__times">
-      <CardText title="Dolazak započet" body={timeText(arrival.startTime)} spacing={0} />
+      {/* A visit the service named no start time for (a planned one) has not started: "-". */}
+      <CardText
+        title="Dolazak započet"
+        body={timeText(arrival.startTimeGiven ? arrival.startTime : null)}
+        spacing={0}
+      />
       <CardText title="Dolazak završen" body={timeText(arrival.endTime)} spacing={5} />
     </div>
   );

@@ -196,7 +196,10 @@ describe('the arrivals tab', () => {
   it('shows the times, "-" for none, and no "Detalji" without recorded details', async () => {
     const finished = arrival(7, 3, new Date(2022, 2, 8, 11, 30));
     const open = arrival(12, 6);
-    await openScreen(order(), [finished, open], open);
+    // A planned visit: the service names no start time (the record holds the moment it was read).
+    const planned = Arrival.fromJson({ arrival_id: 40, order_id: 1517, status_id: 1, start_time: null });
+    await openScreen(order(), [finished, open, planned], open);
+    expect(within(card(40)).getByText('Dolazak započet').nextElementSibling?.textContent).toBe('-');
     expect(within(card(7)).getByText('Dolazak završen').nextElementSibling?.textContent).toBe(
       '08.03.2022 11:30',
     );
