@@ -4,7 +4,7 @@
 import { expect, test } from './fixtures';
 import { openMenu } from './pages/adding_page';
 import { activeScreen, DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
-import { onlineSession } from './pages/offline_session';
+import { onlineSession, RECONNECT_MS } from './pages/offline_session';
 import { OrderDetailsPage } from './pages/order_details_page';
 import { clearJournal, OrdersPage } from './pages/orders_page';
 import { expectAccessible, expectNoSidewaysScroll, saveScreen } from './pages/screen_checks';
@@ -62,7 +62,7 @@ test('a restart offline opens the start screen; "Dolasci" and the order’s arri
   await context.setOffline(false);
   await page.goBack();
   await expect(orders.root).toBeVisible();
-  await expect(orders.root.getByText(OFFLINE_NOTE)).toBeHidden({ timeout: 20_000 });
+  await expect(orders.root.getByText(OFFLINE_NOTE)).toBeHidden({ timeout: RECONNECT_MS + 5_000 });
   await expect(orders.cards.first()).toBeVisible();
 });
 
@@ -83,8 +83,10 @@ test('a sign-in refused when the connection returns leads to the login screen wi
   await context.setOffline(false);
 
   const login = new LoginPage(page);
+  await expect(login.root.getByText('Prijava je istekla. Prijavite se ponovno.')).toBeVisible({
+    timeout: RECONNECT_MS,
+  });
   await login.expectShown();
-  await expect(login.root.getByText('Prijava je istekla. Prijavite se ponovno.')).toBeVisible();
   await expectAccessible(page);
   await saveScreen(page, testInfo, 'offline-sign-in-refused');
 

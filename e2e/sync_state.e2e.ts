@@ -5,7 +5,7 @@ import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openActiveArrival, openMenu } from './pages/adding_page';
 import { activeScreen, DEMO_ADMIN, DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
-import { onlineSession } from './pages/offline_session';
+import { onlineSession, RECONNECT_MS } from './pages/offline_session';
 import { findDetailsCase, OrderDetailsPage } from './pages/order_details_page';
 import { clearJournal, demoOrders, OrdersPage, serviceGet } from './pages/orders_page';
 import { cameraPhoto, pickPhoto } from './pages/photos';
@@ -44,7 +44,7 @@ test('the status line says all is sent; offline the app bar shows the indicator,
   await saveScreen(page, testInfo, 'orders-offline');
 
   await context.setOffline(false);
-  await expect(offline).toHaveCount(0);
+  await expect(offline).toHaveCount(0, { timeout: RECONNECT_MS });
 
   const found = await findDetailsCase(service.url, serviceGet, await demoOrders(service.url));
   await orders.openDetails(found.orderId);
@@ -156,7 +156,7 @@ test.describe('offline work across a reload, with a second tab open', () => {
       { path: '^/api/arrivals/', method: 'PATCH', delayMs: 300 },
     ]);
     await context.setOffline(false);
-    await expect(line()).toContainText(new RegExp(`Slanje \\d+ od ${queued}…`));
+    await expect(line()).toContainText(new RegExp(`Slanje \\d+ od ${queued}…`), { timeout: RECONNECT_MS });
     await line().scrollIntoViewIfNeeded();
     await saveScreen(page, testInfo, 'arrivals-sending');
     await expect(line()).toContainText('Sve je poslano', { timeout: 60_000 });

@@ -7,6 +7,12 @@ import { demoOrders, OrdersPage, serviceGet } from './orders_page';
 import { StartPage } from './start_page';
 
 /**
+ * How long a test waits for what the user sees once the connection returns: longer than the app's own
+ * slowest re-check of the service (10 s), since no browser event is promised on a return.
+ */
+export const RECONNECT_MS = 15_000;
+
+/**
  * A day that started online: the app opened before (so the service worker serves it and keeps its
  * service host setting), signed in, an order with arrivals opened on its arrivals tab.
  */
