@@ -486,7 +486,8 @@ describe('retries and refusals', () => {
       sync: {
         retryDelayMs: (attempt) => {
           attempts.push(attempt);
-          return 30;
+          // Long enough after the second failure for the test to queue the expense first.
+          return attempt === 2 ? 1000 : 30;
         },
       },
     });
