@@ -14,7 +14,7 @@ import type { Row } from './app/stats';
 const PAGE_DIR = join(import.meta.dirname, '..', 'e2e-dist', 'bench');
 const PRICE_ITEMS = 20_000;
 /** What a technician types, one keystroke after another. */
-const TYPED = ['kab', 'kabe', 'kabel', 'uti', 'utič', 'osig', 'ip6', 'el-12', 'sat', 'ø20'];
+const TYPED = ['kab', 'kabe', 'kabel', 'uti', 'utič', 'utic', 'osig', 'ip6', 'el-12', 'sat', 'ø20', 'cev'];
 
 type Side = 'app' | 'peer';
 const SIDES: readonly Side[] = ['app', 'peer'];
@@ -47,7 +47,7 @@ function timed(page: Page, side: Side, op: string, arg: unknown): Promise<number
     async ({ side, op, arg }) => {
       const b = window.storeBench;
       const store = b[side];
-      const a = arg as { i: number; n: number; variant: number; pattern: string; limit?: number };
+      const a = arg as { i: number; n: number; variant: number; text: string; limit?: number };
       // Inputs are made before the clock starts.
       const input =
         op === 'blob'
@@ -61,7 +61,7 @@ function timed(page: Page, side: Side, op: string, arg: unknown): Promise<number
       if (op === 'blob') await store.insertBlob(input as Uint8Array, a.i);
       else if (op === 'logs') await store.insertLogs(input as ReturnType<typeof b.logRows>);
       else if (op === 'refill') await store.refill(input as ReturnType<typeof b.priceList>);
-      else if (op === 'search') await store.search(a.pattern, a.limit);
+      else if (op === 'search') await store.search(a.text, a.limit);
       else throw new Error(`unknown operation ${op}`);
       return performance.now() - started;
     },
@@ -157,11 +157,11 @@ export async function storeBenchRows(): Promise<{ rows: Row[]; notes: string[] }
     rows.push(row('  the same list again (app: nothing written)', same));
 
     const searchAll = await sideBySide(30, (side, run) =>
-      timed(page, side, 'search', { pattern: `%${TYPED[run % TYPED.length]}%` }),
+      timed(page, side, 'search', { text: TYPED[run % TYPED.length] }),
     );
     rows.push(row('price-list search, all matches, 20,000 rows', searchAll, '≤ 16 ms'));
     const searchFirst = await sideBySide(30, (side, run) =>
-      timed(page, side, 'search', { pattern: `%${TYPED[run % TYPED.length]}%`, limit: 50 }),
+      timed(page, side, 'search', { text: TYPED[run % TYPED.length], limit: 50 }),
     );
     rows.push(row('price-list search, first 50', searchFirst, '≤ 16 ms'));
 

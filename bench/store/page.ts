@@ -12,8 +12,8 @@ export interface BenchStore {
   insertBlob(bytes: Uint8Array, i: number): Promise<void>;
   insertLogs(rows: readonly RowValues[]): Promise<void>;
   refill(items: readonly RowValues[]): Promise<void>;
-  /** The number of rows found. */
-  search(pattern: string, limit?: number): Promise<number>;
+  /** The number of rows found for the typed text. */
+  search(text: string, limit?: number): Promise<number>;
   writeLog(i: number): Promise<void>;
 }
 
@@ -61,8 +61,8 @@ const appStore: BenchStore = {
   async refill(items) {
     await DbRepo.instance.refill('pricelists', items, (row) => row);
   },
-  async search(pattern, limit) {
-    return (await DbRepo.instance.getPricelistSuggestions(pattern, limit)).length;
+  async search(text, limit) {
+    return (await DbRepo.instance.getPricelistSuggestions(text, limit)).length;
   },
   async writeLog(i) {
     await DbRepo.instance.insert('logs', logLine(i));
@@ -137,7 +137,9 @@ function peerStore(): BenchStore {
       inTransaction('pricelists', items, true);
       await persist();
     },
-    search(pattern, limit) {
+    // LIKE as typed: sql.js has no folding of the diacritics, so its search does less than the app's.
+    search(text, limit) {
+      const pattern = `%${text}%`;
       const stmt = database().prepare(
         `SELECT * FROM pricelists WHERE name LIKE ? OR cin LIKE ? ORDER BY name, rowid${limit === undefined ? '' : ' LIMIT ?'}`,
       );

@@ -258,17 +258,14 @@ describe('lookup searches', () => {
   ];
 
   it.each([
-    [
-      '"%an%" finds first and last names, ASCII case-insensitively',
-      '%an%',
-      ['Babić', 'Dvanaest', 'Horvat', 'Čanić'],
-    ],
-    ['"%AN%" finds the same', '%AN%', ['Babić', 'Dvanaest', 'Horvat', 'Čanić']],
-    ['"%ŠI%" compares Croatian letters exactly', '%Ši%', ['Šarić']],
-    ['"%ši%" finds only the lower-case š', '%ši%', ['Zorić']],
-    ['"%č%" misses Č', '%č%', []],
-    ['"_va%" uses _ as one character', '_va%', ['Dvanaest', 'Horvat']],
-    ['"%%" finds everyone, by last name', '%%', ['Babić', 'Dvanaest', 'Horvat', 'Zorić', 'Čanić', 'Šarić']],
+    ['"an" finds first and last names, in any case', 'an', ['Babić', 'Dvanaest', 'Horvat', 'Čanić']],
+    ['"AN" finds the same', 'AN', ['Babić', 'Dvanaest', 'Horvat', 'Čanić']],
+    ['"ŠI" finds š in either case', 'ŠI', ['Zorić', 'Šarić']],
+    ['"si" finds š too', 'si', ['Zorić', 'Šarić']],
+    ['"č" finds Č first, then the ć that folds alike', 'č', ['Čanić', 'Babić', 'Zorić', 'Šarić']],
+    ['"ic" finds ić, those holding it as typed none', 'ic', ['Babić', 'Zorić', 'Čanić', 'Šarić']],
+    ['"_va" takes _ as a letter', '_va', []],
+    ['"" finds everyone, by last name', '', ['Babić', 'Dvanaest', 'Horvat', 'Zorić', 'Čanić', 'Šarić']],
   ])('worker suggestions: %s', async (_case, pattern, lastNames) => {
     const { repo } = await openTestRepo();
     await seed(
@@ -288,12 +285,13 @@ describe('lookup searches', () => {
   ];
 
   it.each([
-    ['by name', '%kabel%', ['Kabel NYM 3x1.5', 'Kabel PP 5x2.5']],
-    ['by code (cin) alone', '%2100%', ['Utičnica']],
-    ['with _ as a wildcard', '%x_.5%', ['Kabel NYM 3x1.5', 'Kabel PP 5x2.5']],
-    ['with a typed % as a wildcard', '%ka%l%', ['Kabel NYM 3x1.5', 'Kabel PP 5x2.5']],
-    ['with a row without code', '%rada%', ['Sat rada']],
-    ['with nothing matching', '%žica%', []],
+    ['by name', 'kabel', ['Kabel NYM 3x1.5', 'Kabel PP 5x2.5']],
+    ['by code (cin) alone', '2100', ['Utičnica']],
+    ['without its diacritics', 'uticn', ['Utičnica']],
+    ['with _ as a letter', 'x_.5', []],
+    ['with a typed % as a letter', '10%', ['Popust 10%']],
+    ['with a row without code', 'rada', ['Sat rada']],
+    ['with nothing matching', 'žica', []],
   ])('price-list suggestions %s', async (_case, pattern, names) => {
     const { repo } = await openTestRepo();
     await seed(
@@ -312,18 +310,18 @@ describe('lookup searches', () => {
       pricelistRow({ name: 'Kabel "Š" \\ 1/3', price: 0.1 + 0.2, cin: null, work_hour_type_id: 4 }),
     ]);
     await seed(repo, 'worker_suggestions', [{ first_name: 'Đuro', last_name: null, user_id: 9 }]);
-    expect(await repo.getPricelistSuggestions('%kabel%')).toStrictEqual(await repo.getAll('pricelists'));
-    expect(await repo.getWorkersSuggestions('%đ%')).toStrictEqual([]);
-    expect(await repo.getWorkersSuggestions('%Đ%')).toStrictEqual(await repo.getAll('worker_suggestions'));
+    expect(await repo.getPricelistSuggestions('kabel')).toStrictEqual(await repo.getAll('pricelists'));
+    expect(await repo.getWorkersSuggestions('dj')).toStrictEqual(await repo.getAll('worker_suggestions'));
   });
 
   // The typed text is bound, never written into the statement: a quote is a letter like any other.
   it.each([
-    ["%O'Br%", ["O'Brien"], ["Kabel O'Brien"]],
-    ["%O'Br_en%", ["O'Brien"], ["Kabel O'Brien"]],
-    ["%' OR '1'='1%", [], []],
-    ["%'; DELETE FROM worker_suggestions; DELETE FROM pricelists; --%", [], []],
-  ])('the pattern %j matches as text only and changes nothing', async (pattern, lastNames, items) => {
+    ["O'Br", ["O'Brien"], ["Kabel O'Brien"]],
+    ["o'brien", ["O'Brien"], ["Kabel O'Brien"]],
+    ["' OR '1'='1", [], []],
+    ["'; DELETE FROM worker_suggestions; DELETE FROM pricelists; --", [], []],
+    ["*' OR 'a' GLOB '*", [], []],
+  ])('the text %j matches as text only and changes nothing', async (pattern, lastNames, items) => {
     const { repo } = await openTestRepo();
     await seed(repo, 'worker_suggestions', [
       { first_name: 'Sean', last_name: "O'Brien", user_id: 1 },
@@ -348,21 +346,21 @@ describe('lookup searches', () => {
       'pricelists',
       names.map((name, i) => pricelistRow({ name, cin: `EL-${i}` })),
     );
-    const all = await repo.getPricelistSuggestions('%kabel%');
+    const all = await repo.getPricelistSuggestions('kabel');
 
-    expect(await repo.getPricelistSuggestions('%kabel%', 3)).toStrictEqual(all.slice(0, 3));
-    expect((await repo.getPricelistSuggestions('%kabel%', 3)).map((r) => r.cin)).toEqual([
+    expect(await repo.getPricelistSuggestions('kabel', 3)).toStrictEqual(all.slice(0, 3));
+    expect((await repo.getPricelistSuggestions('kabel', 3)).map((r) => r.cin)).toEqual([
       'EL-1',
       'EL-3',
       'EL-2',
     ]);
-    expect(await repo.getPricelistSuggestions('%kabel%', 0)).toEqual([]);
-    expect(await repo.getPricelistSuggestions('%kabel%', 50)).toStrictEqual(all);
+    expect(await repo.getPricelistSuggestions('kabel', 0)).toEqual([]);
+    expect(await repo.getPricelistSuggestions('kabel', 50)).toStrictEqual(all);
   });
 
   it('answers an empty table with an empty list', async () => {
     const { repo } = await openTestRepo();
-    expect(await repo.getWorkersSuggestions('%%')).toEqual([]);
-    expect(await repo.getPricelistSuggestions('%%')).toEqual([]);
+    expect(await repo.getWorkersSuggestions('')).toEqual([]);
+    expect(await repo.getPricelistSuggestions('')).toEqual([]);
   });
 });

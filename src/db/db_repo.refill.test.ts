@@ -35,7 +35,7 @@ describe('refill', () => {
     expect(rows.at(-1)).toEqual(item(2509));
     // The table is still the one the schema made: its own ids given anew, the search answering.
     expect((await repo.getAll('pricelists'))[0]?.internal_pricelist_id).toBe(1);
-    expect(await repo.getPricelistSuggestions('%EL-2509%')).toMatchObject([{ element_id: 2509 }]);
+    expect(await repo.getPricelistSuggestions('EL-2509')).toMatchObject([{ element_id: 2509 }]);
     // The pages of the replaced rows are freed as they are, but later deletes overwrite again.
     expect(await connections[0].all('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
     await repo.insert('pricelists', item(9999));
@@ -133,7 +133,7 @@ describe('refill', () => {
     // Issued once the first of three slices has gone to SQLite.
     while (!statements.some(staging)) await hop();
     const [found] = await Promise.all([
-      repo.getPricelistSuggestions('%Kabel%'),
+      repo.getPricelistSuggestions('Kabel'),
       repo.insert('logs', { datetime: '2026-05-04 08:31:00', type: 'INFO', message: 'tap' }),
     ]);
     await refilled;
@@ -211,7 +211,7 @@ describe('refill', () => {
     expect(await stored(repo)).toEqual(items(4));
   });
 
-  it('keeps the rows searchable as LIKE compares: ASCII letters in any case, others exactly, also on a row inserted later', async () => {
+  it('keeps the rows searchable in any case and without diacritics, also a row inserted later', async () => {
     const { repo } = await openTestRepo();
     const names = ['Žagar d.o.o.', 'ČELIK 3 mm', 'Đurđica', 'žica Cu', 'Izmir'];
     await repo.refill(
@@ -220,18 +220,19 @@ describe('refill', () => {
       (row) => row,
     );
     await repo.insert('pricelists', item(50, { name: 'Šaraf ŽUTI' }));
-    const found = async (pattern: string) => (await repo.getPricelistSuggestions(pattern)).map((r) => r.name);
+    const found = async (text: string) => (await repo.getPricelistSuggestions(text)).map((r) => r.name);
 
-    expect(await found('%ž%')).toEqual(['žica Cu']);
-    expect(await found('%Ž%')).toEqual(['Šaraf ŽUTI', 'Žagar d.o.o.']);
-    expect(await found('%Čel%')).toEqual(['ČELIK 3 mm']);
-    expect(await found('%čel%')).toEqual([]);
-    expect(await found('%ĐUR%')).toEqual(['Đurđica']);
-    expect(await found('%šaraf%')).toEqual([]);
-    expect(await found('%ŠARAF%')).toEqual(['Šaraf ŽUTI']);
-    expect(await found('_AGAR%')).toEqual(['Žagar d.o.o.']);
-    expect(await found('%IZM%')).toEqual(['Izmir']);
-    expect(await repo.getPricelistSuggestions('%Ž%', 1)).toMatchObject([{ name: 'Šaraf ŽUTI' }]);
+    // Those holding it as typed first, by name (as SQLite orders texts: Š, Ž, ž), then the folded.
+    expect(await found('ž')).toEqual(['Šaraf ŽUTI', 'Žagar d.o.o.', 'žica Cu', 'Izmir']);
+    expect(await found('Ž')).toEqual(['Šaraf ŽUTI', 'Žagar d.o.o.', 'žica Cu', 'Izmir']);
+    expect(await found('zagar')).toEqual(['Žagar d.o.o.']);
+    expect(await found('čel')).toEqual(['ČELIK 3 mm']);
+    expect(await found('celik')).toEqual(['ČELIK 3 mm']);
+    expect(await found('djur')).toEqual(['Đurđica']);
+    expect(await found('ĐUR')).toEqual(['Đurđica']);
+    expect(await found('saraf')).toEqual(['Šaraf ŽUTI']);
+    expect(await found('IZM')).toEqual(['Izmir']);
+    expect(await repo.getPricelistSuggestions('z', 1)).toMatchObject([{ name: 'Izmir' }]);
   });
 
   it('refills the worker suggestions alike', async () => {
@@ -244,6 +245,6 @@ describe('refill', () => {
     expect(await repo.refill('worker_suggestions', workers, (row) => row)).toBe('replaced');
     expect(await repo.refill('worker_suggestions', workers, (row) => row)).toBe('unchanged');
     expect(await repo.getAll('worker_suggestions')).toMatchObject(workers);
-    expect(await repo.getWorkersSuggestions('%KOVač%')).toMatchObject([{ user_id: 2 }]);
+    expect(await repo.getWorkersSuggestions('KOVač')).toMatchObject([{ user_id: 2 }]);
   });
 });

@@ -566,27 +566,23 @@ export class DbRepo {
     return this._journal.copiedArrivalIds(userId, orderId);
   }
 
-  // Lookups for the autocomplete fields; `pattern` is a complete LIKE pattern.
-
-  // ASCII letters match without regard to case, other letters ("Ž", "ž") exactly, as LIKE compares them.
+  // Lookups for the autocomplete fields, for a text as typed: it matches in any case and without the
+  // Croatian diacritics, and the rows holding it as typed come first (db/lookups).
 
   /** First or last name matches, by last name. */
-  getWorkersSuggestions(pattern: string): Promise<Row[]> {
-    return this._search(lookups.LOOKUPS.worker_suggestions, pattern);
+  getWorkersSuggestions(text: string): Promise<Row[]> {
+    return this._search(lookups.LOOKUPS.worker_suggestions, text);
   }
 
   /** Name or code (cin) matches, by name; `limit`: only the first so many (every match without it). */
-  getPricelistSuggestions(pattern: string, limit?: number): Promise<Row[]> {
-    return this._search(lookups.LOOKUPS.pricelists, pattern, limit);
+  getPricelistSuggestions(text: string, limit?: number): Promise<Row[]> {
+    return this._search(lookups.LOOKUPS.pricelists, text, limit);
   }
 
-  /** A lookup search: the pattern matched against both searched columns. */
-  private _search(lookup: lookups.LookupDef, pattern: string, limit?: number): Promise<Row[]> {
+  /** A lookup search: the text matched against both searched columns. */
+  private _search(lookup: lookups.LookupDef, text: string, limit?: number): Promise<Row[]> {
     return this._issue(
-      () => ({
-        sql: lookups.searchSql(lookup, limit !== undefined),
-        params: limit === undefined ? [pattern] : [pattern, sql.integerId(Math.max(0, limit), 'row limit')],
-      }),
+      () => lookups.searchStatement(lookup, text, limit),
       async (db, statement) =>
         lookups.parseSearchRows(lookup, (await db.all(statement.sql, statement.params))[0]?.rows),
     );

@@ -271,11 +271,11 @@ describe('upgrade from schema version 1', () => {
       tables: CURRENT_TABLES,
       rows: withoutOwners(before as Record<string, Row[]>),
     });
-    // The lookup rows the file held are found as before (ASCII letters in any case); their refill
+    // The lookup rows the file held are found as before (in any case); their refill
     // has no fingerprint to go by, so the first one writes the rows whatever they are.
-    expect((await repo.getPricelistSuggestions('%ŠUKO%')).map((r) => r.element_id)).toEqual([101]);
-    expect((await repo.getPricelistSuggestions('%el-100%')).map((r) => r.element_id)).toEqual([100]);
-    expect((await repo.getWorkersSuggestions('%BABić%')).map((r) => r.user_id)).toEqual([3]);
+    expect((await repo.getPricelistSuggestions('ŠUKO')).map((r) => r.element_id)).toEqual([101]);
+    expect((await repo.getPricelistSuggestions('el-100')).map((r) => r.element_id)).toEqual([100]);
+    expect((await repo.getWorkersSuggestions('BABić')).map((r) => r.user_id)).toEqual([3]);
     const stored = (await repo.getAll('pricelists')).map(({ internal_pricelist_id: _id, ...row }) => row);
     expect(await repo.refill('pricelists', stored, (row) => row)).toBe('replaced');
     expect(await repo.refill('pricelists', stored, (row) => row)).toBe('unchanged');
@@ -398,10 +398,10 @@ describe('upgrade from schema version 3', () => {
     ).toEqual({ version: [{ user_version: 4 }], tables: CURRENT_TABLES, rows: before });
 
     // The lookup rows are found as before, and a row written one by one is found too.
-    expect((await repo.getPricelistSuggestions('%ŠUKO%')).map((r) => r.element_id)).toEqual([101]);
-    expect((await repo.getWorkersSuggestions('%BABić%')).map((r) => r.user_id)).toEqual([3]);
+    expect((await repo.getPricelistSuggestions('ŠUKO')).map((r) => r.element_id)).toEqual([101]);
+    expect((await repo.getWorkersSuggestions('BABić')).map((r) => r.user_id)).toEqual([3]);
     await repo.insert('pricelists', pricelistRow({ name: 'Osigurač 16 A', element_id: 102 }));
-    expect((await repo.getPricelistSuggestions('%osig%')).map((r) => r.element_id)).toEqual([102]);
+    expect((await repo.getPricelistSuggestions('osig')).map((r) => r.element_id)).toEqual([102]);
     // The stored worker fingerprint is not this list's: the first refill writes, the second does not.
     const workers = [{ first_name: 'Ana', last_name: 'Babić', user_id: 3 }];
     expect(await repo.refill('worker_suggestions', workers, (row) => row)).toBe('replaced');
@@ -410,7 +410,7 @@ describe('upgrade from schema version 3', () => {
     expect(await repo.refill('worker_suggestions', workers, (row) => row)).toBe('replaced');
     const prices = [pricelistRow({ name: 'Utičnica ŠUKO', cin: null, element_id: 101 })];
     expect(await repo.refill('pricelists', prices, (row) => row)).toBe('replaced');
-    expect((await repo.getPricelistSuggestions('%u%')).map((r) => r.element_id)).toEqual([101]);
+    expect((await repo.getPricelistSuggestions('u')).map((r) => r.element_id)).toEqual([101]);
 
     // The user's queue, copies, refused items, journal and sign-in read back through the app.
     await repo.claimQueueFor(V3_USER);

@@ -1,7 +1,9 @@
-// The lookup tables behind the autocomplete fields: the searches, and the statement that forgets a
-// table's refill fingerprint when the table is written row by row.
+// The lookup tables behind the autocomplete fields: the searches (forgiving case and the Croatian
+// diacritics), and the statement that forgets a table's refill fingerprint when it is written row by row.
 import type { Row, SqlStatement, SqlValue } from '../platform/sqlite/types';
+import { FOLDED_LETTERS, foldForSearch, searchQuery } from '../util/search_text';
 import { FINGERPRINTS_TABLE, findTable } from './schema';
+import { integerId } from './statements';
 
 /** The lookup tables, refilled wholesale from the service. */
 export type LookupTable = 'pricelists' | 'worker_suggestions';
@@ -37,29 +39,135 @@ export function lookupOf(tableName: string): LookupDef | undefined {
 }
 
 /**
- * The matching rows as one JSON text, each row an array of its values in the schema's column order:
- * reading one text out of SQLite is many times faster than reading thousands of cells one by one, and
- * a search runs on every keystroke. The pattern (?1) is matched against the two searched columns; ?2
- * is the row limit. JSON keeps every text, integer and real exactly (lookup tables hold no bytes).
+ * The search of a lookup table for a typed text: the rows either searched column of which holds the
+ * text as `foldForSearch` and `matchRank` (util/search_text) find it: in any case, without the Croatian
+ * diacritics, those holding it as typed first. With `limit`, only the first so many rows.
  *
- * The lookup table is read in one pass, each matching row where it lies: quicker, when many rows
- * match, than finding them in a narrow table of the searched texts and then fetching each by id.
- * Every match comes unordered, as SQLite finds it (`parseSearchRows` puts the rows in order, much
- * quicker than sorting them inside the query); the first so many are chosen in order.
+ * The matching rows come as one JSON text, each row an array of its values in the schema's column
+ * order and then its rank: reading one text out of SQLite is many times faster than reading thousands
+ * of cells one by one, and a search runs on every keystroke. JSON keeps every text, integer and real
+ * exactly (lookup tables hold no bytes). The lookup table is read in one pass, each matching row where
+ * it lies; every match comes unordered, as SQLite finds it (`parseSearchRows` puts the rows in order,
+ * much quicker than sorting them inside the query), while the first so many are chosen in order.
+ *
+ * The match is SQLite's own, compiled in: LIKE (which compares ASCII letters without case) with a
+ * one-character wildcard wherever a folded letter stands, then, where that was needed, GLOB with the
+ * letters each folded one stands for (a JavaScript function called for every row would be several
+ * times slower than the whole search may take).
  */
-export function searchSql(lookup: LookupDef, limited: boolean): string {
-  const values = columnsOf(lookup).join(', ');
+export function searchStatement(lookup: LookupDef, typed: string, limit?: number): SqlStatement {
+  const { like, folded, exact } = patternsOf(searchQuery(typed));
   const [first, second] = lookup.searched;
-  const matching = `${lookup.name} WHERE ${first} LIKE ?1 OR ${second} LIKE ?1`;
-  const rows = limited
-    ? `(SELECT rowid, * FROM ${matching} ORDER BY ${lookup.sortedBy}, rowid LIMIT ?2)`
-    : matching;
-  return `SELECT json_group_array(json_array(${values})) AS rows FROM ${rows}`;
+  const params: SqlValue[] = [like];
+  const slot = (value: string): string => {
+    params.push(value);
+    return `?${params.length}`;
+  };
+  const both = (operator: string, pattern: string): string => {
+    const p = slot(pattern);
+    return `${first} ${operator} ${p} OR ${second} ${operator} ${p}`;
+  };
+  const escaped = `${first} LIKE ?1 ESCAPE '\\' OR ${second} LIKE ?1 ESCAPE '\\'`;
+  const confirmed =
+    folded.length === 0 ? '' : ` AND (${folded.map((glob) => both('GLOB', glob)).join(' OR ')})`;
+  // Without a folded letter in it, the query matches every row as typed.
+  const rank = exact === undefined ? '0' : `CASE WHEN ${both('GLOB', exact)} THEN 0 ELSE 1 END`;
+  const matching = `${lookup.name} WHERE (${escaped})${confirmed}`;
+  const values = columnsOf(lookup).join(', ');
+  if (limit === undefined) {
+    return {
+      sql: `SELECT json_group_array(json_array(${values}, ${rank})) AS rows FROM ${matching}`,
+      params,
+    };
+  }
+  params.push(integerId(Math.max(0, limit), 'row limit'));
+  const rows =
+    `(SELECT rowid, *, ${rank} AS search_rank FROM ${matching} ` +
+    `ORDER BY search_rank, ${lookup.sortedBy}, rowid LIMIT ?${params.length})`;
+  return { sql: `SELECT json_group_array(json_array(${values}, search_rank)) AS rows FROM ${rows}`, params };
 }
 
 /**
- * The row maps of a search's JSON text, keyed by column name as `SELECT *` gives them, in the order
- * of `ORDER BY sortedBy, rowid`.
+ * The patterns that find what the folded query finds: `like` a LIKE pattern matching at least those
+ * rows; `folded` GLOB patterns any of which a row must match as well (none when `like` is exact);
+ * `exact` the GLOB pattern of the query as typed, in any case (none when every match is one).
+ */
+interface SearchPatterns {
+  readonly like: string;
+  readonly folded: readonly string[];
+  readonly exact: string | undefined;
+}
+
+/** How many "dj" of one query may stand for "đ": each doubles the GLOB patterns. */
+const MAX_DJ = 3;
+
+function patternsOf(query: string): SearchPatterns {
+  const letters = Array.from(foldForSearch(query));
+  let like = '';
+  let likeExact = true;
+  // Each "dj" is "dj" or "đ": the GLOB patterns of every choice.
+  let globs = [''];
+  let dj = 0;
+  for (let i = 0; i < letters.length; i++) {
+    const letter = letters[i];
+    if (letter === 'd' && letters[i + 1] === 'j' && dj < MAX_DJ) {
+      dj++;
+      i++;
+      like += '_%';
+      likeExact = false;
+      globs = globs.flatMap((glob) => [glob + globLetter('d') + globLetter('j'), `${glob}[đĐ]`]);
+      continue;
+    }
+    // The first letter may be the "j" of a "đ", the last its "d".
+    const halfOfDj = (letter === 'j' && i === 0) || (letter === 'd' && i === letters.length - 1);
+    const piece = globLetter(letter, halfOfDj ? 'đĐ' : '');
+    globs = globs.map((glob) => glob + piece);
+    if (likeFindsAsFolded(letter) && !halfOfDj && !FOLDED_INTO.has(letter)) like += likeLetter(letter);
+    else {
+      like += '_';
+      likeExact = false;
+    }
+  }
+  if (likeExact) return { like: `%${like}%`, folded: [], exact: undefined };
+  const exact = Array.from(query.toLowerCase(), (letter) => globLetter(letter, '', false)).join('');
+  return { like: `%${like}%`, folded: globs.map((glob) => `*${glob}*`), exact: `*${exact}*` };
+}
+
+/** The letters some other letter folds into ("c" for "č" and "ć", …). */
+const FOLDED_INTO: ReadonlySet<string> = new Set(
+  Object.values(FOLDED_LETTERS).filter((folded) => folded.length === 1),
+);
+
+/** LIKE finds this character of a folded query in any case: an ASCII one (other letters' case counts). */
+function likeFindsAsFolded(letter: string): boolean {
+  return letter.length === 1 && letter.charCodeAt(0) < 0x80;
+}
+
+function likeLetter(letter: string): string {
+  return letter === '%' || letter === '_' || letter === '\\' ? `\\${letter}` : letter;
+}
+
+/**
+ * A GLOB piece matching one character of the text that folds into `letter` (lower case): the letter in
+ * either case, the letters folding into it (unless `folding` is off), and `more`.
+ */
+function globLetter(letter: string, more = '', folding = true): string {
+  const members = new Set([letter, ...more]);
+  const upper = letter.toUpperCase();
+  if (upper.length === letter.length && upper.toLowerCase() === letter) members.add(upper);
+  if (folding) {
+    for (const [from, to] of Object.entries(FOLDED_LETTERS)) {
+      if (to === letter) members.add(from).add(from.toUpperCase());
+    }
+  }
+  if (members.size > 1) return `[${[...members].join('')}]`;
+  // GLOB's own characters match themselves only inside brackets.
+  return letter === '*' || letter === '?' || letter === '[' ? `[${letter}]` : letter;
+}
+
+/**
+ * The row maps of a search's JSON text, keyed by column name as `SELECT *` gives them: the rows
+ * matching as typed first, each rank in the order of `ORDER BY sortedBy, rowid`.
  */
 export function parseSearchRows(lookup: LookupDef, json: SqlValue | undefined): Row[] {
   const rows: unknown = typeof json === 'string' ? JSON.parse(json) : undefined;
@@ -67,6 +175,7 @@ export function parseSearchRows(lookup: LookupDef, json: SqlValue | undefined): 
   const columns = columnsOf(lookup);
   const sorted = sortRows(
     rows as SqlValue[][],
+    columns.length,
     columns.indexOf(lookup.sortedBy),
     columns.indexOf(lookup.key),
   );
@@ -77,20 +186,20 @@ export function parseSearchRows(lookup: LookupDef, json: SqlValue | undefined): 
   });
 }
 
-/** Rows in SQLite's order of their values at `by`, then of their ids at `id` (each row's own). */
-function sortRows(rows: SqlValue[][], by: number, id: number): SqlValue[][] {
+/** Rows by their rank at `rank`, then in SQLite's order of their values at `by`, then of their ids at `id`. */
+function sortRows(rows: SqlValue[][], rank: number, by: number, id: number): SqlValue[][] {
   const keyed = rows.map((values) => {
     const key = values[by];
     // A text without surrogates is in code point order as JavaScript compares it.
     const plain = typeof key === 'string' && !SURROGATE.test(key) ? key : undefined;
-    return { values, key, plain, id: values[id] as number };
+    return { values, rank: values[rank] as number, key, plain, id: values[id] as number };
   });
   keyed.sort((a, b) => {
     const order =
       a.plain !== undefined && b.plain !== undefined
         ? nativeOrder(a.plain, b.plain)
         : compareValues(a.key, b.key);
-    return order || a.id - b.id;
+    return a.rank - b.rank || order || a.id - b.id;
   });
   return keyed.map((row) => row.values);
 }

@@ -106,6 +106,23 @@ describe('worker suggestions, demo service', () => {
     expect(provider.workerSuggestions).toBe(many);
   });
 
+  it.each([
+    ['zagar', ['Krešimir Žagar']],
+    ['ZAGAR', ['Krešimir Žagar']],
+    ['cosic', ['Karlo Ćosić']],
+    ['kovacic', ['Josip Kovačić']],
+    ['djur', ['Đuro Marković', 'Bruno Đurić']],
+    // As typed first: "Šimić" holds "šim", "Krešimir" only "sim".
+    ['šim', ['Stjepan Šimić', 'Krešimir Žagar']],
+    ['simic', ['Stjepan Šimić']],
+  ])('finds %j without its diacritics or case: %j', async (typed, names) => {
+    const { provider } = await signedIn();
+    await provider.loadWorkerSuggestions();
+
+    const found = await provider.getWorkerSuggestions(typed);
+    expect(found.map((worker) => `${worker.firstName} ${worker.lastName}`)).toEqual(names);
+  });
+
   it('without connectivity: ERROR with the error line; the table keeps the last load', async () => {
     const { provider, repo } = await signedIn();
     await provider.loadWorkerSuggestions();

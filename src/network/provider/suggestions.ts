@@ -96,18 +96,22 @@ export async function loadPricelists(state: SuggestionsState): Promise<Status> {
 }
 
 /**
- * Workers whose first or last name contains the text, by last name. A row that cannot be read (left
- * by an older build) is left out rather than failing the search.
+ * Workers whose first or last name contains the text (in any case, with or without the diacritics),
+ * those holding it as typed first, by last name. A row that cannot be read (left by an older build)
+ * is left out rather than failing the search.
  */
 export async function getWorkerSuggestions(state: SuggestionsState, text: string): Promise<Worker[]> {
-  const rows = await state.dbRepo.getWorkersSuggestions(`%${text}%`);
+  const rows = await state.dbRepo.getWorkersSuggestions(text);
   state.workerSuggestions = readRecords(rows, 'user_id', (row) => Worker.fromJson(row)).records;
   return state.workerSuggestions;
 }
 
-/** Price-list items whose name or code contains the text, by name; an unreadable row is left out. */
+/**
+ * Price-list items whose name or code contains the text (as the workers' search finds it), those
+ * holding it as typed first, by name; an unreadable row is left out.
+ */
 export async function getExpenseSuggestions(state: SuggestionsState, text: string): Promise<Expense[]> {
-  const rows = await state.dbRepo.getPricelistSuggestions(`%${text}%`);
+  const rows = await state.dbRepo.getPricelistSuggestions(text);
   state.expenseSuggestions = readRecords(rows, 'element_id', (row) => Expense.fromJson(row)).records;
   return state.expenseSuggestions;
 }
