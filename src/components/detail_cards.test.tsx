@@ -130,7 +130,7 @@ describe('what the cards show', () => {
     renderWith(await offlineProvider(), <CardDetailExpense expense={expense(6, { lumpSum: true })} />);
     expect(screen.getByRole('textbox', { name: 'Stavka' }).textContent).toBe('Kabel PP-Y 3x1,5');
     const quantity = screen.getByRole('textbox', { name: 'Količina' });
-    expect(quantity.textContent).toBe('2.5 m');
+    expect(quantity.textContent).toBe('2,5 m');
     expect(quantity.getAttribute('aria-readonly')).toBe('true');
     const lumpSum = screen.getByRole<HTMLInputElement>('checkbox', { name: 'Paušal' });
     expect(lumpSum.checked).toBe(true);

@@ -8,6 +8,7 @@ import type { Expense } from '../model/expense';
 import type { Worker } from '../model/worker';
 import { useApiProvider } from '../network/use_api_provider';
 import { formatCardDateTime } from '../util/dates';
+import { formatQuantity } from '../util/numbers';
 import { CardText } from './card_text';
 import { useConfirmRemoval } from './confirm_removal';
 import { DeleteButton } from './delete_button';
@@ -50,9 +51,9 @@ export function CardDetails(props: { readonly entry: Description }): ReactNode {
   );
 }
 
-/** The quantity as shown: the number and its unit ("2.5 m"); a missing quantity reads "-". */
+/** The quantity as shown: the number with a decimal comma and its unit ("2,5 m"); a missing one reads "-". */
 export function quantityText(expense: Expense): string {
-  const quantity = expense.elementQuantity === null ? '-' : String(expense.elementQuantity);
+  const quantity = expense.elementQuantity === null ? '-' : formatQuantity(expense.elementQuantity);
   return `${quantity} ${expense.elementUom}`;
 }
 

@@ -1,6 +1,7 @@
 // The texts of the visible sync state: the Croatian plural of the waiting items, the progress of a pass,
 // the last sync time and the reasons rows keep failing.
 import { formatCardDateTime } from './dates';
+import { countPhrase, type CountForms } from './plural';
 
 export const ALL_SENT = 'Sve je poslano';
 export const QUEUED_MARKER = 'čeka slanje';
@@ -22,12 +23,10 @@ export function othersWaitingText(count: number, name: string | null): string {
 
 /** "1 stavka čeka", "3 stavke čekaju", "5 stavki čeka" (11–14: stavki). */
 function itemsWait(count: number): string {
-  const lastDigit = count % 10;
-  const lastTwo = count % 100;
-  if (lastDigit === 1 && lastTwo !== 11) return `${count} stavka čeka`;
-  if (lastDigit >= 2 && lastDigit <= 4 && (lastTwo < 12 || lastTwo > 14)) return `${count} stavke čekaju`;
-  return `${count} stavki čeka`;
+  return countPhrase(count, ITEMS_WAIT);
 }
+
+const ITEMS_WAIT: CountForms = { one: '{n} stavka čeka', few: '{n} stavke čekaju', many: '{n} stavki čeka' };
 
 /** "Slanje 3 od 21…": the item being sent of those queued when the pass began. */
 export function sendingText(done: number, total: number): string {

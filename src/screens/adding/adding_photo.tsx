@@ -7,8 +7,16 @@ import { type ImageSource, pickImage, type PickLimits } from '../../platform/ima
 import { assetUrl } from '../../util/asset_url';
 import { white } from '../../util/constants';
 import { addHeaderImage, buttonShadows, buttonsStyle, buttonTextStyle } from '../../util/look';
+import { countPhrase, type CountForms } from '../../util/plural';
 import { AddingScaffold } from './adding_scaffold';
 import { tileOf } from './menu_tiles';
+
+/** The count line: "Odabrana 1 slika.", "Odabrane 2 slike.", "Odabrano 5 slika.". */
+const PICKED: CountForms = {
+  one: 'Odabrana {n} slika',
+  few: 'Odabrane {n} slike',
+  many: 'Odabrano {n} slika',
+};
 
 /** Photos arrive fitting 800 by 800, at the highest quality; the camera is the rear one. */
 const LIMITS: PickLimits = { maxWidth: 800, maxHeight: 800, imageQuality: 100 };
@@ -47,7 +55,7 @@ export function AddingPhoto(): ReactNode {
             onPress={() => void onImageButtonPressed('gallery')}
           />
           <p className="adding-photo__count" role="status">
-            {count > 0 ? `Odabrane ${count} slike.` : ''}
+            {count > 0 ? `${countPhrase(count, PICKED)}.` : ''}
           </p>
         </div>
       }
