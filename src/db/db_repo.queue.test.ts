@@ -240,6 +240,36 @@ describe('removals', () => {
   });
 });
 
+describe('what waits, as the technician recorded it', () => {
+  // Two arrivals' worker lists (three rows and one), an emptied list, an arrival, an expense, a photo,
+  // a queued work-log entry and one already sent (upload status 1).
+  const queue: [string, RowValues][] = [
+    ['workers', workerRow({ arrival_id: 57, user_id: 1 })],
+    ['workers', workerRow({ arrival_id: 57, user_id: 2 })],
+    ['workers', workerRow({ arrival_id: 57, user_id: 3 })],
+    ['workers', workerRow({ arrival_id: -1, user_id: 4 })],
+    ['workers', workerRow({ arrival_id: 58, user_id: null, operation: 'EMPTY_LIST' })],
+    ['arrivals', arrivalRow()],
+    ['expenses', expenseRow()],
+    ['pictures', pictureRow()],
+    ['descriptions', descriptionRow()],
+    ['descriptions', descriptionRow({ upload_status: 1 })],
+  ];
+
+  it.each([
+    ['the owner', 7, 7, []],
+    ['another user', 8, 0, [{ userId: 7, queued: 7, name: 'Ivan Horvat' }]],
+  ])('counts each worker list once, for %s', async (_case, signedIn, own, others) => {
+    const { repo } = await openTestRepo();
+    for (const [table, row] of queue) await repo.insert(table, row);
+    await repo.claimQueueFor(7);
+    await repo.claimQueueFor(signedIn);
+
+    expect(await repo.countQueued()).toBe(own);
+    expect(await repo.queuedOfOthers()).toEqual(others);
+  });
+});
+
 /** The rows of the five queue tables and the log, for a before-and-after comparison. */
 async function everyQueueRow(repo: DbRepo): Promise<Record<string, unknown>> {
   const tables = ['arrivals', 'workers', 'expenses', 'descriptions', 'pictures', 'logs'];

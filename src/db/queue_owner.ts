@@ -24,7 +24,8 @@ export function queuedOfOthers(owner: number | undefined): SqlStatement {
     `FROM ${table}${where}`;
   const rows = [
     `SELECT ${OWNER_COLUMN} AS owner, NULL AS name FROM arrivals`,
-    named('workers'),
+    // An arrival's worker list is one item, however many rows it has.
+    `${named('workers')} GROUP BY ${OWNER_COLUMN}, arrival_id`,
     named('expenses'),
     named('pictures'),
     named('descriptions', ' WHERE upload_status = 0'),

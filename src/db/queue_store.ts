@@ -72,16 +72,21 @@ export class QueueStore {
     );
   }
 
-  /** How many rows wait in the five queue tables (work-log rows of upload status 0). */
+  /**
+   * How many items wait, as the technician recorded them: each queued arrival, expense, photo and
+   * work-log entry (upload status 0), and each arrival's worker list once (its rows are the whole list,
+   * the workers already there included, and go in one request).
+   */
   async countQueued(): Promise<number> {
     const mine = sql.ownedBy(this.db.owner());
-    const count = (table: string, condition = '') =>
-      `(SELECT count(*) FROM ${table} WHERE ${condition}${mine.sql})`;
+    const count = (table: string, condition = '', what = '*') =>
+      `(SELECT count(${what}) FROM ${table} WHERE ${condition}${mine.sql})`;
     const [row] = await this.db.issue(
       () => ({
         sql:
-          `SELECT ${count('arrivals')} + ${count('workers')} + ${count('expenses')} + ` +
-          `${count('pictures')} + ${count('descriptions', 'upload_status = 0 AND ')} AS queued`,
+          `SELECT ${count('arrivals')} + ${count('workers', '', 'DISTINCT arrival_id')} + ` +
+          `${count('expenses')} + ${count('pictures')} + ` +
+          `${count('descriptions', 'upload_status = 0 AND ')} AS queued`,
         params: Array.from({ length: 5 }, () => mine.params).flat(),
       }),
       all,
