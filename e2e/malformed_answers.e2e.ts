@@ -3,6 +3,7 @@
 // connection at all. The answers are replaced on their way to the page; the rest is the real service.
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openActiveArrival, openMenu } from './pages/adding_page';
 import { activeScreen, DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
 import { findDetailsCase, OrderDetailsPage } from './pages/order_details_page';
 import { demoOrders, OrdersPage, serviceGet } from './pages/orders_page';
@@ -84,23 +85,41 @@ test.afterEach(async ({ page }) => {
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
-test.describe('sign-in: the login screen says "Neuspješna prijava"', () => {
+const NOT_UNDERSTOOD = 'Odgovor poslužitelja nije razumljiv. Pokušajte ponovno.';
+const NOT_IN_TIME = 'Poslužitelj nije odgovorio na vrijeme.';
+
+test.describe('sign-in: the login screen says why it failed', () => {
+  // "Neuspješna prijava" is the text of a refusal; an answer of no use says what was wrong with it.
+  const said: Readonly<Record<string, string>> = {
+    'an answer that takes 30 s': NOT_IN_TIME,
+    'no connection': 'Neuspješna prijava',
+  };
   const cases: [string, BadAnswer][] = [
     ...ANY_ENDPOINT,
     ['a token that is a number', altered((body) => ({ ...body, auth_token: 12345 }))],
     ['no user data', altered(({ data: _data, ...body }) => body)],
     ['a user without an id', altered((body) => ({ ...body, data: { email: 'x@vexa.test' } }))],
+    ['a status that is a number', altered((body) => ({ ...body, status: 12345 }))],
   ];
   for (const [name, bad] of cases) {
-    test(name, async ({ page }) => {
+    const text = said[name] ?? NOT_UNDERSTOOD;
+    test(`${name}: "${text}"`, async ({ page }, testInfo) => {
       const login = await LoginPage.open(page);
       await answerBadly(page, '/api/auth/login', bad);
       await login.signIn(DEMO_TECHNICIAN);
-      await expect(login.error).toBeVisible({ timeout: TIME_LIMIT_MS + 10_000 });
+      await expect(login.root.getByRole('status')).toHaveText(text, { timeout: TIME_LIMIT_MS + 10_000 });
       await expect(login.spinner).toBeHidden();
       await expect(activeScreen(page, '/start')).toHaveCount(0);
+      if (name === 'an HTML page with status 200') await saveScreen(page, testInfo, 'login-not-understood');
+      if (name === 'an answer that takes 30 s') await saveScreen(page, testInfo, 'login-not-in-time');
     });
   }
+
+  test('a wrong password still says "Neuspješna prijava"', async ({ page }) => {
+    const login = await LoginPage.open(page);
+    await login.signIn({ ...DEMO_TECHNICIAN, password: 'pogresna' });
+    await expect(login.root.getByRole('status')).toHaveText('Neuspješna prijava');
+  });
 });
 
 test.describe('the stored sign-in check', () => {
@@ -166,20 +185,106 @@ test.describe('the orders list', () => {
     await saveScreen(page, testInfo, 'orders-one-unreadable');
   });
 
+  /** Why the list failed, as the screen says it under "Nalozi se nisu mogli učitati.". */
+  const reasons: Readonly<Record<string, string>> = {
+    'an answer that takes 30 s': NOT_IN_TIME,
+    'no connection': 'Nema spremljenih podataka (izvan mreže)',
+  };
   const wholeAnswer: [string, BadAnswer][] = [
     ...ANY_ENDPOINT,
     ['a list that is not a list', altered((body) => ({ ...body, data: { first: body.data } }))],
+    ['"data" null', altered((body) => ({ ...body, data: null }))],
     ['no count', altered(({ count: _count, ...body }) => body)],
+    ['a count that is a text', altered((body) => ({ ...body, count: String(body.count) }))],
+    [
+      'a count of 400 digits',
+      async (route) => {
+        const response = await route.fetch();
+        const text = (await response.text()).replace(/"count":\s*\d+/, `"count":${'9'.repeat(400)}`);
+        await route.fulfill({ response, body: text, contentType: 'application/json' });
+      },
+    ],
   ];
   for (const [name, bad] of wholeAnswer) {
-    test(`${name}: an empty list, and the screen still works`, async ({ page }) => {
+    const reason = reasons[name] ?? NOT_UNDERSTOOD;
+    test(`${name}: the failure and why, and "Pokušaj ponovno" with a good answer lists the orders`, async ({
+      page,
+    }, testInfo) => {
       const orders = await ordersWith(page, bad);
+      const failed = orders.root.getByRole('alert');
+      await expect(failed).toHaveText(`Nalozi se nisu mogli učitati. ${reason}Pokušaj ponovno`, {
+        timeout: TIME_LIMIT_MS + 10_000,
+      });
       await expect(orders.cards).toHaveCount(0);
       await expect(orders.root.getByText(/^Nije moguće prikazati/)).toHaveCount(0);
-      await orders.filters.click();
-      await expect(page.getByRole('dialog', { name: 'Filtriranje' })).toBeVisible();
+      if (name === 'an HTML page with status 200') await saveScreen(page, testInfo, 'orders-not-understood');
+      if (name === 'an answer that takes 30 s') await saveScreen(page, testInfo, 'orders-not-in-time');
+      await page.unroute('**/api/orders');
+      await failed.getByRole('button', { name: 'Pokušaj ponovno' }).click();
+      await expect(orders.cards.first()).toBeVisible();
+      await expect(failed).toHaveCount(0);
     });
   }
+
+  test('reopened after a failed load, the screen loads the orders again', async ({ page }) => {
+    const orders = await ordersWith(page, ANY_ENDPOINT[0][1]);
+    await expect(orders.root.getByRole('alert')).toContainText('Nalozi se nisu mogli učitati.');
+    await page.unroute('**/api/orders');
+    await orders.root.getByRole('button', { name: 'Natrag' }).click();
+    const start = new StartPage(page);
+    await start.orders.click();
+    const again = new OrdersPage(page);
+    await expect(again.cards.first()).toBeVisible();
+    await expect(again.root.getByRole('alert')).toHaveCount(0);
+  });
+});
+
+test.describe('the lookup tables', () => {
+  test('a price list and a worker list with bad items: the rest is found, and the forms say how many are missing', async ({
+    page,
+    service,
+  }, testInfo) => {
+    // Two items of the price list and one worker are no records at all.
+    await answerBadly(
+      page,
+      '/api/pricelists',
+      altered((body) => {
+        const data = [...(body.data as unknown[])];
+        data.splice(3, 1, null);
+        data.splice(10, 1, 12345);
+        return { ...body, data };
+      }),
+    );
+    await answerBadly(
+      page,
+      '/api/users/search',
+      altered((body) => {
+        const data = body.data as { last_name: string }[];
+        return {
+          ...body,
+          data: data.map((w) => (w.last_name === 'Kovačić' ? { ...w, first_name: null } : w)),
+        };
+      }),
+    );
+    const { details } = await openActiveArrival(page, service.url);
+    const menu = await openMenu(details);
+    let form = await menu.open('/addExpense');
+    await form.combobox('Pretraži cjenik').fill('Kabel');
+    await expect(form.option(/^Kabel PP-Y 3x1,5/).first()).toBeVisible();
+    await expect(form.option('Nije moguće prikazati 2 stavke cjenika')).toBeVisible();
+    await saveScreen(page, testInfo, 'expenses-items-left-out');
+    // The list closes as the field lets go, uncovering the frame's buttons.
+    await form.combobox('Pretraži cjenik').press('Escape');
+    await form.cancel.click();
+
+    await expect(menu.root).toBeVisible();
+    form = await menu.open('/addPerson');
+    await form.combobox('Pretraži servisere').fill('Kov');
+    await expect(form.option('Nije moguće prikazati 1 servisera')).toBeVisible();
+    await expect(form.option(/Kovačić/)).toHaveCount(0);
+    await expect(form.option(/Vuković/)).toBeVisible();
+    await saveScreen(page, testInfo, 'workers-left-out');
+  });
 });
 
 test.describe('the arrivals tab', () => {

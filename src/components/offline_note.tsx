@@ -1,12 +1,19 @@
 // The small line over a list that says it is the copy kept on the device, because the service could
-// not be reached, and from when that copy is.
+// not be reached (or did not answer in time), and from when that copy is.
 import type { ReactNode } from 'react';
 import type { OfflineData } from '../network/api_provider';
+import { NO_ANSWER_IN_TIME_TEXT } from '../util/answer_texts';
 import { formatCardDateTime } from '../util/dates';
 import './offline_note.css';
 
 export const OFFLINE_DATA_TEXT = 'Prikazani su spremljeni podaci (izvan mreže)';
 export const NO_OFFLINE_DATA_TEXT = 'Nema spremljenih podataka (izvan mreže)';
+export const TIMED_OUT_DATA_TEXT = `${NO_ANSWER_IN_TIME_TEXT} Prikazani su spremljeni podaci`;
+
+function noteText({ savedAt, timedOut }: OfflineData): string {
+  if (timedOut) return savedAt ? TIMED_OUT_DATA_TEXT : NO_ANSWER_IN_TIME_TEXT;
+  return savedAt ? OFFLINE_DATA_TEXT : NO_OFFLINE_DATA_TEXT;
+}
 
 export function OfflineNote(props: { data: OfflineData | null }): ReactNode {
   const { data } = props;
@@ -25,7 +32,7 @@ export function OfflineNote(props: { data: OfflineData | null }): ReactNode {
         />
       </svg>
       <span className="vexa-offline-note__text">
-        {savedAt ? OFFLINE_DATA_TEXT : NO_OFFLINE_DATA_TEXT}
+        {noteText(data)}
         {savedAt && <span className="vexa-offline-note__time">Stanje od {formatCardDateTime(savedAt)}</span>}
       </span>
     </p>

@@ -27,6 +27,8 @@ export interface SuggestionFieldProps<T> {
   readonly rowIcon: ReactNode;
   /** Shown when the answer is an empty list. */
   readonly emptyText: string;
+  /** Shown under the answer when the suggestions searched are not complete (some could not be read). */
+  readonly notice?: string | undefined;
   /** The box of the field (width, height, decoration). */
   readonly style?: CSSProperties;
   readonly className?: string;
@@ -44,7 +46,8 @@ const MIN_LIST_PX = 112;
 const LIST_MARGIN_PX = 8;
 
 export function SuggestionField<T>(props: SuggestionFieldProps<T>): ReactNode {
-  const { label, minChars, suggest, onPick, title, subtitle, rowIcon, emptyText, style, className } = props;
+  const { label, minChars, suggest, onPick, title, subtitle, rowIcon, emptyText, notice, style, className } =
+    props;
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<Suggestions<T>>({ kind: 'none' });
   const [open, setOpen] = useState(false);
@@ -199,14 +202,16 @@ export function SuggestionField<T>(props: SuggestionFieldProps<T>): ReactNode {
         {suggestions.kind === 'loading' && <StatusRow text="Traženje..." />}
         {suggestions.kind === 'failed' && <StatusRow text="Prijedlozi trenutno nisu dostupni" />}
         {suggestions.kind === 'shown' && items.length === 0 && <StatusRow text={emptyText} />}
+        {suggestions.kind === 'shown' && notice !== undefined && <StatusRow text={notice} notice />}
       </div>
     </div>
   );
 }
 
-function StatusRow(props: { text: string }): ReactNode {
+function StatusRow(props: { text: string; notice?: boolean }): ReactNode {
+  const className = props.notice ? 'vexa-suggest__status vexa-suggest__notice' : 'vexa-suggest__status';
   return (
-    <div role="option" aria-disabled="true" aria-selected={false} className="vexa-suggest__status">
+    <div role="option" aria-disabled="true" aria-selected={false} className={className}>
       {props.text}
     </div>
   );

@@ -6,10 +6,21 @@ import './unreadable_notice.css';
 
 export const ORDER_FORMS: CountForms = { one: 'nalog', few: 'naloga', many: 'naloga' };
 export const ARRIVAL_FORMS: CountForms = { one: 'dolazak', few: 'dolaska', many: 'dolazaka' };
+export const PRICELIST_FORMS: CountForms = {
+  one: 'stavku cjenika',
+  few: 'stavke cjenika',
+  many: 'stavki cjenika',
+};
+export const WORKER_FORMS: CountForms = { one: 'servisera', few: 'servisera', many: 'servisera' };
 
 /** "Nije moguće prikazati 2 naloga"; nothing when every record could be read. */
 export function unreadableText(count: number, forms: CountForms): string {
   return `Nije moguće prikazati ${count} ${countForm(count, forms)}`;
+}
+
+/** The same text for a list that is searched rather than shown: none when nothing was left out. */
+export function leftOutText(count: number, forms: CountForms): string | undefined {
+  return count > 0 ? unreadableText(count, forms) : undefined;
 }
 
 export function UnreadableNotice(props: { count: number; forms: CountForms }): ReactNode {

@@ -24,6 +24,8 @@ export type { NewArrivalMap } from './provider/new_arrival';
 import * as offlineStart from './provider/offline_start';
 export type { SignOutNotice } from './provider/offline_start';
 import * as orders from './provider/orders';
+import type { OrdersFailure } from './provider/orders';
+export type { OrdersFailure } from './provider/orders';
 import * as photos from './provider/photos';
 import * as pictures from './provider/pictures';
 import type { NetworkImageDisplay } from './provider/pictures';
@@ -31,7 +33,8 @@ import type { FailureListener, RecordingFailure, SaveOptions } from './provider/
 export type { FailureListener, RecordingFailure, SaveOptions } from './provider/recording';
 import * as removals from './provider/removals';
 import * as session from './provider/session';
-export type { TokenVerdict } from './provider/session';
+import type { SignInFailure } from './provider/session';
+export type { SignInFailure, TokenVerdict } from './provider/session';
 import { createProviderState, type ProviderState } from './provider/state';
 import * as suggestions from './provider/suggestions';
 import type { SyncSnapshot, SyncStatus } from './provider/sync_status';
@@ -203,6 +206,11 @@ export class ApiProvider {
     return status;
   }
 
+  /** Why the last sign-in failed (the login screen tells a refusal from a service not understood). */
+  get signInFailure(): SignInFailure | null {
+    return this._state.signInFailure;
+  }
+
   tryLogout(): Promise<Status> {
     return session.tryLogout(this._state);
   }
@@ -326,6 +334,11 @@ export class ApiProvider {
   /** Set while the listed orders are the copy kept on the device (the service was unreachable). */
   get offlineOrders(): OfflineData | null {
     return this._state.offlineOrders;
+  }
+
+  /** Why no orders are listed, while the last load failed and none are shown. */
+  get ordersFailure(): OrdersFailure | null {
+    return this._state.ordersFailure;
   }
 
   /** `body` is the search body as JSON text, sent unchanged. */

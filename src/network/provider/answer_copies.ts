@@ -9,6 +9,8 @@ import { takeJsonSource } from '../json_body';
  */
 export interface OfflineData {
   readonly savedAt: Date | null;
+  /** The service was reached, or may have been, but did not answer within the time limit. */
+  readonly timedOut?: boolean;
 }
 
 /** Where an arrival list on screen comes from: when it arrived, and whether it is shown offline. */

@@ -6,8 +6,10 @@ import { Order, OrderList } from '../../model/order';
 import { ParseError } from '../../model/parse_error';
 import { Status } from '../../model/status';
 import { User } from '../../model/user';
-import { useTestServer } from '../../testing/test_server';
+import { type Answer, closedPort, useTestServer } from '../../testing/test_server';
 import { StateError } from '../../util/exceptions';
+import { ApiProvider, type OrdersFailure } from '../api_provider';
+import { ApiService } from '../api_service';
 import { ADMIN, createTestProvider, demoServiceForFile, logLines } from './test_support';
 
 const ADMIN_ROW = { user_id: 1, email: ADMIN.email, first_name: 'Ana', last_name: 'Admin', user_type_id: 1 };
@@ -187,6 +189,96 @@ describe('answers the demo service never gives', () => {
     answerWith({ status: 'failure', data: [] });
     expect(await provider.getOrderSuggestions('151')).toBe(first);
     expect(provider.orderSuggestions).toBe(first);
+  });
+});
+
+describe('a first load that fails', () => {
+  const local = useTestServer();
+  const json = (body: string): Answer => ({ status: 200, contentType: 'application/json', body });
+  const DIGITS_400 = '7'.repeat(400);
+
+  it.each<[string, Answer, OrdersFailure]>([
+    [
+      'an HTML page with status 200',
+      { status: 200, contentType: 'text/html', body: '<html>Prijava</html>' },
+      'unreadable',
+    ],
+    ['a body cut off', json('{"status":"success","count":1,"data":[{"order_id":15'), 'unreadable'],
+    ['"data" null', json('{"status":"success","count":0,"data":null}'), 'unreadable'],
+    ['a count that is a text', json('{"status":"success","count":"1","data":[]}'), 'unreadable'],
+    ['a count of 400 digits', json(`{"status":"success","count":${DIGITS_400},"data":[]}`), 'unreadable'],
+    ['an error status', { status: 500, body: 'Pogreška' }, 'failed'],
+    ['no answer in time', { ...json('{}'), delayMs: 2000 }, 'timedOut'],
+    ['a body that stops coming', { ...json('{}'), stallBody: true }, 'timedOut'],
+  ])('%s: no list, the failure noted and told; a good load clears it', async (_case, answer, failure) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { repo } = await createTestProvider(local.server.origin);
+    const provider = new ApiProvider({
+      apiService: new ApiService(local.server.origin, { timeoutMs: 300 }),
+      dbRepo: repo,
+    });
+    let notified = 0;
+    provider.addListener(() => notified++);
+    provider.setToken('t');
+    local.server.answer = () => answer;
+
+    const outcome = await provider.loadOrders().catch((error: unknown) => error);
+
+    expect(outcome === Status.ERROR).toBe(failure !== 'unreadable');
+    expect(provider.ordersFailure).toBe(failure);
+    expect(provider.getOrders().orderList).toEqual([]);
+    expect(notified).toBeGreaterThan(0);
+    // A time-out is no missing connection: what is shown says the service did not answer in time.
+    expect(provider.offlineOrders).toEqual(failure === 'timedOut' ? { savedAt: null, timedOut: true } : null);
+
+    local.answerWith({ status: 'success', count: 1, data: [orderJson] });
+    expect(await provider.loadOrders()).toBe(Status.COMPLETED);
+    expect(provider.ordersFailure).toBeNull();
+    expect(provider.offlineOrders).toBeNull();
+    expect(provider.getOrders().orderList.map((o) => o.orderId)).toEqual([orderJson.order_id]);
+    vi.restoreAllMocks();
+  });
+
+  it('without a connection and no copy on the device: "unreachable"', async () => {
+    const { provider } = await createTestProvider(`http://127.0.0.1:${await closedPort()}`);
+    provider.setToken('t');
+    expect(await provider.loadOrders()).toBe(Status.ERROR);
+    expect(provider.ordersFailure).toBe('unreachable');
+    expect(provider.offlineOrders).toEqual({ savedAt: null });
+  });
+
+  it('a failure while a list is shown keeps the list and notes nothing', async () => {
+    const { provider } = await createTestProvider(local.server.origin);
+    provider.setToken('t');
+    local.answerWith({ status: 'success', count: 1, data: [orderJson] });
+    await provider.loadOrders();
+    local.server.answer = () => json('<html>');
+
+    await expect(provider.loadOrders()).rejects.toThrow(SyntaxError);
+
+    expect(provider.ordersFailure).toBeNull();
+    expect(provider.getOrders().orderList).toHaveLength(1);
+  });
+
+  it('no answer in time with a copy on the device: the copy is listed, marked as not answered in time', async () => {
+    const { provider, repo } = await createTestProvider(local.server.origin);
+    provider.user = User.fromJson({ ...ADMIN_ROW, auth_token: 't' });
+    provider.setToken('t', ADMIN_ROW.user_id);
+    local.answerWith({ status: 'success', count: 1, data: [orderJson] });
+    await provider.loadOrders();
+    const later = new ApiProvider({
+      apiService: new ApiService(local.server.origin, { timeoutMs: 300 }),
+      dbRepo: repo,
+    });
+    later.setToken('t', ADMIN_ROW.user_id);
+    local.server.answer = () => ({ ...json('{}'), stallBody: true });
+
+    expect(await later.loadOrders()).toBe(Status.ERROR);
+
+    expect(later.getOrders().orderList.map((o) => o.orderId)).toEqual([orderJson.order_id]);
+    expect(later.offlineOrders?.savedAt).toBeInstanceOf(Date);
+    expect(later.offlineOrders?.timedOut).toBe(true);
+    expect(later.ordersFailure).toBeNull();
   });
 });
 

@@ -19,12 +19,20 @@ import { reportUnreadable } from './unreadable';
 /** The tag of the log lines about orders (orders are no Asset of the recording operations). */
 const ORDER_TAG = 'Order';
 
+/**
+ * Why no orders are listed after a load failed: its answer could not be read, the service did not
+ * answer in time, it could not be reached (and the device holds no copy), or it answered an error.
+ */
+export type OrdersFailure = 'unreadable' | 'timedOut' | 'unreachable' | 'failed';
+
 export interface OrdersState extends CopiesState {
   readonly apiService: ApiService;
   /** Unreadable orders go to the event log, which is on for this user alone. */
   readonly user: User | undefined;
   _orderList: OrderList | undefined;
   offlineOrders: OfflineData | null;
+  /** Set while no list is shown because the last load failed; the orders screen says why. */
+  ordersFailure: OrdersFailure | null;
   _selectedOrder: Order | undefined;
   orderSuggestions: Order[];
   showOnlyActive: boolean;
@@ -37,8 +45,9 @@ const ACTIVE_ORDER_STATUS = 6;
 /**
  * Loads every order, keeps the answer on the device and applies the filter (which notifies). A failed
  * request or an unreadable date completes with ERROR and keeps the previous list; when the service
- * could not be reached and no list is shown yet, the stored list is shown instead. Any other malformed
- * answer fails the operation.
+ * could not be reached (or did not answer in time) and no list is shown yet, the stored list is shown
+ * instead. Any other malformed answer fails the operation. When no list is shown after a failure, the
+ * failure is noted for the orders screen (and listeners are notified).
  */
 export async function loadOrders(state: OrdersState): Promise<Status> {
   let answer: unknown;
@@ -48,18 +57,28 @@ export async function loadOrders(state: OrdersState): Promise<Status> {
     list = await orderListOf(answer);
   } catch (error) {
     if (isConnectionFailure(error)) {
-      await showStoredOrders(state);
+      await showStoredOrders(state, { timedOut: error.timedOut });
+      noteFailure(state, error.timedOut ? 'timedOut' : 'unreachable');
       return Status.ERROR;
     }
+    noteFailure(state, error instanceof AppException ? 'failed' : 'unreadable');
     if (error instanceof AppException || error instanceof DateTextError) return Status.ERROR;
     throw error;
   }
   reportUnreadable(state, ORDER_TAG, 'order_id', list.unreadable);
   state._orderList = list;
   state.offlineOrders = null;
+  state.ordersFailure = null;
   keepOrdersAnswer(state, answer);
   filterActiveOrders(state);
   return Status.COMPLETED;
+}
+
+/** A failed load while no list is shown: the screen says why (a list shown stays, unremarked). */
+function noteFailure(state: OrdersState, failure: OrdersFailure): void {
+  if (state._orderList) return;
+  state.ordersFailure = failure;
+  state.notifyListeners();
 }
 
 /** The orders of a service answer: wrapped when the reader's worker read them, else read here. */
@@ -71,10 +90,14 @@ function orderListOf(answer: unknown): Promise<OrderList> {
 }
 
 /**
- * Lists the stored orders (filtered, which notifies) and marks the list as offline data; without a
- * readable copy nothing is listed, and the mark says so. A list already shown is left as it is.
+ * Lists the stored orders (filtered, which notifies) and marks the list as offline data (and why, when
+ * the service did not answer in time); without a readable copy nothing is listed, and the mark says
+ * so. A list already shown is left as it is.
  */
-export async function showStoredOrders(state: OrdersState): Promise<void> {
+export async function showStoredOrders(
+  state: OrdersState,
+  { timedOut = false }: { timedOut?: boolean } = {},
+): Promise<void> {
   if (state._orderList) return;
   const stored = await storedOrdersAnswer(state);
   let list: OrderList | undefined;
@@ -86,7 +109,8 @@ export async function showStoredOrders(state: OrdersState): Promise<void> {
   // A load that completed in the meantime wins.
   if (state._orderList) return;
   state._orderList = list;
-  state.offlineOrders = { savedAt: list ? (stored?.savedAt ?? null) : null };
+  const savedAt = list ? (stored?.savedAt ?? null) : null;
+  state.offlineOrders = timedOut ? { savedAt, timedOut } : { savedAt };
   filterActiveOrders(state);
 }
 
@@ -96,11 +120,12 @@ export function getOrders(state: Pick<OrdersState, '_orderList'>): OrderList {
 }
 
 export function setOrderList(
-  state: Pick<OrdersState, '_orderList' | 'offlineOrders'>,
+  state: Pick<OrdersState, '_orderList' | 'offlineOrders' | 'ordersFailure'>,
   list: OrderList,
 ): void {
   state._orderList = list;
   state.offlineOrders = null;
+  state.ordersFailure = null;
 }
 
 /**
@@ -108,7 +133,10 @@ export function setOrderList(
  * visible; the caller applies the filter when it completes. Catches nothing.
  */
 export async function searchOrders(
-  state: Pick<OrdersState, 'apiService' | '_orderList' | 'offlineOrders' | 'user' | 'dbRepo'>,
+  state: Pick<
+    OrdersState,
+    'apiService' | '_orderList' | 'offlineOrders' | 'ordersFailure' | 'user' | 'dbRepo'
+  >,
   body: string,
 ): Promise<Status> {
   const answer = await state.apiService.send(endpoints.searchOrders(body));
@@ -116,6 +144,7 @@ export async function searchOrders(
   reportUnreadable(state, ORDER_TAG, 'order_id', list.unreadable);
   state._orderList = list;
   state.offlineOrders = null;
+  state.ordersFailure = null;
   return Status.COMPLETED;
 }
 

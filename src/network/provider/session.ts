@@ -17,10 +17,18 @@ import * as endpoints from '../endpoints';
 import { answerMap, answerStatus, dataObject, isSuccess } from './answer';
 import type { SignOutNotice } from './offline_start';
 
+/**
+ * Why the last sign-in failed: refused (a wrong password, or an error status or no connection, which
+ * the login screen reports alike), no answer in time, or an answer that could not be read.
+ */
+export type SignInFailure = 'refused' | 'timedOut' | 'unreadable';
+
 export interface SessionState {
   readonly apiService: ApiService;
   readonly dbRepo: DbRepo;
   user: User | undefined;
+  /** Set by a failed sign-in, cleared by the next one that gets through. */
+  signInFailure: SignInFailure | null;
   tokenOwner: number | undefined;
   unconfirmedSignIn: boolean;
   signOutNotice: SignOutNotice | null;
@@ -42,7 +50,7 @@ export function initDb(state: Pick<SessionState, 'dbRepo'>): Promise<void> {
 /**
  * Signs in. A refused sign-in ("status" "failure") and a failed request complete with ERROR and leave
  * the token, the user and the stored sign-in as they were; listeners are notified on every outcome
- * except a malformed answer, which fails the operation.
+ * except a malformed answer, which fails the operation. Why it failed is kept in `signInFailure`.
  */
 export async function tryLogin(state: SessionState, email: string, password: string): Promise<Status> {
   const request = endpoints.login({ email, password });
@@ -50,16 +58,30 @@ export async function tryLogin(state: SessionState, email: string, password: str
   try {
     answer = await state.apiService.send(request);
   } catch (error) {
-    if (!(error instanceof AppException)) throw error;
+    if (!(error instanceof AppException)) {
+      // A body that is no JSON (a cut-off answer, an HTML page).
+      state.signInFailure = 'unreadable';
+      throw error;
+    }
+    state.signInFailure = isConnectionFailure(error) && error.timedOut ? 'timedOut' : 'refused';
     state.notifyListeners();
     return Status.ERROR;
   }
-  if (answerStatus(answer) === 'failure') {
-    state.notifyListeners();
-    return Status.ERROR;
+  let token: string;
+  let user: User;
+  try {
+    if (answerStatus(answer) === 'failure') {
+      state.signInFailure = 'refused';
+      state.notifyListeners();
+      return Status.ERROR;
+    }
+    token = requireText(answerMap(answer), 'auth_token');
+    user = User.fromJson({ ...dataObject(answer), auth_token: token });
+  } catch (error) {
+    state.signInFailure = 'unreadable';
+    throw error;
   }
-  const token = requireText(answerMap(answer), 'auth_token');
-  const user = User.fromJson({ ...dataObject(answer), auth_token: token });
+  state.signInFailure = null;
   state.apiService.authToken = token;
   state.user = user;
   takeOwnership(state, user.userId);

@@ -10,8 +10,10 @@ import type { ApiService, PickedFile } from '../api_service';
 import type { OfflineData, ShownList } from './answer_copies';
 import type { ArrivalsLoad } from './arrivals';
 import type { SignOutNotice } from './offline_start';
+import type { OrdersFailure } from './orders';
 import { QueuedRows } from './queued_rows';
 import type { RecordingFailure } from './recording';
+import type { SignInFailure } from './session';
 
 export interface ProviderState {
   /** The only HTTP service; it holds the sign-in token. */
@@ -28,6 +30,8 @@ export interface ProviderState {
   arrivalsLoad: ArrivalsLoad | undefined;
   /** The signed-in user; unset until a sign-in or a confirmed stored sign-in. */
   user: User | undefined;
+  /** Why the last sign-in failed; null once one gets through. */
+  signInFailure: SignInFailure | null;
   /** Photos picked but not saved yet. */
   images: PickedFile[];
   expenseSuggestions: Expense[];
@@ -43,6 +47,8 @@ export interface ProviderState {
   tokenOwner: number | undefined;
   /** Set while the listed orders are the stored copy because the service could not be reached. */
   offlineOrders: OfflineData | null;
+  /** Set while no orders are listed because their last load failed. */
+  ordersFailure: OrdersFailure | null;
   /** When each arrival list loaded (or read from the device) arrived, and whether it is shown offline. */
   readonly shownArrivals: WeakMap<ArrivalList, ShownList>;
   /** The app was opened offline with a stored sign-in that the service has not confirmed yet. */
@@ -71,6 +77,7 @@ export function createProviderState(
     selectedArrival: Arrival.dummy(),
     arrivalsLoad: undefined,
     user: undefined,
+    signInFailure: null,
     images: [],
     expenseSuggestions: [],
     workerSuggestions: [],
@@ -80,6 +87,7 @@ export function createProviderState(
     isOffline: false,
     tokenOwner: undefined,
     offlineOrders: null,
+    ordersFailure: null,
     shownArrivals: new WeakMap(),
     unconfirmedSignIn: false,
     signOutNotice: null,

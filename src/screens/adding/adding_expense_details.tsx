@@ -2,6 +2,7 @@
 // the first character), each with its quantity; "Spremi" saves them when every one has a quantity.
 import { useRef, useState, type ReactNode } from 'react';
 import { SuggestionField } from '../../components/suggestion_field';
+import { PRICELIST_FORMS, leftOutText } from '../../components/unreadable_notice';
 import { Expense } from '../../model/expense';
 import { useApiProvider } from '../../network/use_api_provider';
 import { screenWidth, textFieldShadows } from '../../util/look';
@@ -52,6 +53,7 @@ export function AddingExpenseDetails(): ReactNode {
             subtitle={(e) => e.elementUom}
             rowIcon={<MoneyIcon />}
             emptyText="Nema pronađenih stavki"
+            notice={leftOutText(provider.pricelistItemsLeftOut, PRICELIST_FORMS)}
             className="adding-form__search"
             style={{ ...textFieldShadows, width: screenWidth(70), height: '50px' }}
           />

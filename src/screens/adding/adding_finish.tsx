@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { DatePickerButton } from '../../components/date_picker_button';
 import { DropDownField } from '../../components/drop_down_field';
 import { SuggestionField } from '../../components/suggestion_field';
+import { WORKER_FORMS, leftOutText } from '../../components/unreadable_notice';
 import type { Worker } from '../../model/worker';
 import { useApiProvider } from '../../network/use_api_provider';
 import { addHeaderImage, screenWidth, textFieldShadows, textFieldShadowsActive } from '../../util/look';
@@ -91,6 +92,7 @@ export function AddingFinish(): ReactNode {
                 subtitle={(w) => w.firstName}
                 rowIcon={<PersonIcon />}
                 emptyText="Nema pronađenih servisera"
+                notice={leftOutText(provider.workerSuggestionsLeftOut, WORKER_FORMS)}
                 style={{ ...textFieldShadows, width: screenWidth(75), height: '48px' }}
               />
               <ul className="adding-form__cards" aria-label="Radnici dolaska">

@@ -2,6 +2,7 @@
 // character on), one card each; "Spremi" adds them to the selected arrival.
 import { useRef, useState, type ReactNode } from 'react';
 import { SuggestionField } from '../../components/suggestion_field';
+import { WORKER_FORMS, leftOutText } from '../../components/unreadable_notice';
 import { Worker } from '../../model/worker';
 import { useApiProvider } from '../../network/use_api_provider';
 import { screenWidth, textFieldShadows } from '../../util/look';
@@ -47,6 +48,7 @@ export function AddingPeople(): ReactNode {
             subtitle={(w) => w.firstName}
             rowIcon={<PersonIcon />}
             emptyText="Nema pronađenih servisera"
+            notice={leftOutText(provider.workerSuggestionsLeftOut, WORKER_FORMS)}
             className="adding-form__search"
             style={{ ...textFieldShadows, width: screenWidth(50), height: '50px' }}
           />

@@ -3,12 +3,14 @@
 // has the focus, and the outcomes of pressing "Prijavi se".
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Status } from '../../model/status';
 import { ApiProvider } from '../../network/api_provider';
+import { ApiService } from '../../network/api_service';
 import { ADMIN, createTestProvider, demoServiceForFile } from '../../network/provider/test_support';
-import { loadServiceHost } from '../../network/service_host';
 import { ApiProviderRoot } from '../../network/use_api_provider';
 import { NavigatorRoot } from '../../platform/navigation';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { type Answer, startTestServer, type TestServer } from '../../testing/test_server';
+import { NO_ANSWER_IN_TIME_TEXT, UNREADABLE_ANSWER_TEXT } from '../../util/answer_texts';
 import { LoginScreen } from './login_screen';
 
 const service = demoServiceForFile();
@@ -116,27 +118,56 @@ describe('LoginScreen sign-in', () => {
     expect(paths.filter((p) => p === '/api/orders')).toHaveLength(1);
   });
 
-  describe('with a malformed answer', () => {
+  describe('with an answer of no use', () => {
     let server: TestServer;
     beforeAll(async () => {
       server = await startTestServer();
-      // A success without the token and the user: the sign-in fails with a type error.
-      server.answer = () => ({ status: 200, contentType: 'application/json', body: '{"status":"success"}' });
-      await loadServiceHost(
-        () => Promise.resolve(Response.json({ serviceHost: server.origin })),
-        'http://app.test/',
-      );
       return () => server.close();
     });
 
-    it('says "Neuspješna prijava" instead of spinning on', async () => {
-      await showLogin(new ApiProvider({ dbRepo: (await createTestProvider(service.url)).repo }));
+    const json = (body: string): Answer => ({ status: 200, contentType: 'application/json', body });
+
+    it.each<[string, Answer, string]>([
+      ['a success without the token and the user', json('{"status":"success"}'), UNREADABLE_ANSWER_TEXT],
+      ['a status that is a number', json('{"status":12345,"data":12345}'), UNREADABLE_ANSWER_TEXT],
+      ['a body cut off', json('{"status":"success","auth_tok'), UNREADABLE_ANSWER_TEXT],
+      [
+        'an HTML page with status 200',
+        { status: 200, contentType: 'text/html', body: '<!doctype html><title>Wi-Fi prijava</title>' },
+        UNREADABLE_ANSWER_TEXT,
+      ],
+      ['no answer in time', { ...json('{"status":"success"}'), delayMs: 2000 }, NO_ANSWER_IN_TIME_TEXT],
+      ['a refusal', json('{"status":"failure","message":"Pogrešna lozinka"}'), 'Neuspješna prijava'],
+      ['an error status', { status: 500, body: 'Pogreška' }, 'Neuspješna prijava'],
+    ])('%s: says why instead of spinning on', async (_case, answer, text) => {
+      server.answer = () => answer;
+      const { repo } = await createTestProvider(server.origin);
+      const apiService = new ApiService(server.origin, { timeoutMs: 300 });
+      await showLogin(new ApiProvider({ apiService, dbRepo: repo }));
       type(email(), ADMIN.email);
       type(password(), ADMIN.password);
       fireEvent.click(signInButton()!);
-      await screen.findByText('Neuspješna prijava');
+      await screen.findByText(text);
       expect(screen.queryByRole('progressbar')).toBeNull();
-      expect(server.requests.map((r) => r.path)).toEqual(['/api/auth/login']);
+      expect(server.requests.at(-1)?.path).toBe('/api/auth/login');
+      expect(await repo.getAll('LOGIN')).toEqual([]);
+    });
+
+    it('a sign-in that gets through after an unreadable answer leaves no reason behind', async () => {
+      server.answer = () => json('<html>');
+      const { provider } = await createTestProvider(server.origin);
+      await expect(provider.tryLogin('a@vexa.test', 'x')).rejects.toThrow(SyntaxError);
+      expect(provider.signInFailure).toBe('unreadable');
+      server.answer = () =>
+        json(
+          JSON.stringify({
+            status: 'success',
+            auth_token: 'tok',
+            data: { user_id: 7, email: 'a@vexa.test', first_name: 'A', last_name: 'B', user_type_id: 10 },
+          }),
+        );
+      expect(await provider.tryLogin('a@vexa.test', 'x')).toBe(Status.COMPLETED);
+      expect(provider.signInFailure).toBeNull();
     });
   });
 });

@@ -10,8 +10,10 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { Status } from '../../model/status';
+import type { SignInFailure } from '../../network/api_provider';
 import { useApiProvider } from '../../network/use_api_provider';
 import { useRefuseBack } from '../../platform/navigation';
+import { NO_ANSWER_IN_TIME_TEXT, UNREADABLE_ANSWER_TEXT } from '../../util/answer_texts';
 import { assetUrl } from '../../util/asset_url';
 import { white } from '../../util/constants';
 import { buttonsStyle, buttonTextStyle } from '../../util/look';
@@ -22,6 +24,13 @@ import './login.css';
 
 type Field = 'email' | 'password';
 
+/** The status line of a failed sign-in: a refusal, or why the service's answer was of no use. */
+export const FAILURE_TEXTS: Readonly<Record<SignInFailure, string>> = {
+  refused: 'Neuspješna prijava',
+  timedOut: NO_ANSWER_IN_TIME_TEXT,
+  unreadable: UNREADABLE_ANSWER_TEXT,
+};
+
 export function LoginScreen(): ReactNode {
   const provider = useApiProvider();
   const pushWhileOnTop = usePushWhileOnTop();
@@ -29,6 +38,7 @@ export function LoginScreen(): ReactNode {
   useRefuseBack(true);
 
   const [status, setStatus] = useState<Status>(Status.INIT);
+  const [failure, setFailure] = useState<SignInFailure>('refused');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -48,9 +58,11 @@ export function LoginScreen(): ReactNode {
     try {
       // The texts exactly as typed: an empty or odd input is for the service to refuse.
       outcome = await provider.tryLogin(email, password);
+      setFailure(provider.signInFailure ?? 'refused');
     } catch {
       // A malformed answer: the sign-in failed, and the screen says so instead of spinning on.
       outcome = Status.ERROR;
+      setFailure('unreadable');
     }
     setStatus(outcome);
     if (outcome === Status.COMPLETED) {
@@ -153,7 +165,11 @@ export function LoginScreen(): ReactNode {
             {status === Status.LOADING && (
               <span className="login__spinner" role="progressbar" aria-label="Prijava u tijeku" />
             )}
-            {status === Status.ERROR && <span className="login__error">Neuspješna prijava</span>}
+            {status === Status.ERROR && (
+              <span className={failure === 'refused' ? 'login__error' : 'login__error login__error--reason'}>
+                {FAILURE_TEXTS[failure]}
+              </span>
+            )}
             {status === Status.INIT && provider.signOutNotice && (
               <span className="login__notice">{provider.signOutNotice.message}</span>
             )}

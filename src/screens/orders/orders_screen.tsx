@@ -1,6 +1,7 @@
 // The orders screen (route "/orders"): the listed work orders as cards, a search field with order
-// suggestions and the "Filteri" dialog (date-range search, active-orders switch). It loads nothing
-// when it opens: it shows the list the state holds.
+// suggestions and the "Filteri" dialog (date-range search, active-orders switch). It shows the list the
+// state holds; when there is none because its load failed, it says why, offers "Pokušaj ponovno", and
+// loads again when it opens.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
@@ -14,13 +15,14 @@ import {
 } from 'react';
 import { AppBar } from '../../components/app_bar';
 import { ButtonWifiOff } from '../../components/button_wifi_off';
-import { OfflineNote } from '../../components/offline_note';
+import { NO_OFFLINE_DATA_TEXT, OfflineNote } from '../../components/offline_note';
 import { OrderCard } from '../../components/order_card';
 import { SyncStatusLine } from '../../components/sync_status_line';
 import { ORDER_FORMS, UnreadableNotice } from '../../components/unreadable_notice';
 import { OrderList, type Order } from '../../model/order';
-import type { ApiProvider } from '../../network/api_provider';
+import type { ApiProvider, OrdersFailure } from '../../network/api_provider';
 import { useApiProvider } from '../../network/use_api_provider';
+import { NO_ANSWER_IN_TIME_TEXT, UNREADABLE_ANSWER_TEXT } from '../../util/answer_texts';
 import { assetUrl } from '../../util/asset_url';
 import { white } from '../../util/constants';
 import { buttonShadows, buttonsStyle, buttonTextStyle } from '../../util/look';
@@ -29,6 +31,17 @@ import { OrderSearch } from './order_search';
 import { defaultFilterDates, startFilteredSearch, type FilterDates } from './search_body';
 import { SingleOrderNotice } from './single_order_notice';
 import './orders.css';
+
+export const ORDERS_FAILED_TEXT = 'Nalozi se nisu mogli učitati.';
+export const LOADING_ORDERS_TEXT = 'Učitavanje naloga…';
+
+/** Why the orders could not be loaded, under the failure's headline. */
+export const ORDERS_FAILURE_REASONS: Readonly<Record<OrdersFailure, string>> = {
+  unreadable: UNREADABLE_ANSWER_TEXT,
+  timedOut: NO_ANSWER_IN_TIME_TEXT,
+  unreachable: NO_OFFLINE_DATA_TEXT,
+  failed: 'Poslužitelj je javio pogrešku. Pokušajte ponovno.',
+};
 
 /** The orders the list shows: the first `count` of the visible ones, in list order. */
 export function listedOrders(list: OrderList): Order[] {
@@ -54,9 +67,24 @@ export function OrdersScreen(): ReactNode {
   const list = provider.getOrders();
   const chosenOrder = chosen !== null && list === chosen ? chosen.orderList[0] : undefined;
 
-  const reload = (): void => {
+  // A load started here after a failure: until it ends the failure gives way to a progress line.
+  const [retrying, setRetrying] = useState(false);
+  const reload = useCallback((): void => {
     provider.loadOrders().catch((error: unknown) => console.warn('The orders could not be loaded', error));
-  };
+  }, [provider]);
+  const retry = useCallback((): void => {
+    setRetrying(true);
+    provider
+      .loadOrders()
+      .catch((error: unknown) => console.warn('The orders could not be loaded', error))
+      .finally(() => setRetrying(false));
+  }, [provider]);
+  const failure = provider.ordersFailure;
+  // Opened while no list is shown because the last load failed: it is tried again.
+  const failedWhenOpened = useRef(failure !== null);
+  useEffect(() => {
+    if (failedWhenOpened.current) retry();
+  }, [retry]);
 
   return (
     <div className="orders-screen">
@@ -84,10 +112,14 @@ export function OrdersScreen(): ReactNode {
         </div>
       </div>
       {chosenOrder && <SingleOrderNotice order={chosenOrder} onShowAll={reload} />}
-      {provider.offlineOrders && (
-        <div className="orders-screen__note">
-          <OfflineNote data={provider.offlineOrders} />
-        </div>
+      {failure !== null || retrying ? (
+        <OrdersFailed failure={failure} retrying={retrying} onRetry={retry} />
+      ) : (
+        provider.offlineOrders && (
+          <div className="orders-screen__note">
+            <OfflineNote data={provider.offlineOrders} />
+          </div>
+        )
       )}
       <UnreadableNotice count={list.unreadable.length} forms={ORDER_FORMS} />
       <OrdersList scroller={scroller} orders={listedOrders(list)} />
@@ -105,6 +137,33 @@ export function OrdersScreen(): ReactNode {
           onSave={() => saveFilter(provider, dates, () => setFilterOpen(false))}
         />
       )}
+    </div>
+  );
+}
+
+/** No list, because its load failed: why, and "Pokušaj ponovno"; while that load runs, a progress line. */
+function OrdersFailed(props: {
+  failure: OrdersFailure | null;
+  retrying: boolean;
+  onRetry: () => void;
+}): ReactNode {
+  const { failure, retrying, onRetry } = props;
+  if (retrying || failure === null) {
+    return (
+      <div className="orders-screen__state" role="status">
+        <span className="orders-screen__spinner" aria-hidden="true" />
+        <p className="orders-screen__state-text">{LOADING_ORDERS_TEXT}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="orders-screen__state" role="alert">
+      <p className="orders-screen__state-text">
+        <strong>{ORDERS_FAILED_TEXT}</strong> {ORDERS_FAILURE_REASONS[failure]}
+      </p>
+      <button type="button" className="vexa-button orders-screen__retry" onClick={onRetry}>
+        Pokušaj ponovno
+      </button>
     </div>
   );
 }
