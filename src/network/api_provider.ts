@@ -19,6 +19,7 @@ export type { OfflineData } from './provider/answer_copies';
 import * as arrivals from './provider/arrivals';
 import * as eventLog from './provider/event_log';
 import * as expenses from './provider/expenses';
+import * as keptVisits from './provider/kept_visits';
 import * as newArrival from './provider/new_arrival';
 export type { NewArrivalMap } from './provider/new_arrival';
 import * as offlineStart from './provider/offline_start';
@@ -41,6 +42,9 @@ import type { SyncSnapshot, SyncStatus } from './provider/sync_status';
 export type { RefusedItem, SyncProblem, SyncSnapshot } from './provider/sync_status';
 import { type SyncOptions, Synchroniser } from './provider/synchroniser';
 import * as visits from './provider/visits';
+import type { ScanOutcome } from './provider/visits';
+export type { ScanOutcome } from './provider/visits';
+export { SCAN_NEEDS_CONNECTION } from './provider/visits';
 import * as workLog from './provider/work_log';
 export type { WorklogOptions } from './provider/work_log';
 import * as workers from './provider/workers';
@@ -114,6 +118,8 @@ export class ApiProvider {
     for (const listener of [...this._listeners]) listener();
     // What the state tells its screens may have changed the queue: the sync state counts it again.
     if (this._sync.status.observed) void this._sync.recount();
+    // ... and the arrivals shown: the device's copies follow them.
+    keptVisits.noteChange(this._state);
   }
 
   /**
@@ -451,6 +457,14 @@ export class ApiProvider {
   }
 
   // Starting and ending a visit by QR code.
+
+  /**
+   * What the QR reader does with a scanned code: ends the selected arrival when its finish is
+   * prepared, otherwise starts the visit the code names (or opens it, when it is under way already).
+   */
+  scan(scannedText: string): Promise<ScanOutcome> {
+    return visits.scan(this._state, scannedText);
+  }
 
   /** Completes with "success" or the Croatian message the QR reader shows. */
   startArrival(scannedText: string): Promise<string> {

@@ -30,13 +30,55 @@ export interface StoredAnswer {
   readonly savedAt: Date | null;
 }
 
+/** Grows with every write of an orders copy, so that what was read from the last one can be reused. */
+let ordersCopyWrites = 0;
+
+/** Which write of the orders copy is the latest (any user's); a read made since the last one is current. */
+export function ordersCopyVersion(): number {
+  return ordersCopyWrites;
+}
+
 /** Starts storing the orders answer for the token's user; a failed write only costs the copy. */
 export function keepOrdersAnswer(state: CopiesState, answer: unknown): void {
+  void keepOrdersCopy(state, state.tokenOwner, copyOf(answer));
+}
+
+/**
+ * Starts storing an orders answer the device changed (its JSON text) for `owner`, dated as the list it
+ * came from; completes once written (a failed write only costs the copy).
+ */
+export function keepChangedOrders(
+  state: CopiesState,
+  owner: number,
+  text: string,
+  savedAt: Date | null,
+): Promise<void> {
+  return keepOrdersCopy(state, owner, { answer: text, savedAt: (savedAt ?? new Date()).toISOString() });
+}
+
+function keepOrdersCopy(state: CopiesState, owner: number | undefined, copy: AnswerCopy): Promise<void> {
+  if (owner === undefined) return Promise.resolve();
+  ordersCopyWrites++;
+  return state.dbRepo
+    .storeOrdersCopy(owner, copy)
+    .catch((error: unknown) => console.warn('Keeping the orders on the device failed', error));
+}
+
+/**
+ * Starts storing the arrivals of one order as the device shows them (their JSON text) for the token's
+ * user, dated as the list they came from.
+ */
+export function keepShownArrivals(
+  state: CopiesState,
+  orderId: number,
+  text: string,
+  savedAt: Date | null,
+): void {
   const owner = state.tokenOwner;
   if (owner === undefined) return;
   state.dbRepo
-    .storeOrdersCopy(owner, copyOf(answer))
-    .catch((error: unknown) => console.warn('Keeping the orders on the device failed', error));
+    .storeArrivalsCopy(owner, orderId, { answer: text, savedAt: (savedAt ?? new Date()).toISOString() })
+    .catch((error: unknown) => console.warn(`Keeping the arrivals of order ${orderId} failed`, error));
 }
 
 /** Starts storing the arrivals answer of one order for the token's user. */

@@ -14,6 +14,7 @@ import * as endpoints from '../endpoints';
 import { takeReadSlices } from '../json_body';
 import { answerMap, isSuccess } from './answer';
 import { type CopiesState, keepOrdersAnswer, type OfflineData, storedOrdersAnswer } from './answer_copies';
+import { type KeptState, searchKeptOrders } from './kept_visits';
 import { reportUnreadable } from './unreadable';
 
 /** The tag of the log lines about orders (orders are no Asset of the recording operations). */
@@ -169,14 +170,26 @@ export function filterActiveOrders(
 
 /**
  * Orders matching the typed text (sent as typed). Only a "success" answer replaces the suggestions;
- * otherwise the previous ones are returned. Catches nothing.
+ * otherwise the previous ones are returned. Without a connection the orders kept on the device are
+ * searched instead (and replace the suggestions). Catches nothing else.
  */
 export async function getOrderSuggestions(
-  state: Pick<OrdersState, 'apiService' | 'orderSuggestions' | 'user' | 'dbRepo'>,
+  state: Pick<OrdersState, 'apiService' | 'orderSuggestions' | 'user'> & KeptState & { isOffline: boolean },
   text: string,
 ): Promise<Order[]> {
+  const offline = async (): Promise<Order[]> => {
+    state.orderSuggestions = await searchKeptOrders(state, text);
+    return state.orderSuggestions;
+  };
+  if (state.isOffline) return offline();
   const request = endpoints.searchOrdersByText(text);
-  const answer = await state.apiService.send(request);
+  let answer: unknown;
+  try {
+    answer = await state.apiService.send(request);
+  } catch (error) {
+    if (isConnectionFailure(error)) return offline();
+    throw error;
+  }
   if (isSuccess(answer)) {
     const data = requireList(answerMap(answer), 'data');
     // An unreadable suggestion is left out like an unreadable order of the list.

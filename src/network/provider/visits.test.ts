@@ -6,6 +6,8 @@ import type { FinishPayload } from '../../model/arrival';
 import { Status } from '../../model/status';
 import { User } from '../../model/user';
 import { jsonAnswer, useTestServer } from '../../testing/test_server';
+import { ApiProvider } from '../api_provider';
+import { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
 import {
   ADMIN,
@@ -14,8 +16,19 @@ import {
   type FaultRule,
   logLines,
   type TestProvider,
+  waitUntil,
 } from './test_support';
-import { END_REFUSED, SCAN_FAILED, SCAN_SUCCESS, START_REFUSED } from './visits';
+import {
+  END_REFUSED,
+  endedByScanText,
+  otherCodeText,
+  SCAN_FAILED,
+  SCAN_NEEDS_CONNECTION,
+  SCAN_SUCCESS,
+  SCAN_UNANSWERED,
+  START_REFUSED,
+  underWayText,
+} from './visits';
 
 const service = demoServiceForFile();
 
@@ -59,8 +72,12 @@ async function started(): Promise<TestProvider & { arrivalId: number }> {
   return { ...test, arrivalId };
 }
 
-/** Ends the arrival on the service behind the app's back, so that a further scan is refused. */
-async function endedElsewhere(test: TestProvider, arrivalId: number): Promise<void> {
+/**
+ * Ends the arrival on the service behind the app's back (starting it first when it is only planned),
+ * so that a further scan is refused.
+ */
+async function endedElsewhere(test: TestProvider, arrivalId: number, { started = true } = {}): Promise<void> {
+  if (!started) await test.apiService.post(`/api/qr_code/${arrivalId}`, '{"no_of_workers":1}');
   await test.apiService.post(`/api/qr_code/${arrivalId}`, '{}');
   await service.clearJournal();
 }
@@ -108,20 +125,21 @@ describe('startArrival', () => {
   it.each<[string, FaultRule | null, string, unknown]>([
     ['answered "failure" (the arrival is finished)', null, START_REFUSED, 'failure'],
     ['HTTP 403', { path: QR_PATH, status: 403 }, SCAN_FAILED, expect.stringMatching(/^Unauthorised: {2}\S/)],
-    ['no connection', { path: QR_PATH, drop: 'refuse' }, SCAN_FAILED, NO_CONNECTION],
+    ['no connection', { path: QR_PATH, drop: 'refuse' }, SCAN_NEEDS_CONNECTION, NO_CONNECTION],
   ])('%s: the message, an error line, and nothing changes', async (_case, fault, message, error) => {
-    const test = await started();
-    const { provider, repo, notifications, arrivalId } = test;
+    const test = await signedIn();
+    const { provider, repo, notifications } = test;
+    const { arrivalId } = await plannedArrival(test);
     if (fault) await service.faults(fault);
-    else await endedElsewhere(test, arrivalId);
+    else await endedElsewhere(test, arrivalId, { started: false });
+    await repo.deleteAll('logs');
     const arrival = provider.selectedArrival;
-    const order = provider.selectedOrder;
     const before = notifications();
 
     expect(await provider.startArrival(codeOf(arrivalId))).toBe(message);
 
     expect(provider.selectedArrival).toBe(arrival);
-    expect(provider.selectedOrder).toBe(order);
+    expect(() => provider.selectedOrder).toThrow();
     expect(notifications()).toBe(before);
     expect(await logLines(repo)).toEqual([
       { type: 'ERROR', message: '[Asset.ARRIVAL]Start arrival error.', error },
@@ -226,8 +244,12 @@ describe('endArrival', () => {
 
       expect(await qrRequests()).toEqual([{ path: `/api/qr_code/${arrivalId}`, body }]);
       expect(notifications()).toBe(before + 1);
-      expect(provider.selectedArrival).toBe(arrival);
       expect(arrival).toMatchObject({ finishPending: false, finishPayload: {} });
+      // The ended arrival as the service answered takes its place, still selected.
+      const ended = provider.selectedArrival;
+      expect(ended).toMatchObject({ arrivalId, statusId: 8, isSelected: true, finishPending: false });
+      expect(ended.endTime).toBeInstanceOf(Date);
+      expect(provider.selectedOrder.arrivals?.arrivalList).toEqual([ended]);
       expect(await logLines(repo)).toEqual([
         {
           type: 'INFO',
@@ -246,7 +268,7 @@ describe('endArrival', () => {
       SCAN_FAILED,
       expect.stringMatching(/^Invalid Request: {2}\S/),
     ],
-    ['no connection', { path: QR_PATH, drop: 'refuse' }, SCAN_FAILED, NO_CONNECTION],
+    ['no connection', { path: QR_PATH, drop: 'refuse' }, SCAN_NEEDS_CONNECTION, NO_CONNECTION],
   ])(
     '%s: the message, an error line, and a second scan sends the same payload',
     async (_case, fault, message, error) => {
@@ -275,4 +297,141 @@ describe('endArrival', () => {
       expect(await logLines(repo)).toEqual([line, line]);
     },
   );
+});
+
+describe('scan: a visit under way is never ended unseen', () => {
+  const kept = (repo: TestProvider['repo']) => repo.getAll('cached_arrivals');
+
+  it('the app shows the visit in progress: nothing is sent, the visit is opened and said to be under way', async () => {
+    const { provider, arrivalId } = await started();
+    const order = provider.selectedOrder;
+    // The technician has opened another order since.
+    await provider.loadOrders();
+    const other = provider.getOrders().orderList.find((o) => o.orderId !== order.orderId && o.statusId === 6);
+    if (!other) throw new Error('The demo data has no other active order');
+    provider.selectedOrder = other;
+    await provider.loadArrivalsForOrder(other);
+    await service.clearJournal();
+
+    expect(await provider.scan(codeOf(arrivalId))).toEqual({
+      kind: 'underWay',
+      arrivalId,
+      message: underWayText(arrivalId),
+    });
+
+    expect(await service.journal()).toEqual([]);
+    expect(provider.selectedOrder).toBe(order);
+    expect(provider.selectedArrival).toMatchObject({ arrivalId, isSelected: true, finishPending: false });
+    const marked = [...(order.arrivals?.arrivalList ?? []), ...(other.arrivals?.arrivalList ?? [])];
+    expect(marked.filter((a) => a.isSelected)).toEqual([provider.selectedArrival]);
+  });
+
+  it.each([
+    ['without a connection', true],
+    ['online (its order’s arrivals loaded afresh first)', false],
+  ])(
+    'after a restart %s, a visit kept on the device as in progress is opened; no QR request',
+    async (_case, offline) => {
+      const earlier = await started();
+      const { arrivalId } = earlier;
+      const orderId = earlier.provider.selectedOrder.orderId;
+      // Once the earlier run's writes are through, its copies are on the device.
+      await kept(earlier.repo);
+      const [login] = await earlier.repo.getAll('LOGIN');
+      const provider = new ApiProvider({ apiService: new ApiService(service.url), dbRepo: earlier.repo });
+      const user = User.fromJson(login ?? {});
+      provider.setToken(String(login?.auth_token), user.userId);
+      if (offline) await service.faults({ path: '^/api/', drop: 'refuse' });
+      await provider.signInOffline(user);
+      await service.clearJournal();
+
+      expect(await provider.scan(codeOf(arrivalId))).toMatchObject({ kind: 'underWay', arrivalId });
+
+      expect(await qrRequests()).toEqual([]);
+      expect(provider.selectedOrder.orderId).toBe(orderId);
+      expect(provider.selectedArrival).toMatchObject({ arrivalId, statusId: 6, isSelected: true });
+    },
+  );
+
+  it('a visit kept as in progress that the service has ended meanwhile: its word decides, the start is sent', async () => {
+    const earlier = await started();
+    await kept(earlier.repo);
+    await endedElsewhere(earlier, earlier.arrivalId);
+    const [login] = await earlier.repo.getAll('LOGIN');
+    const provider = new ApiProvider({ apiService: new ApiService(service.url), dbRepo: earlier.repo });
+    const user = User.fromJson(login ?? {});
+    provider.setToken(String(login?.auth_token), user.userId);
+    await provider.signInOffline(user);
+
+    expect(await provider.scan(codeOf(earlier.arrivalId))).toEqual({
+      kind: 'message',
+      message: START_REFUSED,
+    });
+    expect(await qrRequests()).toEqual([
+      { path: `/api/qr_code/${earlier.arrivalId}`, body: '{"no_of_workers":1}' },
+    ]);
+  });
+
+  it('a visit the app does not know to be under way: the service ends it; the app says so, logs, and keeps it ended', async () => {
+    const test = await signedIn();
+    const { provider, repo } = test;
+    const { orderId, arrivalId } = await plannedArrival(test);
+    // Started on another phone.
+    await test.apiService.post(`/api/qr_code/${arrivalId}`, '{"no_of_workers":1}');
+    await repo.deleteAll('logs');
+    await service.clearJournal();
+
+    expect(await provider.scan(codeOf(arrivalId))).toEqual({
+      kind: 'endedByScan',
+      arrivalId,
+      message: endedByScanText(arrivalId),
+    });
+
+    // The order's arrivals and the orders are loaded again, and kept: the visit shows as ended.
+    const keptStatus = async (): Promise<unknown> => {
+      const copy = await repo.arrivalsCopy(provider.user.userId, orderId);
+      const kept = copy ? (JSON.parse(copy.answer) as { data: Record<string, unknown>[] }).data : [];
+      return kept.find((a) => a.arrival_id === arrivalId)?.status_id;
+    };
+    await waitUntil(async () => (await keptStatus()) === 8);
+    await waitUntil(async () => (await service.journal()).length >= 3);
+    expect((await service.journal()).map((e) => `${e.method} ${e.path}`).sort()).toEqual(
+      [`GET /api/orders`, `GET /api/orders/${orderId}/arrivals`, `POST /api/qr_code/${arrivalId}`].sort(),
+    );
+    const warning = (await logLines(repo)).find((line) => line.type === 'WARNING');
+    expect(warning?.message).toMatch(
+      `[Asset.ARRIVAL]Start scan ended the arrival. Arrival id:[Arrival arrivalId ${arrivalId},`,
+    );
+    expect(warning?.error).toBe('in progress');
+    // And a further scan of that code is a start the service refuses, not a second end.
+    expect(await provider.scan(codeOf(arrivalId))).toEqual({ kind: 'message', message: START_REFUSED });
+  });
+
+  it('with a finish prepared, another visit’s code ends nothing and says whose code it is', async () => {
+    const test = await started();
+    const { provider, arrivalId } = test;
+    const { arrivalId: other } = await plannedArrival(test);
+    await provider.finish({});
+    await service.clearJournal();
+
+    expect(await provider.scan(codeOf(other))).toEqual({
+      kind: 'message',
+      message: otherCodeText(other, arrivalId),
+    });
+    expect(await service.journal()).toEqual([]);
+    expect(provider.selectedArrival).toMatchObject({ arrivalId, finishPending: true });
+
+    expect(await provider.scan(codeOf(arrivalId))).toEqual({ kind: 'ended', arrivalId });
+  });
+
+  it('a request left without an answer in time: says the service did not answer, not that the code is wrong', async () => {
+    const test = await signedIn();
+    const { arrivalId } = await plannedArrival(test);
+    const apiService = new ApiService(service.url, { timeoutMs: 200 });
+    const provider = new ApiProvider({ apiService, dbRepo: test.repo });
+    expect(await provider.tryLogin(ADMIN.email, ADMIN.password)).toBe(Status.COMPLETED);
+    await service.faults({ path: QR_PATH, delayMs: 1500 });
+
+    expect(await provider.scan(codeOf(arrivalId))).toEqual({ kind: 'message', message: SCAN_UNANSWERED });
+  });
 });
