@@ -12,15 +12,19 @@ export interface DropDownFieldProps {
   readonly onChoose: (item: string) => void;
   /** The box of the field (width, height, decoration). */
   readonly style?: CSSProperties;
+  /** The field needs a choice it lacks: marked, and described by the element with this id. */
+  readonly missing?: { readonly messageId: string };
 }
 
 export function DropDownField(props: DropDownFieldProps): ReactNode {
-  const { hint, items, value, onChoose, style } = props;
+  const { hint, items, value, onChoose, style, missing } = props;
   return (
-    <div className="vexa-drop-down" style={style}>
+    <div className="vexa-drop-down" style={style} data-missing={missing ? true : undefined}>
       <select
         className="vexa-drop-down__select"
         aria-label={hint}
+        aria-invalid={missing ? true : undefined}
+        aria-describedby={missing?.messageId}
         value={value ?? ''}
         data-hint={value === null || undefined}
         onChange={(event) => onChoose(event.target.value)}

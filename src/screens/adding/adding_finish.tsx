@@ -1,7 +1,7 @@
 // The finish form (route "/addFinish"): how the visit ends. "Nezavrseno" shows the next visit's day and
 // the arrival's workers, changed in memory only; "Spremi" stores the finish payload and opens the QR
-// reader.
-import { useState, type ReactNode } from 'react';
+// reader, once an outcome is chosen (without one it asks for it: the visit is not ended by default).
+import { useId, useState, type ReactNode } from 'react';
 import { DatePickerButton } from '../../components/date_picker_button';
 import { DropDownField } from '../../components/drop_down_field';
 import { SuggestionField } from '../../components/suggestion_field';
@@ -22,6 +22,8 @@ const NOT_FINISHED = 'Nezavrseno';
 /** The planned number of workers of the next visit: this form offers no control for it. */
 const PLANNED_NO_OF_WORKERS = 0;
 
+export const STATUS_MISSING = 'Odaberite trenutni status radova: je li posao završen?';
+
 // A card's key follows its worker object, so removing one card leaves the others as they are.
 const workerKeys = new WeakMap<Worker, number>();
 let nextWorkerKey = 0;
@@ -39,6 +41,9 @@ export function AddingFinish(): ReactNode {
   const provider = useApiProvider();
   const [status, setStatus] = useState<string | null>(null);
   const [plannedStartTime, setPlannedStartTime] = useState<Date | null>(null);
+  // "Spremi" was pressed without an outcome: the form says so until one is chosen.
+  const [statusMissing, setStatusMissing] = useState(false);
+  const missingId = useId();
   // The worker list is the arrival's own; a change to it is shown by rebuilding.
   const [, setWorkersChanged] = useState(0);
   const notFinished = status === NOT_FINISHED;
@@ -54,9 +59,17 @@ export function AddingFinish(): ReactNode {
   return (
     <AddingScaffold
       formName="finish"
-      formData={() =>
-        buildFinishPayload({ notFinished, plannedNoOfWorkers: PLANNED_NO_OF_WORKERS, plannedStartTime })
-      }
+      formData={() => {
+        if (status === null) {
+          setStatusMissing(true);
+          return null;
+        }
+        return buildFinishPayload({
+          notFinished,
+          plannedNoOfWorkers: PLANNED_NO_OF_WORKERS,
+          plannedStartTime,
+        });
+      }}
       formBody={
         <div className="adding-form adding-form--finish">
           {addHeaderImage(tile.svg, tile.title)}
@@ -65,9 +78,23 @@ export function AddingFinish(): ReactNode {
             hint="Odaberite status"
             items={[FINISHED, NOT_FINISHED]}
             value={status}
-            onChoose={setStatus}
+            onChoose={(chosen) => {
+              setStatus(chosen);
+              setStatusMissing(false);
+            }}
             style={{ ...textFieldShadowsActive, width: screenWidth(75), height: '60px' }}
+            missing={statusMissing ? { messageId: missingId } : undefined}
           />
+          {statusMissing && (
+            <p
+              id={missingId}
+              className="adding-form__missing"
+              role="alert"
+              style={{ width: screenWidth(75) }}
+            >
+              {STATUS_MISSING}
+            </p>
+          )}
           {notFinished && (
             <>
               <p className="adding-form__label">Datum idućeg dolaska</p>

@@ -5,6 +5,7 @@ import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoServiceForFile } from '../../network/provider/test_support';
 import type { RouteName } from '../../platform/navigation';
+import { STATUS_MISSING } from './adding_finish';
 import { activeArrivalState, renderRecording } from './test_support';
 
 const service = demoServiceForFile();
@@ -123,9 +124,19 @@ describe('"Spremi" by form name', () => {
     expect(await sent()).toEqual([]);
   });
 
-  it('finish: stores the payload, opens the QR reader over the form; back shows the form again', async () => {
+  it('finish: without an outcome asks for one and ends nothing; with one stores the payload and opens the QR reader over the form; back shows the form again', async () => {
     const { provider, arrival } = await activeArrivalState(service);
     const { stack } = renderRecording(provider, '/addFinish');
+    const status = screen.getByRole('combobox', { name: 'Odaberite status' });
+    press('Spremi');
+    expect((await screen.findByRole('alert')).textContent).toBe(STATUS_MISSING);
+    expect(status.getAttribute('aria-invalid')).toBe('true');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stack()).toEqual(['/', '/add', '/addFinish']);
+    expect(arrival.finishPending).toBe(false);
+
+    fireEvent.change(status, { target: { value: 'Zavrseno' } });
+    expect(screen.queryByRole('alert')).toBeNull();
     press('Spremi');
     await waitFor(() => expect(stack()).toEqual(['/', '/add', '/addFinish', '/qr']));
     expect(arrival.finishPending).toBe(true);
@@ -145,6 +156,9 @@ describe('"Spremi" by form name', () => {
   it('a second tap while the finish is being stored opens one QR reader', async () => {
     const { provider } = await activeArrivalState(service);
     const { stack } = renderRecording(provider, '/addFinish');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Odaberite status' }), {
+      target: { value: 'Zavrseno' },
+    });
     const save = screen.getByRole('button', { name: 'Spremi' });
     fireEvent.click(save);
     fireEvent.click(save);

@@ -13,7 +13,8 @@ export type FormSave =
   | { readonly formName: 'addWorklog'; readonly formData: () => string }
   | { readonly formName: 'addExpense'; readonly formData: () => Expense[] }
   | { readonly formName: 'addPeople'; readonly formData: () => Worker[] }
-  | { readonly formName: 'finish'; readonly formData: () => FinishPayload }
+  /** The finish's data, or null when the form lacks a choice (it says which itself): nothing is saved. */
+  | { readonly formName: 'finish'; readonly formData: () => FinishPayload | null }
   | { readonly formName: 'addArrival'; readonly formData: () => NewArrivalMap };
 
 export type FormName = FormSave['formName'];
@@ -67,14 +68,17 @@ export function startSave(
     }
     case 'addPeople':
       return start(operations.addWorkers(form.formData()));
-    case 'finish':
-      return operations.finish(form.formData()).then(
+    case 'finish': {
+      const payload = form.formData();
+      if (payload === null) return Promise.resolve('stay');
+      return operations.finish(payload).then(
         (status): AfterSave => (status === Status.COMPLETED ? 'qr' : 'stay'),
         (error: unknown): AfterSave => {
           noteFailure(form.formName, error);
           return 'stay';
         },
       );
+    }
     case 'addArrival':
       return start(operations.addArrival(form.formData()));
   }
