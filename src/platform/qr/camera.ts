@@ -1,7 +1,8 @@
 // The QR camera: the back camera's stream in a video element, switching cameras by device id, the
 // torch where the track offers one, and a frame loop that hands the cut-out of each frame to the
-// decoder while scanning runs. Pausing stops the decoding only; stopping releases the camera.
-import { cutOutCrop, MAX_DECODE_SIDE } from './crop';
+// decoder while scanning runs (and, while it finds nothing, now and then the whole frame). Pausing
+// stops the decoding only; stopping releases the camera.
+import { regionToDecode } from './crop';
 import type { QrDecoder } from './decoder';
 
 /** Why the camera cannot be shown. */
@@ -76,6 +77,9 @@ export class QrCamera {
   private _streamMarked = false;
   private _decodedMarked = false;
   private _cutOut = 0;
+  /** Frames handed to the decoder, and whether the last cut-out read found nothing. */
+  private _frames = 0;
+  private _cutOutMissed = false;
   private _onCodes: (texts: string[]) => void = () => undefined;
 
   constructor(private readonly _options: QrCameraOptions) {}
@@ -254,26 +258,27 @@ export class QrCamera {
     else requestAnimationFrame(next);
   }
 
-  /** Hands the cut-out of the current frame to the decoder, unless it is still busy with the last. */
+  /** Hands a part of the current frame to the decoder, unless it is still busy with the last. */
   private _onFrame(video: HTMLVideoElement, generation: number): void {
     if (this._paused || this._decoding || video.videoWidth === 0 || video.videoHeight === 0) return;
-    const crop = cutOutCrop({
+    const input = {
       videoWidth: video.videoWidth,
       videoHeight: video.videoHeight,
       viewWidth: video.clientWidth || video.videoWidth,
       viewHeight: video.clientHeight || video.videoHeight,
       cutOut: this._cutOut || Math.min(video.clientWidth, video.clientHeight),
-    });
-    const size = Math.min(crop.side, MAX_DECODE_SIDE);
+    };
+    const region = regionToDecode(input, ++this._frames, this._cutOutMissed);
     this._decoding = true;
-    void createImageBitmap(video, crop.x, crop.y, crop.side, crop.side, {
-      resizeWidth: size,
-      resizeHeight: size,
+    void createImageBitmap(video, region.x, region.y, region.width, region.height, {
+      resizeWidth: region.outWidth,
+      resizeHeight: region.outHeight,
       resizeQuality: 'medium',
     })
       .then((bitmap) => this._options.decoder.decode(bitmap))
       .then(
         (texts) => {
+          if (!region.whole) this._cutOutMissed = texts.length === 0;
           if (generation !== this._generation || this._paused || texts.length === 0) return;
           if (!this._decodedMarked) {
             this._decodedMarked = true;

@@ -1,6 +1,7 @@
-// Which square of a camera frame lies under the cut-out: the preview covers the view and is centred.
+// Which part of a camera frame is read: the square under the cut-out (the preview covers the view and
+// is centred), and, while it finds nothing, now and then the whole frame.
 import { describe, expect, it } from 'vitest';
-import { cutOutCrop } from './crop';
+import { cutOutCrop, FULL_FRAME_EVERY, regionToDecode } from './crop';
 
 describe('cutOutCrop', () => {
   it.each([
@@ -13,5 +14,31 @@ describe('cutOutCrop', () => {
     ['320×240 frame, 200×150 view, cut-out 150', 320, 240, 200, 150, 150, { x: 40, y: 0, side: 240 }],
   ])('%s', (_case, videoWidth, videoHeight, viewWidth, viewHeight, cutOut, crop) => {
     expect(cutOutCrop({ videoWidth, videoHeight, viewWidth, viewHeight, cutOut })).toEqual(crop);
+  });
+});
+
+describe('regionToDecode', () => {
+  const input = { videoWidth: 1280, videoHeight: 720, viewWidth: 412, viewHeight: 784, cutOut: 300 };
+  const cutOut = { x: 461, y: 181, width: 358, height: 358, outWidth: 358, outHeight: 358, whole: false };
+
+  it('reads the cut-out while it finds codes, and on the frames between the whole-frame turns', () => {
+    for (let frame = 1; frame <= 2 * FULL_FRAME_EVERY; frame++) {
+      expect(regionToDecode(input, frame, false)).toEqual(cutOut);
+    }
+    expect(regionToDecode(input, FULL_FRAME_EVERY + 1, true)).toEqual(cutOut);
+  });
+
+  it.each([
+    // Scaled to fit the decoder's side, in the frame's own shape.
+    ['a landscape frame', 1280, 720, { outWidth: 640, outHeight: 360 }],
+    ['a portrait frame', 480, 640, { outWidth: 480, outHeight: 640 }],
+    ['a small frame, not scaled up', 320, 240, { outWidth: 320, outHeight: 240 }],
+  ])('while the cut-out finds nothing, every few frames the whole frame: %s', (_case, width, height, out) => {
+    const region = regionToDecode(
+      { ...input, videoWidth: width, videoHeight: height },
+      2 * FULL_FRAME_EVERY,
+      true,
+    );
+    expect(region).toEqual({ x: 0, y: 0, width, height, whole: true, ...out });
   });
 });
