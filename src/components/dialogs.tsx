@@ -1,14 +1,16 @@
 // The two shared modal dialogs: the information dialog (no buttons; a tap outside or back closes it)
 // and the delete confirmation. They are opened by plain function calls and drawn by the one
 // DialogHost mounted in the app frame, on the native <dialog> in the top layer. Each open dialog is a
-// layer of the navigator's history stack, so back closes the top dialog instead of leaving the screen.
-import { useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+// layer of the navigator's history stack, so back closes the top dialog instead of leaving the screen;
+// the tap that closes one never reaches the screen below (use_modal_dialog).
+import { useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Asset } from '../model/asset';
 import { openDialogLayer } from '../platform/navigation';
 import { assetUrl } from '../util/asset_url';
 import { buttonTextStyle } from '../util/look';
 import { pinScreenHeight } from '../util/screen_height';
 import { DialogButtons } from './dialog_buttons';
+import { useModalDialog } from './use_modal_dialog';
 import './dialogs.css';
 
 type DialogContent =
@@ -158,15 +160,7 @@ function ModalDialog(props: { id: number; content: DialogContent }): ReactNode {
   const pressedOutside = useRef(false);
   const labelId = useId();
 
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return undefined;
-    if (!element.open) element.showModal();
-    // Closing before the element goes gives the focus back to where it was before the dialog.
-    return () => {
-      if (element.open) element.close();
-    };
-  }, []);
+  useModalDialog(ref);
 
   const close = (): void => dialogs.dismiss(id);
 

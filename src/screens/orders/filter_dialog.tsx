@@ -1,7 +1,8 @@
 // The "Filteri" dialog of the orders screen: a date range for the search and the active-orders switch.
 // A tap outside does not close it; "Odustani", Escape and the back gesture do, "Spremi" searches.
-import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { DialogButtons } from '../../components/dialog_buttons';
+import { useModalDialog } from '../../components/use_modal_dialog';
 import { useDialogLayer } from '../../platform/navigation';
 import { assetUrl } from '../../util/asset_url';
 import { white } from '../../util/constants';
@@ -35,14 +36,7 @@ export function FilterDialog(props: FilterDialogProps): ReactNode {
   // The back gesture closes the dialog like "Odustani", not the screen under it.
   useDialogLayer(onCancel);
 
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return undefined;
-    if (!element.open) element.showModal();
-    return () => {
-      if (element.open) element.close();
-    };
-  }, []);
+  useModalDialog(ref);
 
   return (
     <dialog
