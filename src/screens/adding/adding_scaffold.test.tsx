@@ -2,6 +2,7 @@
 // The form frame on the real state against the demo service: which operation each form's "Spremi"
 // starts, with what, and where it goes; the quantity check; and what "Odustani" discards.
 import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { toast } from 'sonner';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoServiceForFile } from '../../network/provider/test_support';
 import type { RouteName } from '../../platform/navigation';
@@ -14,7 +15,11 @@ beforeAll(() => {
   configure({ asyncUtilTimeout: 5000 });
   Element.prototype.scrollTo = () => undefined;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  // A snack bar left by one test must not show in the next one's.
+  toast.dismiss();
+});
 
 /** The stack once the form and the menu have closed. */
 const ARRIVALS = ['/'];
@@ -165,6 +170,33 @@ describe('"Spremi" by form name', () => {
     await waitFor(() => expect(stack().at(-1)).toBe('/qr'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(stack()).toEqual(['/', '/add', '/addFinish', '/qr']);
+  });
+});
+
+describe('the confirmation once a save has completed', () => {
+  it.each([
+    ['answered', 'POST', undefined, 'Spremljeno i poslano'],
+    ['without a connection', 'POST', 'refuse', 'Spremljeno na uređaju; poslat će se kad bude veze'],
+  ] as const)(
+    'a work log %s: the form closes at once, and then a snack bar says where it is',
+    async (_case, method, drop, text) => {
+      const { provider } = await activeArrivalState(service);
+      await service.faults({ path: '^/api/arrivals/', method, delayMs: 300, ...(drop ? { drop } : {}) });
+      const { stack } = renderRecording(provider, '/addWorkLog');
+      fireEvent.change(screen.getByRole('textbox', { name: 'Opis radova' }), { target: { value: 'Ventil' } });
+      press('Spremi');
+      expect(stack()).toEqual(ARRIVALS);
+      expect(screen.queryByText(text)).toBeNull();
+      expect(await screen.findByText(text)).toBeTruthy();
+    },
+  );
+
+  it('workers without a connection: kept on the phone, and said so', async () => {
+    const { provider } = await activeArrivalState(service);
+    await service.faults({ path: '^/api/arrivals', drop: 'refuse' });
+    renderRecording(provider, '/addPerson');
+    press('Spremi');
+    expect(await screen.findByText('Spremljeno na uređaju; poslat će se kad bude veze')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,7 @@
 // The form frame's save table: by the form's name, which operation of the state to start with the
 // form's data, and where to go next. Operations are started and not waited for (the arrivals screen
-// shows their outcome), except the finish, after which the QR reader opens.
+// shows their outcome), except the finish, after which the QR reader opens. When a save completes, a
+// snack bar says where the item is: sent, or kept on the phone until there is a connection.
 import type { FinishPayload } from '../../model/arrival';
 import type { Expense } from '../../model/expense';
 import { Status } from '../../model/status';
@@ -21,6 +22,8 @@ export type FormName = FormSave['formName'];
 
 /** The operations of the state the frame starts. */
 export interface RecordingOperations {
+  /** The photos picked and not saved yet. */
+  readonly images: readonly unknown[];
   saveImages(): Promise<Status>;
   removeImages(): void;
   addWorklog(text: string): Promise<Status>;
@@ -32,6 +35,21 @@ export interface RecordingOperations {
 
 /** Shown when an expense has no quantity; nothing is saved then. */
 export const QUANTITY_MISSING = 'Troškovi nisu spremljeni. Molimo unesite ispravnu količinu';
+
+/** A save the service answered. */
+export const SAVED_AND_SENT = 'Spremljeno i poslano';
+/** A save kept in the phone's queue. */
+export const SAVED_ON_DEVICE = 'Spremljeno na uređaju; poslat će se kad bude veze';
+
+/**
+ * What the snack bar says once a save has completed: where the item is. Nothing for a save that
+ * failed: the state tells of that itself (RecordingFailures).
+ */
+export function savedText(status: Status): string | undefined {
+  if (status === Status.COMPLETED) return SAVED_AND_SENT;
+  if (status === Status.SAVED_TO_LOCAL_DB) return SAVED_ON_DEVICE;
+  return undefined;
+}
 
 /** Where the frame goes after a save: back to the arrivals screen, on to the QR reader, or nowhere. */
 export type AfterSave = 'arrivals' | 'qr' | 'stay';
@@ -51,18 +69,28 @@ export function startSave(
   operations: RecordingOperations,
   snackBar: (text: string) => void,
 ): AfterSave | Promise<AfterSave> {
-  const start = (started: Promise<unknown>): AfterSave => {
-    started.catch((error: unknown) => noteFailure(form.formName, error));
+  // A save that has nothing to save (no photo picked, no expense chosen) is not confirmed.
+  const start = (started: Promise<Status>, confirmed = true): AfterSave => {
+    started.then(
+      (status) => {
+        const text = savedText(status);
+        if (confirmed && text !== undefined) snackBar(text);
+      },
+      (error: unknown) => noteFailure(form.formName, error),
+    );
     return 'arrivals';
   };
   switch (form.formName) {
-    case 'addPhoto':
-      return start(operations.saveImages());
+    case 'addPhoto': {
+      const picked = operations.images.length > 0;
+      return start(operations.saveImages(), picked);
+    }
     case 'addWorklog':
       return start(operations.addWorklog(form.formData()));
     case 'addExpense': {
       const expenses = form.formData();
-      if (expenses.every((e) => e.elementQuantity !== null)) return start(operations.addExpense(expenses));
+      if (expenses.every((e) => e.elementQuantity !== null))
+        return start(operations.addExpense(expenses), expenses.length > 0);
       snackBar(QUANTITY_MISSING);
       return 'arrivals';
     }
