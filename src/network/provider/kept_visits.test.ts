@@ -6,10 +6,10 @@ import type { Arrival } from '../../model/arrival';
 import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
 import { User } from '../../model/user';
+import { foldForSearch } from '../../util/search_text';
 import { ApiProvider } from '../api_provider';
 import { ApiService } from '../api_service';
 import * as endpoints from '../endpoints';
-import { matches } from './kept_visits';
 import { ADMIN, createTestProvider, demoServiceForFile, type TestProvider, waitUntil } from './test_support';
 
 const service = demoServiceForFile();
@@ -130,18 +130,14 @@ describe('after a restart without a connection', () => {
     const byTitle = await restarted.getOrderSuggestions(started.title.slice(2, 9).toLowerCase());
     expect(byTitle.map((o) => o.orderId)).toContain(started.orderId);
     expect(await restarted.getOrderSuggestions('nema-takvog-naloga')).toEqual([]);
-  });
-});
 
-describe('matches', () => {
-  it.each([
-    ['Konzum Stoja', 'stoja', true],
-    ['Konzum Stoja', 'KONZUM S', true],
-    ['1517 Vitrina ne hladi', '151', true],
-    ['Čistoća Žagar', 'čISTOĆA', true],
-    ['Konzum Stoja', 'Stojan', false],
-    ['Konzum', '', true],
-  ])('%s holds %s: %s', (text, query, expected) => {
-    expect(matches(text, query)).toBe(expected);
+    // Typed without its diacritics, a place is found too, after those holding the text as typed.
+    const accented = restarted.getOrders().orderList.find((o) => /[čćžšđ]/i.test(o.locationName));
+    if (!accented) throw new Error('The demo data has no place with a Croatian letter');
+    const plain = foldForSearch(accented.locationName);
+    const byPlain = await restarted.getOrderSuggestions(plain);
+    expect(byPlain.map((o) => o.orderId)).toContain(accented.orderId);
+    const asTyped = byPlain.filter((o) => o.locationName.toLowerCase().includes(plain));
+    expect(byPlain.slice(0, asTyped.length)).toEqual(asTyped);
   });
 });

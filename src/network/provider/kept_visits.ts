@@ -9,6 +9,7 @@ import { type Arrival, ArrivalList } from '../../model/arrival';
 import { arrivalListJson } from '../../model/arrival_json';
 import { Order, type OrderList } from '../../model/order';
 import type { JsonMap } from '../../model/read';
+import { rankedMatches } from '../../util/search_text';
 import {
   type CopiesState,
   keepChangedOrders,
@@ -183,14 +184,6 @@ export async function visitInKeptCopies(state: KeptState, arrivalId: number): Pr
 
 // Searching the kept orders.
 
-/**
- * Whether `text` holds what was typed (`query`), in any letter case. The one place that decides what
- * matches in a search the phone runs itself.
- */
-export function matches(text: string, query: string): boolean {
-  return text.toLocaleLowerCase('hr').includes(query.toLocaleLowerCase('hr'));
-}
-
 interface KeptOrder {
   readonly orderId: number;
   /** What the service's text search compares: number, title, supplier and location. */
@@ -232,8 +225,11 @@ function readOrder(json: JsonMap): Order | undefined {
   }
 }
 
-/** The kept orders whose number, title, supplier or location hold the text, in the list's order. */
+/**
+ * The kept orders whose number, title, supplier or location hold the text (in any case, with or
+ * without the diacritics), those holding it as typed first, each rank in the list's order.
+ */
 export async function searchKeptOrders(state: KeptState, query: string): Promise<Order[]> {
-  const found = (await keptOrders(state)).filter((entry) => matches(entry.text, query));
+  const found = rankedMatches(await keptOrders(state), query, (entry) => [entry.text]);
   return found.map((entry) => readOrder(entry.json)).filter((order) => order !== undefined);
 }
