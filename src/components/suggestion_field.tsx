@@ -1,5 +1,7 @@
-// A search field with suggestions (an ARIA combobox): once enough characters are typed it asks for
-// suggestions and lists them under the field, sized to end above the keyboard; a tap on a row picks it.
+// The one search field with suggestions (an ARIA combobox) of the app: the orders search and the
+// worker and price-list fields. Once enough characters are typed it asks for suggestions and lists them
+// under the field, sized to end above the keyboard; a tap on a row (or the arrow keys and Enter) picks
+// it. Enter with no row chosen hands the text over, and a clear button may close the field's row.
 import {
   useCallback,
   useEffect,
@@ -17,18 +19,24 @@ import './suggestion_field.css';
 export interface SuggestionFieldProps<T> {
   /** The field's accessible name. */
   readonly label: string;
+  /** The list's accessible name: "Prijedlozi: " and the field's unless given. */
+  readonly listLabel?: string;
   /** Characters needed before suggestions are asked for; 0 asks on every change, an emptied text too. */
   readonly minChars: number;
   readonly suggest: (text: string) => Promise<readonly T[]>;
   readonly onPick: (item: T) => void;
   readonly title: (item: T) => string;
   readonly subtitle: (item: T) => string;
-  /** The picture in front of each row. */
-  readonly rowIcon: ReactNode;
+  /** The picture in front of each row (none when not given). */
+  readonly rowIcon?: ReactNode;
   /** Shown when the answer is an empty list. */
   readonly emptyText: string;
   /** Shown under the answer when the suggestions searched are not complete (some could not be read). */
   readonly notice?: string | undefined;
+  /** Enter (the keyboard's search key) with no row chosen: the text typed, the list closed. */
+  readonly onSubmit?: (text: string) => void;
+  /** A button at the end of the field: its accessible name, and what it does (the text stays). */
+  readonly clear?: { readonly label: string; readonly onPress: () => void };
   /** The box of the field (width, height, decoration). */
   readonly style?: CSSProperties;
   readonly className?: string;
@@ -46,8 +54,8 @@ const MIN_LIST_PX = 112;
 const LIST_MARGIN_PX = 8;
 
 export function SuggestionField<T>(props: SuggestionFieldProps<T>): ReactNode {
-  const { label, minChars, suggest, onPick, title, subtitle, rowIcon, emptyText, notice, style, className } =
-    props;
+  const { label, listLabel, minChars, suggest, onPick, title, subtitle, rowIcon, emptyText, notice } = props;
+  const { onSubmit, clear, style, className } = props;
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<Suggestions<T>>({ kind: 'none' });
   const [open, setOpen] = useState(false);
@@ -125,6 +133,13 @@ export function SuggestionField<T>(props: SuggestionFieldProps<T>): ReactNode {
         if (expanded && item !== undefined) {
           event.preventDefault();
           pick(item);
+        } else if (onSubmit && text.trim() !== '') {
+          event.preventDefault();
+          ++latest.current;
+          close();
+          // The keyboard goes, so that what the text found can be seen.
+          event.currentTarget.blur();
+          onSubmit(text);
         }
         break;
       }
@@ -172,11 +187,29 @@ export function SuggestionField<T>(props: SuggestionFieldProps<T>): ReactNode {
           onKeyDown={onKeyDown}
           onBlur={close}
         />
+        {clear && (
+          <button
+            type="button"
+            className="vexa-icon-button vexa-suggest__clear"
+            aria-label={clear.label}
+            // Keeps the focus (and the keyboard) where it is.
+            onPointerDown={(event) => event.preventDefault()}
+            onClick={() => {
+              close();
+              clear.onPress();
+            }}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+              <path d="M9 9l6 6M15 9l-6 6" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
+        )}
       </div>
       <div
         id={listId}
         role="listbox"
-        aria-label={`Prijedlozi: ${label}`}
+        aria-label={listLabel ?? `Prijedlozi: ${label}`}
         className="vexa-suggest__list"
         hidden={!expanded}
         style={listHeight === null ? undefined : { maxHeight: `${listHeight}px` }}
@@ -192,7 +225,7 @@ export function SuggestionField<T>(props: SuggestionFieldProps<T>): ReactNode {
             className="vexa-suggest__option"
             onClick={() => pick(item)}
           >
-            <span className="vexa-suggest__row-icon">{rowIcon}</span>
+            {rowIcon !== undefined && <span className="vexa-suggest__row-icon">{rowIcon}</span>}
             <span className="vexa-suggest__texts">
               <span className="vexa-suggest__title">{title(item)}</span>
               <span className="vexa-suggest__subtitle">{subtitle(item)}</span>

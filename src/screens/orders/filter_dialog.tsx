@@ -9,7 +9,7 @@ import { white } from '../../util/constants';
 import { formatButtonDate } from '../../util/dates';
 import { buttonShadows, buttonsStyle, buttonTextStyle } from '../../util/look';
 import { LabeledCheckbox } from './labeled_checkbox';
-import { dateOfInput, type FilterDates } from './search_body';
+import { dateOfInput, type FilterDates, RANGE_INVERTED_TEXT, rangeInverted } from './search_body';
 import '../../components/dialogs.css';
 
 /** The range of the date pickers. */
@@ -33,6 +33,8 @@ export function FilterDialog(props: FilterDialogProps): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const [showOnlyActive, setShowOnlyActive] = useState(props.showOnlyActive);
+  // A range the wrong way round finds nothing: the dialog says so and does not search.
+  const inverted = rangeInverted(dates);
   // The back gesture closes the dialog like "Odustani", not the screen under it.
   useDialogLayer(onCancel);
 
@@ -54,7 +56,7 @@ export function FilterDialog(props: FilterDialogProps): ReactNode {
         className="filter-dialog__form"
         onSubmit={(event) => {
           event.preventDefault();
-          onSave();
+          if (!inverted) onSave();
         }}
       >
         <h2 id={titleId} className="filter-dialog__title">
@@ -78,6 +80,11 @@ export function FilterDialog(props: FilterDialogProps): ReactNode {
               onPick={(date) => onPick('to', date)}
             />
           </div>
+          {inverted && (
+            <p className="filter-dialog__error" role="alert">
+              {RANGE_INVERTED_TEXT}
+            </p>
+          )}
           <LabeledCheckbox
             label="Prikaži samo aktivne naloge"
             value={showOnlyActive}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The orders screen on the real state against the demo service: the filter dialog's state and its
-// search body, the checkbox writing the flag directly, and a chosen suggestion becoming the list.
+// search body, a range the wrong way round, the checkbox writing the flag directly, and a chosen
+// suggestion or the matches of a typed text becoming the list.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -92,6 +93,33 @@ describe('the filter dialog', () => {
     expect(to).toBeLessThanOrEqual(rendered + 8_640_000_000);
   });
 
+  it.each([
+    ['a from-date after the to-date', '2024-03-05', '2024-03-04', true],
+    ['a from-date after the default to-date', '2034-12-31', undefined, true],
+    ['the same day twice', '2024-03-05', '2024-03-05', false],
+  ])('%s: says so under the dates and searches nothing until mended', async (_case, from, to, inverted) => {
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Filteri' }));
+    fireEvent.change(dateInput('from'), { target: { value: from } });
+    if (to) fireEvent.change(dateInput('to'), { target: { value: to } });
+    const said = () => screen.queryByRole('alert');
+    fireEvent.click(screen.getByRole('button', { name: 'Spremi' }));
+
+    if (!inverted) {
+      await waitFor(async () => expect(await searchBodies()).toHaveLength(1));
+      expect(said()).toBeNull();
+      return;
+    }
+    expect(said()?.textContent).toBe('Datum „Od” je nakon datuma „Do”. Odaberite raniji početni datum.');
+    expect(dialog()).not.toBeNull();
+    fireEvent.change(dateInput('from'), { target: { value: '2024-03-01' } });
+    expect(said()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Spremi' }));
+    await waitFor(async () => expect(await searchBodies()).toHaveLength(1));
+    const [body] = await searchBodies();
+    expect((JSON.parse(body) as { search: string[] }).search[0]).toBe('2024-03-01 00:00:00.000');
+  });
+
   it('the checkbox writes the flag at once without notifying; "Odustani" searches nothing and keeps it', async () => {
     const { provider, notifications } = await openScreen();
     const before = notifications();
@@ -172,6 +200,36 @@ describe('the search field', () => {
     expect(provider.getOrders().count).toBeGreaterThan(1);
     expect((input as HTMLInputElement).value).toBe(created.locationName);
     expect(notice()).toBeNull();
+  });
+
+  it('Enter lists every order the text finds, says how many and for what; "Svi nalozi" brings back all', async () => {
+    const { provider } = await openScreen();
+    const all = provider.getOrders().count;
+    const input = screen.getByRole('combobox', { name: 'Pretraži naloge' });
+    const expected = await provider.getOrderSuggestions('Konzum');
+    expect(expected.length).toBeGreaterThan(1);
+
+    fireEvent.change(input, { target: { value: 'Konzum ' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await waitFor(() =>
+      expect(provider.getOrders().orderList.map((o) => o.orderId)).toEqual(expected.map((o) => o.orderId)),
+    );
+    expect(input.getAttribute('aria-expanded')).toBe('false');
+    const status = screen.getByRole('status');
+    expect(status.textContent).toContain(`Pronađen`);
+    expect(status.textContent).toContain(`${expected.length} naloga za „Konzum“.`);
+
+    fireEvent.change(input, { target: { value: 'nema-takvog-naloga' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toContain('Nema naloga za „nema-takvog-naloga“.'),
+    );
+    expect(provider.getOrders().count).toBe(0);
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Svi nalozi' }));
+      await waitFor(() => expect(provider.getOrders().count).toBe(all));
+    });
   });
 
   it("the notice's own button brings back all orders", async () => {

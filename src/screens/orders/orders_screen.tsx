@@ -17,6 +17,7 @@ import { AppBar } from '../../components/app_bar';
 import { ButtonWifiOff } from '../../components/button_wifi_off';
 import { NO_OFFLINE_DATA_TEXT, OfflineNote } from '../../components/offline_note';
 import { OrderCard } from '../../components/order_card';
+import { SuggestionField } from '../../components/suggestion_field';
 import { SyncStatusLine } from '../../components/sync_status_line';
 import { ORDER_FORMS, UnreadableNotice } from '../../components/unreadable_notice';
 import { OrderList, type Order } from '../../model/order';
@@ -26,10 +27,10 @@ import { NO_ANSWER_IN_TIME_TEXT, UNREADABLE_ANSWER_TEXT } from '../../util/answe
 import { assetUrl } from '../../util/asset_url';
 import { white } from '../../util/constants';
 import { buttonShadows, buttonsStyle, buttonTextStyle } from '../../util/look';
+import { searchQuery } from '../../util/search_text';
 import { FilterDialog } from './filter_dialog';
-import { OrderSearch } from './order_search';
+import { chosenText, ListNotice, matchesText } from './list_notice';
 import { defaultFilterDates, startFilteredSearch, type FilterDates } from './search_body';
-import { SingleOrderNotice } from './single_order_notice';
 import './orders.css';
 
 export const ORDERS_FAILED_TEXT = 'Nalozi se nisu mogli učitati.';
@@ -55,17 +56,27 @@ export function OrdersScreen(): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [dates, setDates] = useState<FilterDates>(() => defaultFilterDates(new Date()));
   const [filterOpen, setFilterOpen] = useState(false);
-  // The one-order list a chosen suggestion made; the notice shows while it is the list shown.
-  const [chosen, setChosen] = useState<OrderList | null>(null);
+  // The list a chosen suggestion or a search's matches made; its notice shows while it is the list shown.
+  const [narrowed, setNarrowed] = useState<{ readonly list: OrderList; readonly notice: string } | null>(
+    null,
+  );
   const scroller = useRef<HTMLDivElement>(null);
 
-  const chooseSuggestion = (order: Order): void => {
-    setChosen(listOnly(provider, order));
+  const showOnly = (orders: readonly Order[], notice: string): void => {
+    setNarrowed({ list: listOnly(provider, orders), notice });
     scroller.current?.scrollTo({ top: 0 });
     rebuild();
   };
+  const chooseSuggestion = (order: Order): void => showOnly([order], chosenText(order));
+  // Enter in the field: every order the text finds.
+  const showMatches = (text: string): void => {
+    provider.getOrderSuggestions(searchQuery(text)).then(
+      (orders) => showOnly(orders, matchesText(orders.length, text)),
+      (error: unknown) => console.warn('The order search failed', error),
+    );
+  };
   const list = provider.getOrders();
-  const chosenOrder = chosen !== null && list === chosen ? chosen.orderList[0] : undefined;
+  const notice = narrowed !== null && list === narrowed.list ? narrowed.notice : undefined;
 
   // A load started here after a failure: until it ends the failure gives way to a progress line.
   const [retrying, setRetrying] = useState(false);
@@ -92,10 +103,18 @@ export function OrdersScreen(): ReactNode {
       <SyncStatusLine />
       <div className="orders-screen__header">
         <div className="orders-screen__search">
-          <OrderSearch
+          <SuggestionField<Order>
+            label="Pretraži naloge"
+            listLabel="Prijedlozi naloga"
+            minChars={1}
             suggest={(text) => provider.getOrderSuggestions(text)}
-            onChoose={chooseSuggestion}
-            onClear={reload}
+            onPick={chooseSuggestion}
+            onSubmit={showMatches}
+            clear={{ label: 'Prikaži sve naloge', onPress: reload }}
+            title={suggestionTitle}
+            subtitle={(order) => order.locationAddress}
+            emptyText="Nema pronađenih naloga"
+            className="orders-screen__search-field"
           />
         </div>
         <div className="orders-screen__filters" style={buttonShadows}>
@@ -111,7 +130,7 @@ export function OrdersScreen(): ReactNode {
           </button>
         </div>
       </div>
-      {chosenOrder && <SingleOrderNotice order={chosenOrder} onShowAll={reload} />}
+      {notice !== undefined && <ListNotice text={notice} onShowAll={reload} />}
       {failure !== null || retrying ? (
         <OrdersFailed failure={failure} retrying={retrying} onRetry={retry} />
       ) : (
@@ -168,9 +187,14 @@ function OrdersFailed(props: {
   );
 }
 
-/** A chosen suggestion becomes the whole list, without the active-orders filter and unnotified. */
-function listOnly(provider: ApiProvider, order: Order): OrderList {
-  const list = new OrderList([order], 1);
+/** The title of an order's suggestion row. */
+export function suggestionTitle(order: Order): string {
+  return `Nalog br. ${order.orderId} - ${order.locationName}`;
+}
+
+/** Chosen orders become the whole list, without the active-orders filter and unnotified. */
+function listOnly(provider: ApiProvider, orders: readonly Order[]): OrderList {
+  const list = new OrderList([...orders], orders.length);
   provider.orderList = list;
   return list;
 }

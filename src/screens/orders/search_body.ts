@@ -26,6 +26,14 @@ export function defaultFilterDates(opened: Date): FilterDates {
   };
 }
 
+/** The range starts after it ends: a search would find nothing, so none is made. */
+export function rangeInverted(dates: Pick<FilterDates, 'from' | 'to'>): boolean {
+  return dates.from.getTime() > dates.to.getTime();
+}
+
+/** Said in the filter dialog while the range is the wrong way round. */
+export const RANGE_INVERTED_TEXT = 'Datum „Od” je nakon datuma „Do”. Odaberite raniji početni datum.';
+
 /** The search body: "search" [from, to], "attributes", "sort", in this order, as JSON text. */
 export function buildSearchBody(dates: Pick<FilterDates, 'from' | 'to'>): string {
   return dateRangeSearchBody(formatLocalDateTime(dates.from), formatLocalDateTime(dates.to));

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-// The order search field: suggestions from the first character on, late answers of older texts
-// dropped, choosing by tap or keyboard, the clear button keeping the text.
+// The shared search field, as the orders search uses it: suggestions from the first character on, late
+// answers of older texts dropped, choosing by tap or keyboard, Enter with no row chosen handing the text
+// over, the clear button keeping the text; and as the worker field uses it, from the third character.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Order } from '../../model/order';
-import { OrderSearch } from './order_search';
+import { Order } from '../model/order';
+import { SuggestionField } from './suggestion_field';
 
 afterEach(cleanup);
 
@@ -42,17 +43,31 @@ function heldAnswers() {
   return { suggest, answer, fail };
 }
 
-function renderSearch(suggest: (text: string) => Promise<readonly Order[]>) {
+function renderSearch(suggest: (text: string) => Promise<readonly Order[]>, minChars = 1) {
   const onChoose = vi.fn();
   const onClear = vi.fn();
-  render(<OrderSearch suggest={suggest} onChoose={onChoose} onClear={onClear} />);
+  const onSubmit = vi.fn();
+  render(
+    <SuggestionField<Order>
+      label="Pretraži naloge"
+      listLabel="Prijedlozi naloga"
+      minChars={minChars}
+      suggest={suggest}
+      onPick={onChoose}
+      onSubmit={onSubmit}
+      clear={{ label: 'Prikaži sve naloge', onPress: onClear }}
+      title={(o) => `Nalog br. ${o.orderId} - ${o.locationName}`}
+      subtitle={(o) => o.locationAddress}
+      emptyText="Nema pronađenih naloga"
+    />,
+  );
   const input = screen.getByRole('combobox', { name: 'Pretraži naloge' });
   const type = (text: string) => fireEvent.change(input, { target: { value: text } });
   const titles = () => screen.queryAllByRole('option').map((o) => o.textContent);
-  return { input, type, titles, onChoose, onClear };
+  return { input, type, titles, onChoose, onClear, onSubmit };
 }
 
-describe('OrderSearch', () => {
+describe('SuggestionField', () => {
   it('asks from the first character and shows title and address rows', async () => {
     const held = heldAnswers();
     const { input, type, titles } = renderSearch(held.suggest);
@@ -124,6 +139,38 @@ describe('OrderSearch', () => {
     await held.answer('oo', [first]);
     fireEvent.keyDown(input, { key: 'Escape' });
     expect(input.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('asks from the minimum number of characters on', () => {
+    const held = heldAnswers();
+    const { type } = renderSearch(held.suggest, 3);
+    type('Ko');
+    expect(held.suggest).not.toHaveBeenCalled();
+    type('Kov');
+    expect(held.suggest).toHaveBeenCalledExactlyOnceWith('Kov');
+  });
+
+  it('hands the text over on Enter with no row chosen, closing the list; a chosen row is picked instead', async () => {
+    const held = heldAnswers();
+    const { input, type, onChoose, onSubmit } = renderSearch(held.suggest);
+    type('kabel');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onSubmit).toHaveBeenCalledExactlyOnceWith('kabel');
+    expect(input.getAttribute('aria-expanded')).toBe('false');
+    // The answer to the text handed over no longer opens the list.
+    await held.answer('kabel', [order(12, 'Konzum')]);
+    expect(input.getAttribute('aria-expanded')).toBe('false');
+
+    type('ka');
+    await held.answer('ka', [order(12, 'Konzum')]);
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onChoose).toHaveBeenCalledOnce();
+    expect(onSubmit).toHaveBeenCalledOnce();
+    // Only blanks: nothing to hand over.
+    type('  ');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onSubmit).toHaveBeenCalledOnce();
   });
 
   it('the clear button reloads and keeps the typed text', async () => {
