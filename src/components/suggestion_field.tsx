@@ -52,6 +52,8 @@ type Suggestions<T> =
 const MIN_LIST_PX = 112;
 /** Room kept free between the list's end and the keyboard (or the screen's bottom edge). */
 const LIST_MARGIN_PX = 8;
+/** Room kept free between the list and the screen's side edges (the screens' own margin). */
+const SCREEN_EDGE_PX = 15;
 
 export function SuggestionField<T>(props: SuggestionFieldProps<T>): ReactNode {
   const { label, listLabel, minChars, suggest, onPick, title, subtitle, rowIcon, emptyText, notice } = props;
@@ -61,6 +63,8 @@ export function SuggestionField<T>(props: SuggestionFieldProps<T>): ReactNode {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(-1);
   const [listHeight, setListHeight] = useState<number | null>(null);
+  const [listShift, setListShift] = useState(0);
+  const list = useRef<HTMLDivElement>(null);
   // Only the answer to the latest request may show: an older one arriving late is dropped.
   const latest = useRef(0);
   const field = useRef<HTMLDivElement>(null);
@@ -101,11 +105,15 @@ export function SuggestionField<T>(props: SuggestionFieldProps<T>): ReactNode {
   const items = suggestions.kind === 'shown' ? suggestions.items : [];
   const expanded = open && suggestions.kind !== 'none';
 
-  // The list ends above the keyboard: the page shrinks to the part above it while it is open.
+  // The list ends above the keyboard: the page shrinks to the part above it while it is open. Wider
+  // than a narrow field, it is moved left as far as needed to end inside the screen.
   const fit = useCallback(() => {
     const box = field.current?.getBoundingClientRect();
     if (!box) return;
     setListHeight(Math.max(MIN_LIST_PX, window.innerHeight - box.bottom - LIST_MARGIN_PX));
+    const width = list.current?.offsetWidth ?? 0;
+    const room = document.documentElement.clientWidth - SCREEN_EDGE_PX - (box.left + width);
+    setListShift(Math.max(Math.min(0, room), SCREEN_EDGE_PX - box.left));
   }, []);
   useLayoutEffect(() => {
     if (!expanded) return undefined;
@@ -212,7 +220,11 @@ export function SuggestionField<T>(props: SuggestionFieldProps<T>): ReactNode {
         aria-label={listLabel ?? `Prijedlozi: ${label}`}
         className="vexa-suggest__list"
         hidden={!expanded}
-        style={listHeight === null ? undefined : { maxHeight: `${listHeight}px` }}
+        ref={list}
+        style={{
+          ...(listHeight === null ? {} : { maxHeight: `${listHeight}px` }),
+          ...(listShift === 0 ? {} : { left: `${listShift}px` }),
+        }}
         // A press on a row must not blur the field before the pick is made.
         onPointerDown={(event) => event.preventDefault()}
       >
