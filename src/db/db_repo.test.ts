@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryKeyStore, type KeyStore } from '../platform/key_store';
 import { openNodeExecutor } from '../platform/sqlite/node_executor';
-import { ConnectionLostError, DatabaseNotOpenError, DbRepo, SqliteError } from './db_repo';
+import {
+  ConnectionLostError,
+  DatabaseNotOpenError,
+  DbRepo,
+  INSERTED_ROW,
+  type NewAttempt,
+  type QueueTable,
+  SqliteError,
+} from './db_repo';
 import { TABLES } from './schema';
 import { createTestRepo, openTestRepo, type TestRepo } from './test_repo';
 import {
@@ -633,4 +641,40 @@ describe('batch', () => {
     expect(await repo.getAll('workers')).toEqual([]);
     expect(await repo.getAll('arrivals')).toEqual(before);
   });
+
+  it('an attempt written with its row names that row, whatever ids the tables have reached', async () => {
+    const { repo } = await openTestRepo();
+    // The journal's own ids run ahead of the queue's: the entry must name the row, not itself.
+    for (let i = 0; i < 3; i++) {
+      await repo.batch([
+        { kind: 'insert', table: 'expenses', values: expenseRow() },
+        { kind: 'beginAttempt', attempt: attemptOf('expenses') },
+      ]);
+    }
+    const [row, entry] = await repo.batch([
+      { kind: 'insert', table: 'descriptions', values: descriptionRow() },
+      { kind: 'beginAttempt', attempt: attemptOf('descriptions') },
+    ]);
+    const entries = await repo.journalEntries();
+    expect(entries.at(-1)).toMatchObject({
+      internal_journal_id: entry.lastInsertRowid,
+      queue_table: 'descriptions',
+      local_id: row.lastInsertRowid,
+      answered: 0,
+    });
+    expect(row.lastInsertRowid).toBe(1);
+    expect(entries.map((e) => e.local_id)).toEqual([1, 2, 3, 1]);
+  });
 });
+
+function attemptOf(table: QueueTable): NewAttempt {
+  return {
+    table,
+    localId: INSERTED_ROW,
+    orderId: 12,
+    arrivalId: 31,
+    attemptedAt: '2026-05-04T08:30:00.000Z',
+    seenIds: [],
+    fileLink: null,
+  };
+}

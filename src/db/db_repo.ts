@@ -44,6 +44,7 @@ export type { RefillOutcome } from './refill';
 export type { AnswerCopy, StoredAnswerCopy } from './answer_copies';
 export type { StoredRefusal } from './queue_owner';
 export type { NewAttempt } from './upload_journal';
+export { INSERTED_ROW } from './upload_journal';
 export type { OrderQueue, QueuedOfUser } from './queue_store';
 export type { Row, SqlValue } from './executor';
 
@@ -89,7 +90,9 @@ export type BatchOp =
       readonly oldId: number;
       readonly newId: number;
     }
-  | { readonly kind: 'settleAttempt'; readonly entryId: number; readonly resultId: number | null };
+  | { readonly kind: 'settleAttempt'; readonly entryId: number; readonly resultId: number | null }
+  /** An attempt on a row without earlier attempts (the row inserted just before: `INSERTED_ROW`). */
+  | { readonly kind: 'beginAttempt'; readonly attempt: NewAttempt };
 
 const TOKEN_COLUMN = 'auth_token';
 
@@ -689,6 +692,8 @@ export class DbRepo {
         return [sql.rewriteArrivalId(op.table, op.oldId, op.newId)];
       case 'settleAttempt':
         return [journal.settleAttempt(op.entryId, op.resultId)];
+      case 'beginAttempt':
+        return journal.beginAttempt(op.attempt, false);
     }
   }
 

@@ -8,10 +8,16 @@ import { integerId, QUEUE_TABLES, type QueueTable, resolveTable } from './statem
 /** Entries of attempts that created something are kept (newest first) up to this many. */
 export const CLAIMS_KEPT = 1000;
 
+/**
+ * In place of a local id: the queue row inserted just before the attempt, in the same transaction (an
+ * online save writes its row and its attempt together, before the row's id is known).
+ */
+export const INSERTED_ROW = 'inserted row';
+
 /** A new attempt, as written before its request is sent. */
 export interface NewAttempt {
   readonly table: QueueTable;
-  readonly localId: number;
+  readonly localId: number | typeof INSERTED_ROW;
   readonly orderId: number | null;
   readonly arrivalId: number | null;
   readonly attemptedAt: string;
@@ -24,28 +30,33 @@ export interface NewAttempt {
  * same transaction (the link of an uploaded photo lives on in the new entry).
  */
 export function beginAttempt(attempt: NewAttempt, replacing: boolean): SqlStatement[] {
+  if (attempt.localId === INSERTED_ROW) {
+    // Row ids are never reused (autoincrement): a row inserted just now has no earlier entries.
+    return [insertAttempt(attempt, 'last_insert_rowid()', [])];
+  }
   const localId = integerId(attempt.localId, 'queued row id');
   const earlier: SqlStatement = {
     sql: `DELETE FROM ${JOURNAL} WHERE queue_table = ? AND local_id = ? AND result_id IS NULL`,
     params: [queueTable(attempt.table), localId],
   };
-  return [
-    ...(replacing ? [earlier] : []),
-    {
-      sql:
-        `INSERT INTO ${JOURNAL} (queue_table, local_id, order_id, arrival_id, attempted_at, seen_ids, ` +
-        'file_link, result_id, answered) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, 0)',
-      params: [
-        queueTable(attempt.table),
-        localId,
-        attempt.orderId === null ? null : integerId(attempt.orderId, 'order id'),
-        attempt.arrivalId === null ? null : integerId(attempt.arrivalId, 'arrival id'),
-        attempt.attemptedAt,
-        JSON.stringify(attempt.seenIds.map((id) => integerId(id, 'seen id'))),
-        attempt.fileLink,
-      ],
-    },
-  ];
+  return [...(replacing ? [earlier] : []), insertAttempt(attempt, '?', [localId])];
+}
+
+function insertAttempt(attempt: NewAttempt, localId: string, localIdParams: readonly number[]): SqlStatement {
+  return {
+    sql:
+      `INSERT INTO ${JOURNAL} (queue_table, local_id, order_id, arrival_id, attempted_at, seen_ids, ` +
+      `file_link, result_id, answered) VALUES (?, ${localId}, ?, ?, ?, ?, ?, NULL, 0)`,
+    params: [
+      queueTable(attempt.table),
+      ...localIdParams,
+      attempt.orderId === null ? null : integerId(attempt.orderId, 'order id'),
+      attempt.arrivalId === null ? null : integerId(attempt.arrivalId, 'arrival id'),
+      attempt.attemptedAt,
+      JSON.stringify(attempt.seenIds.map((id) => integerId(id, 'seen id'))),
+      attempt.fileLink,
+    ],
+  };
 }
 
 /** The outcome of the attempt is known: it created `resultId`, or nothing (null). */

@@ -230,6 +230,7 @@ export class ApiService {
    * fetched and read by the reader's worker where there is one, with the same outcomes.
    */
   private async _sendJson(request: Request, { log, largeAnswer }: JsonSending): Promise<unknown> {
+    const offlineBefore = deviceOffline();
     const reader = largeAnswer ? this._offPage() : null;
     let received: ReceivedResponse | FetchedAnswer;
     try {
@@ -248,7 +249,10 @@ export class ApiService {
       // Off the page an unreadable body fails the same fetch: it is no failed connection.
       if (!reader || error instanceof TransportFailure) {
         // The request's own signal is the time limit's: aborted, it ran out of time.
-        throw new NoConnectionException(NO_CONNECTION, { timedOut: request.signal.aborted });
+        throw new NoConnectionException(NO_CONNECTION, {
+          timedOut: request.signal.aborted,
+          neverSent: offlineBefore && deviceOffline(),
+        });
       }
       log?.(error);
       throw error;
@@ -289,6 +293,11 @@ export class ApiService {
   private _uploadName(): string {
     return formatUploadFileName(this._now());
   }
+}
+
+/** The browser has no network at all (no interface up): a request handed over now cannot leave. */
+function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 function sameOrigin(url: string, origin: string): boolean {

@@ -36,10 +36,19 @@ export class FetchDataException extends AppException {
 export class NoConnectionException extends FetchDataException {
   /** The request was given up at the time limit: no answer came in time (the service may be slow). */
   readonly timedOut: boolean;
+  /**
+   * The device had no network at all, both when the request was handed over and when it failed: it
+   * never left the device, so the service cannot have applied any of it.
+   */
+  readonly neverSent: boolean;
 
-  constructor(message: string, { timedOut = false }: { timedOut?: boolean } = {}) {
+  constructor(
+    message: string,
+    { timedOut = false, neverSent = false }: { timedOut?: boolean; neverSent?: boolean } = {},
+  ) {
     super(message);
     this.timedOut = timedOut;
+    this.neverSent = neverSent;
   }
 }
 

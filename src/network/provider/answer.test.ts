@@ -146,7 +146,7 @@ describe('an upload answered with a status that is not a text', () => {
       await page.provider.loadOrders();
       await page.provider.loadPricelists();
       const app: App = { ...page, ...(await selectActiveArrival(page.provider)) };
-      await service.faults({ path: '^/api/', drop: 'refuse' });
+      await service.offline();
       await kind.record(app);
       await service.faults();
       const before = await kind.count(app);

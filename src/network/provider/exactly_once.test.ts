@@ -9,7 +9,6 @@ import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
 import {
   demoServiceForFile,
-  type FaultRule,
   openPage,
   type Page,
   type PageOptions,
@@ -20,8 +19,6 @@ import {
 
 const service = demoServiceForFile();
 beforeEach(() => service.reset());
-
-const OFFLINE: FaultRule = { path: '^/api/', drop: 'refuse' };
 
 interface App extends Page {
   readonly order: Order;
@@ -151,7 +148,7 @@ const LOSSES: readonly Loss[] = ['answer lost after apply', 'lost before apply',
 async function sendWithLoss(kind: Kind, loss: Loss): Promise<App> {
   const path = `/exactly-once-${process.pid}-${++fileNo}.db`;
   let app = await openApp(path);
-  await service.faults(OFFLINE);
+  await service.offline();
   await kind.record(app);
   await service.clearJournal();
   const { path: pattern, method } = kind.request;
@@ -208,7 +205,7 @@ describe('an upload whose outcome was lost reaches the service exactly once', ()
 
   it('an upload that was answered costs no read of the arrivals', async () => {
     const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
-    await service.faults(OFFLINE);
+    await service.offline();
     await worklog.record(app);
     await service.faults();
     await service.clearJournal();
@@ -221,7 +218,7 @@ describe('an upload whose outcome was lost reaches the service exactly once', ()
 
   it('the arrivals of one order are read once for all its rows whose answers were lost', async () => {
     const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
-    await service.faults(OFFLINE);
+    await service.offline();
     for (const kind of KINDS.slice(0, 3)) await kind.record(app);
     await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'reset-after' });
     await app.provider.synchronise();
@@ -241,7 +238,7 @@ describe('after a reload that opened no order', () => {
   it('an entry on an arrival created offline, whose answer was lost, is found and not sent again', async () => {
     const path = `/exactly-once-${process.pid}-${++fileNo}.db`;
     const app = await openApp(path);
-    await service.faults(OFFLINE);
+    await service.offline();
     await KINDS[3].record(app);
     await worklog.record(app);
     // The arrival is created; its entry is refused for now.
@@ -269,7 +266,7 @@ describe('a reload while the request is still on its way to the service', () => 
   it('the new page waits for it before looking, and finds it', async () => {
     const path = `/exactly-once-${process.pid}-${++fileNo}.db`;
     const app = await openApp(path);
-    await service.faults(OFFLINE);
+    await service.offline();
     await worklog.record(app);
     await service.faults({ path: 'arrival_details$', method: 'POST', delayMs: HELD_MS });
     const oldPass = app.provider.synchronise();
@@ -308,7 +305,7 @@ describe('a request the service applies after the page gave up on it', () => {
   ])('$kind.name, $slow: looked for after the grace, found, sent once', async ({ kind, slow }) => {
     const path = `/exactly-once-${process.pid}-${++fileNo}.db`;
     let app = await openApp(path, SLOW_LIMIT);
-    await service.faults(OFFLINE);
+    await service.offline();
     await kind.record(app);
     await service.clearJournal();
     const { path: pattern, method } = kind.request;
@@ -338,7 +335,7 @@ describe('workers: the complete list', () => {
     await app.provider.loadWorkerSuggestions();
     const present = new Set(app.arrival.arrivalWorkers.map((w) => w.userId));
     const [a, b] = (await app.provider.getWorkerSuggestions('')).filter((w) => !present.has(w.userId));
-    await service.faults(OFFLINE);
+    await service.offline();
     expect(await app.provider.addWorkers([a, b])).toBe(Status.SAVED_TO_LOCAL_DB);
     const saved = [...present, a.userId, b.userId].sort();
     const onService = async () =>
@@ -374,7 +371,7 @@ describe('workers: the complete list', () => {
 describe('a deliberate identical second entry', () => {
   it('two identical entries whose answers were both lost stay two, none sent again', async () => {
     const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
-    await service.faults(OFFLINE);
+    await service.offline();
     await worklog.record(app);
     await worklog.record(app);
     await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'reset-after' });
@@ -390,13 +387,13 @@ describe('a deliberate identical second entry', () => {
 
   it('the second, lost before it arrived, is not taken for the first, whose answer was lost', async () => {
     const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
-    await service.faults(OFFLINE);
+    await service.offline();
     await worklog.record(app);
     // The first arrives and its answer is lost.
     await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'reset-after' });
     await app.provider.synchronise();
     // The second, recorded later, never reaches the service (nor does the look for the first).
-    await service.faults(OFFLINE);
+    await service.offline();
     await worklog.record(app);
     await app.provider.synchronise();
     await service.faults();
@@ -409,7 +406,7 @@ describe('a deliberate identical second entry', () => {
   it('an identical entry that was there before the attempt is not taken for it', async () => {
     const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
     expect(await app.provider.addWorklog(TEXT)).toBe(Status.COMPLETED);
-    await service.faults(OFFLINE);
+    await service.offline();
     await worklog.record(app);
     await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'refuse' });
     await app.provider.synchronise();

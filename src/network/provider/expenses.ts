@@ -4,10 +4,12 @@ import type { Arrival } from '../../model/arrival';
 import { Asset } from '../../model/asset';
 import { Expense } from '../../model/expense';
 import { Status } from '../../model/status';
+import type { User } from '../../model/user';
 import { listText } from '../../util/text_forms';
 import * as endpoints from '../endpoints';
 import { dataObject, failureText, isSuccess } from './answer';
 import { logInfo, logWarning } from './event_log';
+import { detailTarget, OnlineAttempt } from './online_attempt';
 import type { QueueEntry } from './queued_rows';
 import {
   isTemporary,
@@ -54,6 +56,17 @@ export async function addExpenseTo(
       : Status.ERROR;
   }
   for (const [i, expense] of expenses.entries()) {
+    // Saved online, each item is queued with its attempt before its request leaves (the upload of the
+    // queue journals its own).
+    const attempt =
+      insertToDb && state.user
+        ? await OnlineAttempt.write(
+            state,
+            Asset.EXPENSE,
+            queueEntryOf(arrival, expense),
+            detailTarget(state, arrival),
+          )
+        : undefined;
     let saved: Expense | undefined;
     try {
       const answer = await state.apiService.send(
@@ -69,11 +82,16 @@ export async function addExpenseTo(
         report?.created?.(saved.arrivalDetailId);
       } else report?.refused?.(answer);
     } catch (error) {
-      if (!queuesOnFailure(error)) throw error;
+      if (!queuesOnFailure(error)) {
+        await attempt?.withdraw();
+        throw error;
+      }
       report?.failed?.(error);
       if (!insertToDb) return Status.ERROR;
-      return queueExpenses(state, arrival, expenses, i, failureText(error));
+      await attempt?.failed(error);
+      return queueExpenses(state, arrival, expenses, i, failureText(error), attempt !== undefined);
     }
+    await attempt?.answered(saved?.arrivalDetailId ?? null);
     if (saved) {
       arrival.arrivalExpenses.push(saved);
       void logInfo(
@@ -97,18 +115,17 @@ async function queueExpenses(
   expenses: readonly Expense[],
   from: number,
   failure: string,
+  firstWritten = false,
 ): Promise<Status> {
   const user = signedInUser(state);
   const rest = expenses.slice(from);
-  const entries: QueueEntry[] = rest.map((expense) => ({
-    table: 'expenses',
-    record: expense,
-    values: { ...expense.toMap(), arrival_detail_id: arrival.arrivalId, operation: QUEUED },
-  }));
+  // The item whose online request failed may already be queued (with its attempt).
+  const entries = rest.slice(firstWritten ? 1 : 0).map((expense) => queueEntryOf(arrival, expense));
   try {
-    await state.queuedRows.queueAll(state.dbRepo, entries);
+    if (entries.length > 0) await state.queuedRows.queueAll(state.dbRepo, entries);
   } catch (error) {
-    if (from > 0) state.notifyListeners();
+    if (firstWritten) showQueued(user, arrival, rest.slice(0, 1));
+    if (from > 0 || firstWritten) state.notifyListeners();
     return reportNotSaved(
       state,
       Asset.EXPENSE,
@@ -116,12 +133,7 @@ async function queueExpenses(
       failureText(error),
     );
   }
-  for (const expense of rest) {
-    expense.operation = QUEUED;
-    expense.createdByFirstName = user.firstName;
-    expense.createdByLastName = user.lastName;
-    arrival.arrivalExpenses.push(expense);
-  }
+  showQueued(user, arrival, rest);
   void logWarning(
     state,
     `[${Asset.EXPENSE}][OFFLINE]Add expense to db.Payload:${listText(expenses)}`,
@@ -129,4 +141,23 @@ async function queueExpenses(
   );
   state.notifyListeners();
   return Status.SAVED_TO_LOCAL_DB;
+}
+
+/** Queued items are shown in their arrival with the signed-in user as their creator. */
+function showQueued(user: User, arrival: Arrival, expenses: readonly Expense[]): void {
+  for (const expense of expenses) {
+    expense.operation = QUEUED;
+    expense.createdByFirstName = user.firstName;
+    expense.createdByLastName = user.lastName;
+    arrival.arrivalExpenses.push(expense);
+  }
+}
+
+/** The expense's queue row: it names the arrival it was recorded for. */
+function queueEntryOf(arrival: Arrival, expense: Expense): QueueEntry & { readonly table: 'expenses' } {
+  return {
+    table: 'expenses',
+    record: expense,
+    values: { ...expense.toMap(), arrival_detail_id: arrival.arrivalId, operation: QUEUED },
+  };
 }

@@ -87,7 +87,7 @@ describe('after a restart without a connection', () => {
   it('an upload made while the visit was shown is kept as sent: shown once, unmarked, nothing left queued', async () => {
     const earlier = await startedByScan();
     const { provider, orderId, arrivalId } = earlier;
-    await service.faults(OFFLINE);
+    await service.offline();
     expect(await provider.addWorklog('Poslano kasnije')).toBe(Status.SAVED_TO_LOCAL_DB);
     await service.faults();
     await provider.synchronise();

@@ -8,7 +8,8 @@ import { mapText } from '../../util/text_forms';
 import * as endpoints from '../endpoints';
 import { dataObject, failureText, isSuccess } from './answer';
 import { manageSelectedArrival } from './arrivals';
-import { logInfo, logWarning } from './event_log';
+import { logError, logInfo, logWarning } from './event_log';
+import { arrivalTarget, OnlineAttempt, type OnlineTarget } from './online_attempt';
 import {
   QUEUED,
   queuesOnFailure,
@@ -36,24 +37,78 @@ export async function addArrival(
   map: NewArrivalMap,
   { insertToDb = true }: SaveOptions = {},
 ): Promise<Status> {
+  // Saved online, the arrival is queued under its temporary id with its attempt before the request
+  // leaves (the upload of the queue journals its own).
+  const ahead = insertToDb ? await queueAhead(state, map) : undefined;
   let created: Arrival | undefined;
   try {
     created = await createOnService(state, map);
   } catch (error) {
-    if (!queuesOnFailure(error)) throw error;
+    if (!queuesOnFailure(error)) {
+      await ahead?.attempt.withdraw();
+      throw error;
+    }
     if (!insertToDb) return Status.ERROR;
+    if (ahead) {
+      await ahead.attempt.failed(error);
+      return showQueued(state, ahead.arrival, map, failureText(error));
+    }
     return queueArrival(state, map, failureText(error));
   }
+  const settled = ahead?.attempt.answered(created?.arrivalId ?? null);
   if (!created) {
     if (!insertToDb) return Status.ERROR;
     state.notifyListeners();
+    await settled;
     return Status.COMPLETED;
   }
   created.isSelected = true;
   manageSelectedArrival(state, created);
   void logInfo(state, `[${Asset.ARRIVAL}]Add arrival success ${created.arrivalId}. Payload:${mapText(map)}`);
   state.notifyListeners();
+  await settled;
   return Status.COMPLETED;
+}
+
+/**
+ * Queues the arrival under the next temporary id with the attempt to create it, ahead of its request.
+ * Undefined when that could not be written (the request then goes out unjournaled).
+ */
+async function queueAhead(
+  state: RecordingState,
+  map: NewArrivalMap,
+): Promise<{ arrival: Arrival; attempt: OnlineAttempt } | undefined> {
+  if (!state.user) return undefined;
+  let target: OnlineTarget;
+  try {
+    target = await arrivalTarget(state, map.order_id);
+  } catch (error) {
+    void logError(
+      state,
+      `[${Asset.ARRIVAL}]Journal entry not written, sending without it`,
+      failureText(error),
+    );
+    return undefined;
+  }
+  const { arrival, written: attempt } = await insertWithNextTemporaryId(
+    state,
+    (arrivalId) => offlineArrival(arrivalId, map),
+    (arrival) =>
+      OnlineAttempt.write(
+        state,
+        Asset.ARRIVAL,
+        { table: 'arrivals', record: arrival, values: arrival.toMap() },
+        target,
+      ),
+  ).catch((error: unknown) => {
+    void logError(
+      state,
+      `[${Asset.ARRIVAL}]Journal entry not written, sending without it`,
+      failureText(error),
+    );
+    return { arrival: undefined, written: undefined };
+  });
+  return arrival && attempt ? { arrival, attempt } : undefined;
 }
 
 /**
@@ -80,9 +135,11 @@ export async function createOnService(
 async function queueArrival(state: RecordingState, map: NewArrivalMap, failure: string): Promise<Status> {
   let arrival: Arrival;
   try {
-    arrival = await insertWithNextTemporaryId(state, (arrivalId) =>
-      Arrival.offline(arrivalId, QUEUED, map.order_id, map.planned_no_of_workers, map.planned_start_time),
-    );
+    ({ arrival } = await insertWithNextTemporaryId(
+      state,
+      (arrivalId) => offlineArrival(arrivalId, map),
+      (queued) => state.dbRepo.insert('arrivals', queued.toMap()),
+    ));
   } catch (error) {
     return reportNotSaved(
       state,
@@ -91,6 +148,15 @@ async function queueArrival(state: RecordingState, map: NewArrivalMap, failure: 
       failureText(error),
     );
   }
+  return showQueued(state, arrival, map, failure);
+}
+
+function offlineArrival(arrivalId: number, map: NewArrivalMap): Arrival {
+  return Arrival.offline(arrivalId, QUEUED, map.order_id, map.planned_no_of_workers, map.planned_start_time);
+}
+
+/** The queued arrival joins the selected order's list and becomes the selected arrival. */
+function showQueued(state: RecordingState, arrival: Arrival, map: NewArrivalMap, failure: string): Status {
   manageSelectedArrival(state, arrival);
   void logWarning(state, `[${Asset.ARRIVAL}][OFFLINE]Add arrival to db.Payload:${mapText(map)}`, failure);
   state.notifyListeners();
@@ -101,17 +167,17 @@ async function queueArrival(state: RecordingState, map: NewArrivalMap, failure: 
 // two arrivals queued in quick succession never share an id (and so each other's recordings).
 const allocations = new WeakMap<DbRepo, Promise<unknown>>();
 
-function insertWithNextTemporaryId(
+function insertWithNextTemporaryId<T>(
   { dbRepo, queuedRows }: Pick<RecordingState, 'dbRepo' | 'queuedRows'>,
   build: (arrivalId: number) => Arrival,
-): Promise<Arrival> {
+  write: (arrival: Arrival) => Promise<T>,
+): Promise<{ arrival: Arrival; written: T }> {
   const previous = allocations.get(dbRepo) ?? Promise.resolve();
   const next = previous.then(async () => {
     // Not an id of an arrival created on the service in this run: late rows for it go there.
     const below = queuedRows.lowestCreatedTemporaryId - 1;
     const arrival = build(Math.min(await dbRepo.getLastFakeArrivalId(), below));
-    await dbRepo.insert('arrivals', arrival.toMap());
-    return arrival;
+    return { arrival, written: await write(arrival) };
   });
   allocations.set(
     dbRepo,

@@ -9,6 +9,7 @@ import type { PickedFile } from '../api_service';
 import * as endpoints from '../endpoints';
 import { answerMap, dataObject, failureText, isSuccess } from './answer';
 import { logError, logInfo, logWarning } from './event_log';
+import { detailTarget, OnlineAttempt } from './online_attempt';
 import type { QueueEntry } from './queued_rows';
 import {
   isTemporary,
@@ -90,12 +91,11 @@ export async function saveImages(state: RecordingState): Promise<Status> {
   if (arrival.isDummy && files.length > 0) return refuseWithoutArrival(state, Asset.PICTURE);
   let sent = 0;
   let failure = isTemporary(arrival) ? onlyLocal(arrival.arrivalId) : undefined;
+  let kept: Picture | undefined;
   while (failure === undefined && sent < files.length) {
-    const file = files[sent];
-    try {
-      await uploadImage(state, file, arrival);
-    } catch (error) {
-      failure = failureText(error);
+    const outcome = await sendImage(state, files[sent], arrival);
+    if (outcome.failure !== undefined) {
+      ({ failure, kept } = outcome);
       break;
     }
     sent++;
@@ -108,7 +108,69 @@ export async function saveImages(state: RecordingState): Promise<Status> {
   }
   // What was sent is no longer picked, whatever happens to the rest.
   unpick(state, files.slice(0, sent));
-  return queueImages(state, arrival, files.slice(sent), failure);
+  if (!kept) return queueImages(state, arrival, files.slice(sent), failure);
+  // The image whose attach failed is queued already (with its attempt): the rest follow it.
+  showQueued(state, arrival, [kept], failure);
+  unpick(state, files.slice(sent, sent + 1));
+  const rest = files.slice(sent + 1);
+  if (rest.length > 0) return queueImages(state, arrival, rest, failure);
+  state.notifyListeners();
+  return Status.SAVED_TO_LOCAL_DB;
+}
+
+/** How sending one picked image ended: sent (or refused), or failed, its picture queued or not yet. */
+type ImageOutcome =
+  { readonly failure?: undefined } | { readonly failure: string; readonly kept: Picture | undefined };
+
+/**
+ * Sends one picked image as `uploadImage` does, with its attach journaled: once the file is stored,
+ * the picture's queue row (its bytes with it) and the attempt to attach it are written in one
+ * transaction before the attach leaves. A failure is logged as `uploadImage` logs it; `kept` is the
+ * picture whose row then stays queued (undefined: nothing of it is queued yet).
+ */
+async function sendImage(state: RecordingState, file: PickedFile, arrival: Arrival): Promise<ImageOutcome> {
+  const failed = (error: unknown, kept?: Picture): ImageOutcome => {
+    void logError(
+      state,
+      `[${Asset.PICTURE}]Upload image error for arrival ${arrival.arrivalId}.`,
+      failureText(error),
+    );
+    return { failure: failureText(error), kept };
+  };
+  let url: string;
+  try {
+    const uploaded = await state.apiService.postMultipart(file);
+    // Refused: nothing is attached, as with uploadImage.
+    if (!isSuccess(uploaded)) return {};
+    url = uploadAddress(state, requireText(answerMap(uploaded), 'data'));
+  } catch (error) {
+    return failed(error);
+  }
+  let queued: Picture | undefined;
+  let attempt: OnlineAttempt | undefined;
+  try {
+    if (state.user) {
+      queued = await queuedPicture(state, file, arrival);
+      attempt = await OnlineAttempt.write(
+        state,
+        Asset.PICTURE,
+        { table: 'pictures', record: queued, values: queued.toMap() },
+        { ...detailTarget(state, arrival), fileLink: url },
+      );
+    }
+    const linked = await addArrivalDetailImage(state, url, arrival);
+    const picture = isSuccess(linked) ? Picture.fromJson(dataObject(linked)) : undefined;
+    await attempt?.answered(picture?.arrivalDetailId ?? null);
+    if (picture) {
+      arrival.arrivalPictures.push(picture);
+      void logInfo(state, `[${Asset.PICTURE}]Upload image success for arrival ${arrival.arrivalId} `);
+    }
+    return {};
+  } catch (error) {
+    // Its row stays queued: a pass attaches the stored file, or finds it attached.
+    await attempt?.failed(error);
+    return failed(error, attempt && queued);
+  }
 }
 
 /** Queues the images in one transaction and shows them from their bytes once written. */
@@ -118,27 +180,9 @@ async function queueImages(
   files: readonly PickedFile[],
   failure: string,
 ): Promise<Status> {
-  const user = signedInUser(state);
   let pictures: Picture[];
   try {
-    pictures = await Promise.all(
-      files.map(
-        async (file) =>
-          new Picture({
-            url: uploadAddress(state, file.name),
-            createdByFirstName: user.firstName,
-            createdByLastName: user.lastName,
-            createdDate: new Date(),
-            description: '',
-            arrivalDetailId: arrival.arrivalId,
-            arrivalStatusId: arrival.statusId,
-            picture: await bytesOf(file),
-            operation: QUEUED,
-            name: file.name,
-            arrivalId: arrival.arrivalId,
-          }),
-      ),
-    );
+    pictures = await Promise.all(files.map((file) => queuedPicture(state, file, arrival)));
     const entries: QueueEntry[] = pictures.map((picture) => ({
       table: 'pictures',
       record: picture,
@@ -154,6 +198,37 @@ async function queueImages(
       failureText(error),
     );
   }
+  showQueued(state, arrival, pictures, failure);
+  unpick(state, files);
+  state.notifyListeners();
+  return Status.SAVED_TO_LOCAL_DB;
+}
+
+/** The picked image as it is queued: with its bytes, by the signed-in user. */
+async function queuedPicture(state: RecordingState, file: PickedFile, arrival: Arrival): Promise<Picture> {
+  const user = signedInUser(state);
+  return new Picture({
+    url: uploadAddress(state, file.name),
+    createdByFirstName: user.firstName,
+    createdByLastName: user.lastName,
+    createdDate: new Date(),
+    description: '',
+    arrivalDetailId: arrival.arrivalId,
+    arrivalStatusId: arrival.statusId,
+    picture: await bytesOf(file),
+    operation: QUEUED,
+    name: file.name,
+    arrivalId: arrival.arrivalId,
+  });
+}
+
+/** Queued pictures are shown in their arrival from their bytes. */
+function showQueued(
+  state: RecordingState,
+  arrival: Arrival,
+  pictures: readonly Picture[],
+  failure: string,
+): void {
   for (const picture of pictures) {
     arrival.arrivalPictures.push(picture);
     // A queued picture's text form holds every byte of it: built only when it is logged.
@@ -161,9 +236,6 @@ async function queueImages(
       void logWarning(state, `[${Asset.PICTURE}][OFFLINE]Save image to db:${picture.toString()}`, failure);
     }
   }
-  unpick(state, files);
-  state.notifyListeners();
-  return Status.SAVED_TO_LOCAL_DB;
 }
 
 async function bytesOf(file: PickedFile): Promise<Uint8Array> {

@@ -13,7 +13,6 @@ import { ApiService } from '../api_service';
 import { ADMIN, demoServiceForFile, rowsOf, signedInOnActiveArrival } from './test_support';
 
 const service = demoServiceForFile();
-const OFFLINE = { path: '^/api/', drop: 'refuse' } as const;
 const photo = (name: string) => ({ name, bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, name.length]) });
 
 /** An earlier run: on an active arrival and on one created offline, work recorded without a connection. */
@@ -31,7 +30,7 @@ async function recordedOffline() {
   worker.arrivalId = arrival.arrivalId;
   const shownWorkers = arrival.arrivalWorkers.length;
 
-  await service.faults(OFFLINE);
+  await service.offline();
   expect(await provider.addWorklog('Zamijenjen osigurač')).toBe(Status.SAVED_TO_LOCAL_DB);
   expect(await provider.addWorklog('Provjeren razvod')).toBe(Status.SAVED_TO_LOCAL_DB);
   expect(await provider.addExpense([item])).toBe(Status.SAVED_TO_LOCAL_DB);

@@ -8,6 +8,7 @@ import { Expense } from '../../model/expense';
 import { Picture } from '../../model/picture';
 import { optionalText, requireInteger } from '../../model/read';
 import { Worker } from '../../model/worker';
+import { sentOnline } from './online_attempt';
 import { QUEUED, type RecordingState } from './recording';
 import { EMPTY_WORKER_LIST, queuedWorkerList } from './workers';
 
@@ -69,6 +70,7 @@ export async function mergeQueuedOfOrder(
   );
   let added = 0;
   for (const row of queue.arrivals) {
+    if (sentOnline(state, 'arrivals', requireInteger(row, 'internal_arrival_id'))) continue;
     const read = Arrival.fromJson(row);
     if (arrivals.some((arrival) => arrival.arrivalId === read.arrivalId)) continue;
     arrivals.push(
@@ -136,7 +138,10 @@ async function withQueued<T extends object>(
     if (localId !== undefined) linked.add(localId);
   }
   const added = rows
-    .filter((row) => !linked.has(requireInteger(row, key)))
+    .filter((row) => {
+      const localId = requireInteger(row, key);
+      return !linked.has(localId) && !(table !== 'workers' && sentOnline(state, table, localId));
+    })
     .map((row) => {
       const record = build(row);
       state.queuedRows.remember(record, table, requireInteger(row, key));

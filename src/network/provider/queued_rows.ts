@@ -89,6 +89,31 @@ export class QueuedRows {
     return written;
   }
 
+  /**
+   * Writes one queue row and, right after it in the same transaction, the upload attempt `attempt`
+   * that names it (`first` before both). Completes with the row's local id and the attempt's entry id.
+   */
+  queueWithAttempt(
+    dbRepo: DbRepo,
+    entry: QueueEntry,
+    attempt: BatchOp,
+    first: readonly BatchOp[] = [],
+  ): Promise<{ localId: number; entryId: number }> {
+    const insert: BatchOp = { kind: 'insert', table: entry.table, values: entry.values };
+    const written = dbRepo
+      .batch([...first, insert, attempt].map((op) => this._currentOp(op)))
+      .then((results) => {
+        const [row, journal] = results.slice(first.length);
+        return { localId: row.lastInsertRowid, entryId: journal.lastInsertRowid };
+      });
+    this._remember(
+      entry.record,
+      entry.table,
+      written.then(({ localId }) => localId),
+    );
+    return written;
+  }
+
   private _current(table: string, values: RowValues): RowValues {
     const column = arrivalColumnOf(table);
     const id = column === undefined ? undefined : values[column];

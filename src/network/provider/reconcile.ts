@@ -66,6 +66,12 @@ export async function reconcile(state: SyncHostState, pass: Pass, journal: Uploa
   for (const entry of open) {
     // A row not in this user's queue is left alone (another user's, or gone: pruned at the pass's end).
     if (!rows.has(`${entry.table}:${entry.localId}`)) continue;
+    // An online save's request still under way (or just answered): its save settles it, and should
+    // its answer be lost, a later pass looks for it.
+    if (journal.isHeld(entry.table, entry.localId)) {
+      journal.hold(entry);
+      continue;
+    }
     if (!journal.isOver(entry)) {
       // Perhaps still on its way, or held by a slow service: looked for in a later pass.
       journal.hold(entry);

@@ -20,8 +20,6 @@ import {
 const service = demoServiceForFile();
 beforeEach(() => service.reset());
 
-const OFFLINE = { path: '^/api/', drop: 'refuse' } as const;
-
 /** A queued expense row as the app writes it (its creation date form). */
 const expenseAt = (arrivalId: number, name = 'Kabel') =>
   expenseRow({ created_date: '2026-05-04 08:30:00.000', arrival_detail_id: arrivalId, element_name: name });
@@ -39,7 +37,7 @@ describe('the queue belongs to the user who recorded it', () => {
     const { provider, repo, arrival } = test;
     const recorder = `${provider.user.firstName} ${provider.user.lastName}`;
     const order = provider.selectedOrder;
-    await service.faults(OFFLINE);
+    await service.offline();
     expect(await provider.addWorklog('Rad prvog korisnika')).toBe(Status.SAVED_TO_LOCAL_DB);
     await service.faults();
     expect(await provider.tryLogout()).toBe(Status.COMPLETED);
@@ -139,7 +137,7 @@ describe('an arrival created offline', () => {
     const test = await signedInOnActiveArrival(service.url);
     const { provider, repo } = test;
     const order = provider.selectedOrder;
-    await service.faults(OFFLINE);
+    await service.offline();
     const map = {
       order_id: order.orderId,
       planned_no_of_workers: 2,
@@ -174,7 +172,7 @@ describe('an arrival created offline', () => {
     expect(await repo.getAll('descriptions')).toEqual([]);
 
     // The temporary id is not handed out again in this run, so no late row can reach a new arrival.
-    await service.faults(OFFLINE);
+    await service.offline();
     expect(await provider.addArrival(map)).toBe(Status.SAVED_TO_LOCAL_DB);
     expect(provider.selectedArrival.arrivalId).toBe(-2);
   });

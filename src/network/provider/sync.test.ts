@@ -26,7 +26,6 @@ import { EMPTY_WORKER_LIST } from './workers';
 const service = demoServiceForFile();
 beforeEach(() => service.reset());
 
-const OFFLINE = { path: '^/api/', drop: 'refuse' } as const;
 const QUEUE_TABLES = ['arrivals', 'pictures', 'descriptions', 'expenses', 'workers'] as const;
 
 /** Every queue row left, by table (empty tables left out). */
@@ -124,7 +123,7 @@ describe('the pass, demo service', () => {
     const test = await signedInOnActiveArrival(service.url);
     const { provider } = test;
     const order = provider.selectedOrder;
-    await service.faults(OFFLINE);
+    await service.offline();
     const map = {
       order_id: order.orderId,
       planned_no_of_workers: 3,
@@ -172,7 +171,7 @@ describe('the pass, demo service', () => {
     const workerA = await technician(provider, a, 0);
     const workerB = await technician(provider, b, 1);
     const [itemA, itemB] = [await priceListItem(provider, 2), await priceListItem(provider, 5)];
-    await service.faults(OFFLINE);
+    await service.offline();
     expect(await provider.addExpense([itemA])).toBe(Status.SAVED_TO_LOCAL_DB);
     expect(await provider.addWorklog('Na dolasku A')).toBe(Status.SAVED_TO_LOCAL_DB);
     expect(await provider.addWorkers([workerA])).toBe(Status.SAVED_TO_LOCAL_DB);
@@ -233,7 +232,7 @@ describe('the pass, demo service', () => {
   it('an empty list queued after the last worker was removed is sent as the empty list', async () => {
     const test = await signedInOnActiveArrival(service.url, (a) => a.arrivalWorkers.length >= 1);
     const { provider, arrival } = test;
-    await service.faults(OFFLINE);
+    await service.offline();
     for (const worker of [...arrival.arrivalWorkers]) await provider.removeWorker(worker);
     expect((await test.repo.getAll('workers')).map((r) => r.operation)).toEqual([EMPTY_WORKER_LIST]);
     await service.faults();
@@ -458,8 +457,10 @@ describe('retries and refusals', () => {
   ])(
     'a work-log entry queued after %s while connected is sent by a pass soon, with no report of connectivity',
     async (_name, fault) => {
+      // A refused connection leaves the outcome unknown: the entry is sent once the grace has passed.
       const test = await signedInOnActiveArrival(service.url, undefined, ADMIN, {
         sync: { retryDelayMs: () => 20 },
+        unansweredGraceMs: 100,
       });
       const { provider, repo, arrival } = test;
       await provider.synchronise();

@@ -4,6 +4,7 @@
 import { Asset } from '../../model/asset';
 import { failureText } from './answer';
 import { logError } from './event_log';
+import { onlineSavesUnderWay } from './online_attempt';
 import { signedIn } from './session';
 import type { SyncHostState } from './sync';
 import { type OthersWaiting, type RefusedItem, SyncStatus, type SyncProblem } from './sync_status';
@@ -192,8 +193,10 @@ export class Synchroniser {
   }
 
   private async _count(): Promise<number> {
+    // An online save writes its row before its request leaves: it waits for no pass unless it fails.
+    const underWay = onlineSavesUnderWay(this.state);
     try {
-      return await this.state.dbRepo.countQueued();
+      return Math.max(0, (await this.state.dbRepo.countQueued()) - underWay);
     } catch {
       return this.status.snapshot.queued;
     }

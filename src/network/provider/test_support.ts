@@ -42,7 +42,13 @@ export interface JournalEntry {
 
 export interface DemoService {
   readonly url: string;
+  /** Sets the fault rules (none: no faults); the device has its network again (see `offline`). */
   faults(...rules: FaultRule[]): Promise<void>;
+  /**
+   * The device without any network: the browser says it is offline and no request reaches the service
+   * (so a request that fails now never left the device). `faults` brings the network back.
+   */
+  offline(): Promise<void>;
   /** The same, with the rates' draws seeded: they repeat from run to run. */
   seededFaults(seed: number, ...rules: FaultRule[]): Promise<void>;
   /** The requests received under /api since the last clear, oldest first. */
@@ -75,16 +81,33 @@ export function demoServiceForFile(): DemoService {
   afterAll(async () => {
     await service?.close();
   });
+  // The browser's offline flag, in place of whatever `navigator` the process has while offline.
+  let navigatorBefore: PropertyDescriptor | undefined | null = null;
+  const online = () => {
+    if (navigatorBefore === null) return;
+    if (navigatorBefore) Object.defineProperty(globalThis, 'navigator', navigatorBefore);
+    else Reflect.deleteProperty(globalThis, 'navigator');
+    navigatorBefore = null;
+  };
   beforeEach(async () => {
+    online();
     await send('DELETE', '/__dev/faults');
     await send('DELETE', '/__dev/journal');
   });
+  afterAll(online);
   return {
     get url() {
       return url();
     },
     async faults(...rules) {
+      online();
       await send('PUT', '/__dev/faults', { rules });
+    },
+    async offline() {
+      await send('PUT', '/__dev/faults', { rules: [{ path: '^/api/', drop: 'refuse' }] });
+      if (navigatorBefore === null)
+        navigatorBefore = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+      Object.defineProperty(globalThis, 'navigator', { value: { onLine: false }, configurable: true });
     },
     async seededFaults(seed, ...rules) {
       await send('PUT', '/__dev/faults', { rules, seed });
@@ -96,6 +119,7 @@ export function demoServiceForFile(): DemoService {
       await send('DELETE', '/__dev/journal');
     },
     async reset() {
+      online();
       await send('POST', '/__dev/reset');
       await send('DELETE', '/__dev/faults');
       await send('DELETE', '/__dev/journal');
@@ -130,17 +154,22 @@ export interface TestProvider {
 
 /**
  * An ApiProvider talking to `origin`, on its own open in-memory database (answering `latencyMs`
- * late), with counting listeners.
+ * late), with counting listeners; a request left without an answer is looked for on the service
+ * `unansweredGraceMs` after it left (the app's default without it).
  */
 export async function createTestProvider(
   origin: string,
   {
     latencyMs = 0,
+    unansweredGraceMs,
     ...options
-  }: { latencyMs?: number } & Pick<ApiProviderOptions, 'sync' | 'connectivity'> = {},
+  }: { latencyMs?: number; unansweredGraceMs?: number } & Pick<
+    ApiProviderOptions,
+    'sync' | 'connectivity'
+  > = {},
 ): Promise<TestProvider> {
   const { repo, connections } = await openTestRepo({ latencyMs });
-  const apiService = new ApiService(origin);
+  const apiService = new ApiService(origin, { unansweredGraceMs });
   const provider = new ApiProvider({ apiService, dbRepo: repo, ...options });
   let count = 0;
   provider.addListener(() => count++);
@@ -179,11 +208,11 @@ export async function signedInOnActiveArrival(
 }
 
 /**
- * Adds an arrival to the selected order that exists only on this device (its creation is refused at
- * the connection, so it is queued under a temporary id), then forgets those requests.
+ * Adds an arrival to the selected order that exists only on this device (created while the device is
+ * offline, so it is queued under a temporary id), then forgets those requests.
  */
 export async function addArrivalOnDeviceOnly(provider: ApiProvider, service: DemoService): Promise<void> {
-  await service.faults({ path: '^/api/arrivals$', drop: 'refuse' });
+  await service.offline();
   await provider.addArrival({
     order_id: provider.selectedOrder.orderId,
     planned_no_of_workers: 1,

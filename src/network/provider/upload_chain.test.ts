@@ -86,7 +86,7 @@ async function openApp(path: string, hooks: Hooks = {}): Promise<App> {
 
 /** The work-log entries queued offline on the app's arrival. */
 async function queueEntries(app: App): Promise<void> {
-  await service.faults({ path: '^/api/', drop: 'refuse' });
+  await service.offline();
   for (const text of TEXTS) expect(await app.provider.addWorklog(text)).toBe(Status.SAVED_TO_LOCAL_DB);
   await service.faults();
 }

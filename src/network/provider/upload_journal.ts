@@ -2,13 +2,20 @@
 // written down with what its arrival (or order) was known to hold; once an answer comes the attempt is
 // settled with what it created. An attempt left without an answer is looked for on the service
 // (reconcile.ts) before the row is sent again, once a slow service can no longer be applying it.
-import type { BatchOp, QueueTable, Row } from '../../db/db_repo';
+import type { BatchOp, Row } from '../../db/db_repo';
 import { optionalInteger, optionalText, requireInteger, requireText } from '../../model/read';
-import { BadRequestException, FetchDataException, UnauthorisedException } from '../../util/exceptions';
+import {
+  type CreatingTable,
+  heldByOnlineSave,
+  onlineSavesRead,
+  seenOf,
+  steadyNow,
+  wasAnswered,
+} from './online_attempt';
 import { QUEUED, type RecordingState, shownArrival, type UploadReport } from './recording';
 
-/** The kinds of queued rows whose upload creates something on the service. */
-export type CreatingTable = Exclude<QueueTable, 'workers'>;
+export type { CreatingTable } from './online_attempt';
+export { wasAnswered } from './online_attempt';
 
 export interface JournalState extends RecordingState {
   readonly tokenOwner: number | undefined;
@@ -32,16 +39,6 @@ export interface JournalEntry {
 interface Baseline {
   readonly orderId: number | null;
   readonly ids: readonly number[];
-}
-
-/**
- * Whether the service answered a failed request (with an error status): then it applied nothing and
- * the row needs no looking for. A broken connection, a time-out or an unreadable answer leaves the
- * outcome unknown.
- */
-export function wasAnswered(error: unknown): boolean {
-  if (error instanceof BadRequestException || error instanceof UnauthorisedException) return true;
-  return error instanceof FetchDataException && error.statusCode !== undefined;
 }
 
 function readEntry(row: Row): JournalEntry | undefined {
@@ -73,36 +70,6 @@ const key = (table: CreatingTable, localId: number): string => `${table}:${local
  */
 export const REDATE_AFTER_MS = 1000;
 
-/**
- * Milliseconds on a clock that only runs forward: setting the device's clock does not move it, so no
- * wait below lasts longer (or ends sooner) because the date was changed.
- */
-function steadyNow(): number {
-  return performance.now();
-}
-
-/** What this page knows of the attempts it has seen, by state (it outlives a pass). */
-interface Seen {
-  /** Attempts whose request ended with an answer, or never left: nothing can still be under way. */
-  readonly ended: Set<number>;
-  /**
-   * Attempts whose outcome is unknown: when their request left (or may have left at the latest), on
-   * the steady clock. They are looked for once the grace has passed since then.
-   */
-  readonly leftAt: Map<number, number>;
-}
-
-const seenBy = new WeakMap<object, Seen>();
-
-function seenOf(state: object): Seen {
-  let seen = seenBy.get(state);
-  if (!seen) {
-    seen = { ended: new Set(), leftAt: new Map() };
-    seenBy.set(state, seen);
-  }
-  return seen;
-}
-
 /** The journal during one pass. */
 export class UploadJournal {
   /** Rows whose earlier attempt is still unresolved: not sent in this pass. */
@@ -115,11 +82,13 @@ export class UploadJournal {
   private readonly _orderOf = new Map<number, number>();
   /** The rows (by table and local id) that have entries as read at the start of the pass. */
   private readonly _attempted = new Set<string>();
+  private readonly _entryIds: ReadonlySet<number>;
 
   private constructor(
     private readonly state: JournalState,
     readonly entries: readonly JournalEntry[],
   ) {
+    this._entryIds = new Set(entries.map((entry) => entry.id));
     for (const entry of entries) {
       this._attempted.add(key(entry.table, entry.localId));
       const arrivalId = entry.table === 'arrivals' ? entry.resultId : entry.arrivalId;
@@ -130,6 +99,8 @@ export class UploadJournal {
   }
 
   static async load(state: JournalState): Promise<UploadJournal> {
+    // Online saves that have ended are in what this read finds; those still under way stay known.
+    onlineSavesRead(state);
     const rows = await state.dbRepo.journalEntries();
     const entries: JournalEntry[] = [];
     for (const row of rows) {
@@ -201,8 +172,11 @@ export class UploadJournal {
     this._held.add(key(entry.table, entry.localId));
   }
 
+  /** Not sent in this pass: unresolved, or an online save's (under way, or newer than this journal). */
   isHeld(table: CreatingTable, localId: number): boolean {
-    return this._held.has(key(table, localId));
+    return (
+      this._held.has(key(table, localId)) || heldByOnlineSave(this.state, table, localId, this._entryIds)
+    );
   }
 
   /** The link of the file uploaded for this photo row by an earlier attempt, if any. */

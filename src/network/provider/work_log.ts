@@ -9,6 +9,7 @@ import { valueText } from '../../util/text_forms';
 import * as endpoints from '../endpoints';
 import { answerMap, dataObject, failureText, isSuccess } from './answer';
 import { logError, logInfo, logWarning } from './event_log';
+import { detailTarget, OnlineAttempt } from './online_attempt';
 import {
   onlyLocal,
   QUEUED,
@@ -43,6 +44,17 @@ export async function addWorklog(
   if (Number(targetId) < 0) {
     return insertToDb ? queueEntry(state, text, targetId, target, onlyLocal(Number(targetId))) : Status.ERROR;
   }
+  // Saved online, the entry is queued with its attempt before the request leaves (the upload of the
+  // queue journals its own).
+  const queued = insertToDb ? queuedEntry(state, text, targetId, target) : undefined;
+  const attempt =
+    queued &&
+    (await OnlineAttempt.write(
+      state,
+      Asset.WORKLOG,
+      { table: 'descriptions', record: queued, values: queued.toMap() },
+      target ? detailTarget(state, target) : { orderId: null, arrivalId: Number(targetId), seenIds: [] },
+    ));
   let answer: unknown;
   let saved: Description | undefined;
   try {
@@ -52,11 +64,19 @@ export async function addWorklog(
       report?.created?.(saved.arrivalDetailId);
     } else report?.refused?.(answer);
   } catch (error) {
-    if (!queuesOnFailure(error)) throw error;
+    if (!queuesOnFailure(error)) {
+      await attempt?.withdraw();
+      throw error;
+    }
     report?.failed?.(error);
     if (!insertToDb) return Status.ERROR;
+    if (queued && attempt) {
+      await attempt.failed(error);
+      return showQueued(state, queued, target, failureText(error));
+    }
     return queueEntry(state, text, targetId, target, failureText(error));
   }
+  const settled = attempt?.answered(saved?.arrivalDetailId ?? null);
   // The log lines name the selected arrival, also when the entry went to another one.
   if (saved) {
     target?.arrivalDescriptions.push(saved);
@@ -72,6 +92,7 @@ export async function addWorklog(
     );
   }
   state.notifyListeners();
+  await settled;
   return Status.COMPLETED;
 }
 
@@ -86,17 +107,7 @@ async function queueEntry(
   arrival: Arrival | undefined,
   failure: string,
 ): Promise<Status> {
-  const user = signedInUser(state);
-  const entry = new Description({
-    createdByFirstName: user.firstName,
-    createdByLastName: user.lastName,
-    createdDate: new Date(),
-    description: text,
-    // A queued entry names its arrival here; the upload sends it there.
-    arrivalDetailId: Number(targetId),
-    arrivalStatusId: (arrival ?? state.selectedArrival).statusId,
-    operation: QUEUED,
-  });
+  const entry = newEntry(state, text, targetId, arrival);
   try {
     await state.queuedRows.queue(state.dbRepo, 'descriptions', entry, entry.toMap());
   } catch (error) {
@@ -107,6 +118,46 @@ async function queueEntry(
       failureText(error),
     );
   }
+  return showQueued(state, entry, arrival, failure);
+}
+
+/** The entry as it is queued, under its arrival's id, by the signed-in user. */
+function newEntry(
+  state: RecordingState,
+  text: string,
+  targetId: string,
+  arrival: Arrival | undefined,
+): Description {
+  const user = signedInUser(state);
+  return new Description({
+    createdByFirstName: user.firstName,
+    createdByLastName: user.lastName,
+    createdDate: new Date(),
+    description: text,
+    // A queued entry names its arrival here; the upload sends it there.
+    arrivalDetailId: Number(targetId),
+    arrivalStatusId: (arrival ?? state.selectedArrival).statusId,
+    operation: QUEUED,
+  });
+}
+
+/** The entry to queue ahead of an online save; none without a signed-in user (sent unjournaled). */
+function queuedEntry(
+  state: RecordingState,
+  text: string,
+  targetId: string,
+  arrival: Arrival | undefined,
+): Description | undefined {
+  return state.user ? newEntry(state, text, targetId, arrival) : undefined;
+}
+
+/** The queued entry is shown in its arrival (when it is shown), as saved on the device. */
+function showQueued(
+  state: RecordingState,
+  entry: Description,
+  arrival: Arrival | undefined,
+  failure: string,
+): Status {
   arrival?.arrivalDescriptions.push(entry);
   void logWarning(state, `[${Asset.WORKLOG}][OFFLINE]Save worklog to db:${entry.toString()}`, failure);
   state.notifyListeners();
