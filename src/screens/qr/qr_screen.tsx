@@ -1,20 +1,54 @@
 // The QR reader (route "/qr"): a full-screen camera view that reads the code posted at a work location
-// and starts the arrival it names, or ends it when a finish has been prepared.
+// and starts the arrival it names, or ends it when a finish has been prepared. A hint says what to do
+// (or that scanning needs a connection), a cross closes the reader, and a snack bar confirms a visit
+// started or ended; a visit found under way (or ended by a start) is told in a dialog.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { alertDialogArrivalNotActive } from '../../components/dialogs';
 import { showSnackBar } from '../../components/snack_bar';
+import { type ApiProvider, SCAN_NEEDS_CONNECTION } from '../../network/api_provider';
 import { useApiProvider } from '../../network/use_api_provider';
 import { useNavigator, useScreenActive } from '../../platform/navigation';
 import type { CameraProblem } from '../../platform/qr/camera';
 import { useQrCamera } from '../../platform/qr/use_qr_camera';
-import { accentGreen } from '../../util/constants';
+import { accentGreen, white } from '../../util/constants';
 import { cutOutSize } from '../../util/qr_code_reader';
-import { FlashOffIcon, FlashOnIcon, FlipCameraIcon } from './qr_icons';
-import { ScanFlow } from './scan_flow';
+import { CloseIcon, FlashOffIcon, FlashOnIcon, FlipCameraIcon } from './qr_icons';
+import { type ScanAccepted, ScanFlow } from './scan_flow';
 import './qr.css';
 
 /** How long a failure message stays under the camera. */
 const MESSAGE_MS = 2000;
 const PERMISSION_SNACK_MS = 4000;
+
+export const SCAN_HINT = 'Usmjerite kameru prema QR kodu dolaska.';
+export const endingHint = (arrivalId: number): string =>
+  `Skenirajte QR kod dolaska ${arrivalId} da biste ga završili.`;
+export const startedText = (arrivalId: number): string => `Dolazak ${arrivalId} započet`;
+export const endedText = (arrivalId: number): string => `Dolazak ${arrivalId} završen`;
+
+/** What the reader asks of the technician now. */
+function hintOf(provider: ApiProvider): string {
+  if (provider.isOffline) return SCAN_NEEDS_CONNECTION;
+  const selected = provider.selectedArrival;
+  return selected.finishPending ? endingHint(selected.arrivalId) : SCAN_HINT;
+}
+
+/**
+ * The screen a scan that moved a visit on leads to, and what it says there: a short confirmation, or
+ * (for a visit found under way, or ended by a start) news that waits in a dialog until it is read.
+ */
+function afterScan(outcome: ScanAccepted): { route: '/orderDetails' | '/start'; say: () => void } {
+  switch (outcome.kind) {
+    case 'started':
+      return { route: '/orderDetails', say: () => showSnackBar(startedText(outcome.arrivalId)) };
+    case 'underWay':
+      return { route: '/orderDetails', say: () => alertDialogArrivalNotActive(outcome.message) };
+    case 'ended':
+      return { route: '/start', say: () => showSnackBar(endedText(outcome.arrivalId)) };
+    case 'endedByScan':
+      return { route: '/start', say: () => alertDialogArrivalNotActive(outcome.message) };
+  }
+}
 
 const PROBLEM_TEXTS: Readonly<Record<CameraProblem, string>> = {
   denied: 'Nema dozvole za kameru. Dopustite pristup kameri u postavkama preglednika.',
@@ -69,7 +103,11 @@ export function QRViewExample(): ReactNode {
     flow.connect({
       pause,
       resume,
-      accepted: (action) => navigator.push(action === 'started' ? '/orderDetails' : '/start'),
+      accepted: (outcome) => {
+        const { route, say } = afterScan(outcome);
+        navigator.push(route);
+        say();
+      },
       message: showMessage,
     });
   }, [flow, pause, resume, navigator, showMessage]);
@@ -80,6 +118,7 @@ export function QRViewExample(): ReactNode {
   }, [active, flow]);
 
   const { running, problem, torchOn, facingUser } = camera.status;
+  const hint = hintOf(provider);
   useEffect(() => {
     if (problem === 'denied' && active) showSnackBar('No camera permission', PERMISSION_SNACK_MS);
   }, [problem, active]);
@@ -104,10 +143,25 @@ export function QRViewExample(): ReactNode {
             <span className="qr-screen__corner qr-screen__corner--br" />
           </div>
         </div>
-        {problem && (
+        <button
+          type="button"
+          className="qr-screen__close"
+          aria-label="Zatvori skener"
+          onClick={() => navigator.pop()}
+        >
+          <CloseIcon color={white} />
+        </button>
+        {problem ? (
           <p className="qr-screen__problem" role="alert">
             {PROBLEM_TEXTS[problem]}
           </p>
+        ) : (
+          // While the message under the camera says the same, it is said once.
+          hint !== message && (
+            <p className="qr-screen__hint" data-offline={provider.isOffline || undefined}>
+              {hint}
+            </p>
+          )
         )}
       </div>
       <div className="qr-screen__controls">
@@ -127,10 +181,15 @@ export function QRViewExample(): ReactNode {
           <button
             type="button"
             className="qr-screen__button"
-            aria-label={running ? 'Promijeni kameru' : undefined}
+            aria-label={running || problem ? 'Promijeni kameru' : 'Kamera se pokreće'}
+            aria-disabled={!running || undefined}
             onClick={() => void camera.flip()}
           >
-            {running ? <FlipCameraIcon color={accentGreen} /> : 'loading'}
+            {running || problem ? (
+              <FlipCameraIcon color={accentGreen} />
+            ) : (
+              <span className="qr-screen__starting" aria-hidden="true" />
+            )}
           </button>
         </div>
       </div>

@@ -19,7 +19,7 @@ function flowOn(target: ScanTarget) {
   flow.connect({
     pause: () => calls.push('pause'),
     resume: () => calls.push('resume'),
-    accepted: (action) => calls.push(`accepted ${action}`),
+    accepted: (outcome) => calls.push(`accepted ${outcome.kind} ${outcome.arrivalId}`),
     message: (text) => calls.push(`message ${text}`),
   });
   /** Waits until the request under way (if any) has been answered. */
@@ -71,7 +71,7 @@ describe('ScanFlow', () => {
     flow.codes([codeOf(999999)]);
     await settled();
 
-    expect(calls).toEqual(['pause', 'accepted started']);
+    expect(calls).toEqual(['pause', `accepted started ${arrivalId}`]);
     expect(await scans()).toEqual([`/api/qr_code/${arrivalId} {"no_of_workers":1}`]);
     expect(provider.selectedArrival.arrivalId).toBe(arrivalId);
   });
@@ -109,7 +109,7 @@ describe('ScanFlow', () => {
     advance(OUT_OF_VIEW_MS + 1);
     flow.codes([codeOf(arrivalId)]);
     await settled();
-    expect(calls).toEqual(['pause', 'accepted ended']);
+    expect(calls).toEqual(['pause', `accepted ended ${arrivalId}`]);
 
     flow.shown();
     advance(OUT_OF_VIEW_MS + 1);
@@ -141,11 +141,7 @@ describe('ScanFlow', () => {
   });
 
   it('a failure the operations do not turn into a message resumes scanning with the generic one', async () => {
-    const target: ScanTarget = {
-      selectedArrival: { finishPending: false },
-      startArrival: () => Promise.reject(new TypeError('"data" must be an object')),
-      endArrival: () => Promise.reject(new Error('not called')),
-    };
+    const target: ScanTarget = { scan: () => Promise.reject(new TypeError('"data" must be an object')) };
     const { flow, calls, settled } = flowOn(target);
 
     flow.codes([codeOf(57)]);

@@ -1,24 +1,25 @@
 // What the QR reader does with the codes its camera reads: a scan starts the arrival, or ends it when
-// a finish is pending; the camera pauses while the request runs, and a code is acted on once each
-// time it comes into view, so a code held in front of the camera is never sent twice in a row.
+// a finish is pending (the state decides, see `scan`); the camera pauses while the request runs, and a
+// code is acted on once each time it comes into view, so a code held in front of the camera is never
+// sent twice in a row.
+import type { ScanOutcome } from '../../network/api_provider';
 
-/** What a scan works on: the application state's two scan operations and the selected arrival. */
+/** What a scan works on: the application state's scan operation. */
 export interface ScanTarget {
-  readonly selectedArrival: { readonly finishPending: boolean };
-  startArrival(scannedText: string): Promise<string>;
-  endArrival(scannedText: string): Promise<string>;
+  scan(scannedText: string): Promise<ScanOutcome>;
 }
+
+/** A scan that leaves the reader: a visit started, ended, or found under way and opened. */
+export type ScanAccepted = Exclude<ScanOutcome, { readonly kind: 'message' }>;
 
 export interface ScanHandlers {
   pause(): void;
   resume(): void;
-  /** The service accepted the scan: open the next screen. */
-  accepted(action: 'started' | 'ended'): void;
+  /** The scan moved a visit on (or found it under way): open the next screen. */
+  accepted(outcome: ScanAccepted): void;
   /** Show this message (the operation's, or the generic one). */
   message(text: string): void;
 }
-
-export const SCAN_SUCCESS = 'success';
 
 /** Shown when a scan fails in a way the operations do not turn into a message. */
 export const SCAN_ERROR = 'Skeniranje nije uspjelo. Pokušajte ponovno.';
@@ -80,22 +81,21 @@ export class ScanFlow {
   private async _scan(text: string): Promise<void> {
     this._running = true;
     this._handlers.pause();
-    const ending = this._target.selectedArrival.finishPending;
-    let outcome: string;
+    let outcome: ScanOutcome;
     try {
-      outcome = ending ? await this._target.endArrival(text) : await this._target.startArrival(text);
+      outcome = await this._target.scan(text);
     } catch (error) {
       console.error('A scan failed', error);
-      outcome = SCAN_ERROR;
+      outcome = { kind: 'message', message: SCAN_ERROR };
     }
     this._held = { text, seen: this._now() };
     this._running = false;
-    if (outcome === SCAN_SUCCESS) {
+    if (outcome.kind !== 'message') {
       // The camera stays paused below the next screen; shown() resumes it.
-      this._handlers.accepted(ending ? 'ended' : 'started');
+      this._handlers.accepted(outcome);
       return;
     }
     this._handlers.resume();
-    this._handlers.message(outcome);
+    this._handlers.message(outcome.message);
   }
 }
