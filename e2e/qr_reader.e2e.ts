@@ -10,11 +10,12 @@ import { openMenu } from './pages/adding_page';
 import { DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
 import { OrderDetailsPage } from './pages/order_details_page';
 import { clearJournal } from './pages/orders_page';
-import { codeText, plannedArrival, QrPage } from './pages/qr_page';
+import { codeText, expectSnack, plannedArrival, QrPage } from './pages/qr_page';
 import { expectAccessible, expectNoSidewaysScroll, saveScreen } from './pages/screen_checks';
 import { StartPage } from './pages/start_page';
 
 const REFUSED = 'Neispravan QR kod. Kontaktirajte administratora.';
+const STATUS_MISSING = 'Odaberite trenutni status radova: je li posao završen?';
 
 async function openReader(page: Page, serviceUrl: string): Promise<QrPage> {
   const login = await LoginPage.open(page);
@@ -92,7 +93,7 @@ test('refused codes show their message in red and scanning goes on; a code endin
   }
 });
 
-test('"Završi dolazak" → "Spremi", then the scan ends the arrival and leads to the start screen; scanning the code again starts, not ends', async ({
+test('"Završi dolazak" → "Spremi" asks for an outcome first; with one, the scan ends the arrival, says so and leads to the start screen; scanning the code again starts, not ends', async ({
   service,
 }, testInfo) => {
   const { arrivalId } = await plannedArrival(service.url);
@@ -108,14 +109,27 @@ test('"Završi dolazak" → "Spremi", then the scan ends the arrival and leads t
     await openReader(page, service.url);
     const details = new OrderDetailsPage(page);
     await details.expectShown();
+    await expectSnack(page, `Dolazak ${arrivalId} započet`);
     await details.arrivalsTab.click();
     await expect(details.arrival(arrivalId)).toHaveAttribute('data-selected', 'true');
 
     const menu = await openMenu(details);
     const form = await menu.open('/addFinish');
+    // No outcome chosen: the form asks for one, and nothing is ended.
+    await form.save.click();
+    await expect(form.root.getByRole('alert')).toHaveText(STATUS_MISSING);
+    await expect(form.combobox('Odaberite status')).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('.screen[data-active="true"]')).toHaveAttribute('data-route', '/addFinish');
+    await expectNoSidewaysScroll(page);
+    await expectAccessible(page);
+    await saveScreen(page, testInfo, 'finish-status-missing');
+    await form.combobox('Odaberite status').selectOption('Zavrseno');
+    await expect(form.root.getByRole('alert')).toHaveCount(0);
     await form.save.click();
     const start = new StartPage(page);
     await start.expectShown();
+    await expectSnack(page, `Dolazak ${arrivalId} završen`);
+    await saveScreen(page, testInfo, 'finish-ended');
     const scan = `/api/qr_code/${arrivalId}`;
     expect(await qrBodies(service.journal())).toEqual([`${scan} {"no_of_workers":1}`, `${scan} {}`]);
 
@@ -183,7 +197,8 @@ test('refused camera permission: the snack bar for 4 seconds and a message in th
     const snackBar = page.getByText('No camera permission', { exact: true });
     await expect(snackBar).toBeVisible();
     await expect(qr.problem).toHaveText(/Nema dozvole za kameru/);
-    await expect(qr.loading).toBeVisible();
+    await expect(qr.flip).toHaveAttribute('aria-disabled', 'true');
+    await expect(qr.root.getByText('loading')).toHaveCount(0);
     await saveScreen(page, testInfo, 'qr-no-permission');
     await expect(snackBar).toBeHidden({ timeout: 8000 });
   } finally {
@@ -201,10 +216,11 @@ test('a device without a camera: a clear message instead of a black box; the but
   page.on('pageerror', (error) => errors.push(error));
   const qr = await openReader(page, service.url);
   await expect(qr.problem).toHaveText('Kamera nije pronađena na ovom uređaju.');
-  await expect(qr.loading).toBeVisible();
-  await qr.loading.click();
+  await expect(qr.flip).toHaveAttribute('aria-disabled', 'true');
+  // Pressed all the same (it is marked disabled, not removed), it does nothing.
+  await qr.flip.click({ force: true });
   await qr.flash.click();
-  await expect(qr.loading).toBeVisible();
+  await expect(qr.flip).toHaveAttribute('aria-disabled', 'true');
   await expectAccessible(page);
   await saveScreen(page, testInfo, 'qr-no-camera');
   expect(errors).toEqual([]);

@@ -12,6 +12,8 @@ export interface CameraSetup {
   readonly cameras?: number;
   /** Whether the camera permission is granted; refused otherwise. */
   readonly permission?: boolean;
+  /** Let the app's service worker run (for a start without a connection); blocked by default. */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 export interface CameraBrowser {
@@ -47,7 +49,7 @@ export async function cameraBrowser(
     userAgent,
     locale,
     timezoneId,
-    serviceWorkers: 'block',
+    serviceWorkers: setup.serviceWorkers ?? 'block',
     permissions: setup.permission === false ? [] : ['camera'],
   });
   const page = await context.newPage();

@@ -1,5 +1,6 @@
-// Page object of the QR reader ("/qr"): the camera view with its cut-out, the message and the two
-// buttons; and a planned arrival of the demo service whose code a test can show to the fake camera.
+// Page object of the QR reader ("/qr"): the camera view with its cut-out, the hint, the close button,
+// the message and the two buttons; and a planned arrival of the demo service whose code a test can
+// show to the fake camera.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { activeScreen } from './login_page';
 
@@ -12,7 +13,10 @@ export class QrPage {
   readonly problem: Locator;
   readonly flash: Locator;
   readonly flip: Locator;
-  readonly loading: Locator;
+  /** The camera button while the camera is starting. */
+  readonly starting: Locator;
+  readonly close: Locator;
+  readonly hint: Locator;
 
   constructor(readonly page: Page) {
     this.root = activeScreen(page, '/qr');
@@ -23,7 +27,9 @@ export class QrPage {
     this.problem = this.root.getByRole('alert');
     this.flash = this.root.getByRole('button', { name: /bljeskalicu$/ });
     this.flip = this.root.getByRole('button', { name: 'Promijeni kameru' });
-    this.loading = this.root.getByRole('button', { name: 'loading' });
+    this.starting = this.root.getByRole('button', { name: 'Kamera se pokreće' });
+    this.close = this.root.getByRole('button', { name: 'Zatvori skener' });
+    this.hint = this.root.locator('.qr-screen__hint');
   }
 
   async expectShown(): Promise<void> {
@@ -85,4 +91,18 @@ export async function plannedArrival(serviceUrl: string): Promise<{ orderId: num
     token,
   )) as { data: { arrival_id: number } };
   return { orderId: order.order_id, arrivalId: created.data.arrival_id };
+}
+
+/** Waits for a snack bar with this text to have slid fully into view (so a screenshot shows it). */
+export async function expectSnack(page: Page, text: string): Promise<void> {
+  const toast = page.locator('[data-sonner-toast]').filter({ hasText: text });
+  await expect(toast).toBeVisible();
+  const height = page.viewportSize()?.height ?? 0;
+  await expect
+    .poll(async () => {
+      const box = await toast.boundingBox();
+      return box !== null && box.y + box.height <= height;
+    })
+    .toBe(true);
+  await expect.poll(() => toast.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
 }
