@@ -7,6 +7,8 @@ import './snack_bar.css';
 
 /** How long a message stays, unless the caller says otherwise. */
 const DEFAULT_DURATION_MS = 4000;
+/** The snack bars' distance from the screen's bottom: clear of a floating button and its gap. */
+const CLEAR_OF_FLOATING_BUTTON_PX = 16 + 56 + 12;
 
 type Sonner = typeof import('sonner');
 
@@ -61,7 +63,9 @@ export function SnackBarHost(): ReactNode {
     <Suspense fallback={null}>
       <Toaster
         position="bottom-center"
-        swipeDirections={['bottom']}
+        // Above the floating buttons (56 high, 16 from the edge): the next tap there is theirs.
+        offset={{ bottom: CLEAR_OF_FLOATING_BUTTON_PX }}
+        mobileOffset={{ bottom: CLEAR_OF_FLOATING_BUTTON_PX }}
         invert
         containerAriaLabel="Obavijesti"
         toastOptions={{ className: 'vexa-snack-bar' }}
