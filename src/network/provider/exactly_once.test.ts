@@ -1,8 +1,8 @@
 // Exactly once against the demo service on a real SQLite file: an upload whose answer was lost (the
 // service applied it and the connection broke), one lost before the service saw it, one under way when
 // the page was reloaded, and one the service applied after the page gave up on it (also with the
-// device's clock set back) each end as one entry on the service and an empty queue; a deliberate
-// identical second entry stays two.
+// device's clock set back) each end as one entry on the service and an empty queue; so does an online
+// save whose answer was lost; a deliberate identical second entry stays two.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Arrival } from '../../model/arrival';
 import type { Order } from '../../model/order';
@@ -229,6 +229,90 @@ describe('an upload whose outcome was lost reaches the service exactly once', ()
       `GET /api/orders/${app.order.orderId}/arrivals`,
     ]);
     for (const kind of KINDS.slice(0, 3)) expect(await kind.count(app)).toBe(1);
+    expect(await app.queued()).toBe(0);
+    await app.close();
+  });
+});
+
+type OnlineLoss = 'answer lost after apply' | 'lost before apply';
+const ONLINE_LOSSES: readonly OnlineLoss[] = ['answer lost after apply', 'lost before apply'];
+
+describe('an online save whose outcome was lost reaches the service exactly once', () => {
+  describe.each(KINDS)('$name', (kind) => {
+    it.each(ONLINE_LOSSES)(
+      '%s: saved on the device, then one entry on the service, the queue empty',
+      async (loss) => {
+        const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+        const { path: pattern, method } = kind.request;
+        await service.faults({
+          path: pattern,
+          method,
+          drop: loss === 'lost before apply' ? 'refuse' : 'reset-after',
+        });
+        await kind.record(app);
+        await service.faults();
+        expect(await app.queued()).toBe(1);
+        await synchroniseAll(app);
+        expect(await kind.count(app)).toBe(1);
+        expect(await app.queued()).toBe(0);
+        await app.close();
+      },
+    );
+  });
+
+  it('the entry shows as waiting until the service is found to hold it, then once as the service has it', async () => {
+    const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+    await service.faults({ path: 'arrival_details$', method: 'POST', drop: 'reset-after' });
+    await worklog.record(app);
+    await service.faults();
+    const shown = () =>
+      app.arrival.arrivalDescriptions.filter((d) => d.description === TEXT).map((d) => d.operation);
+    expect(shown()).toEqual(['INSERT']);
+    await service.clearJournal();
+    await synchroniseAll(app);
+    expect(shown()).toEqual([null]);
+    // Found, not sent again.
+    expect((await service.journal()).map((e) => `${e.method} ${e.path}`)).toEqual([
+      `GET /api/orders/${app.order.orderId}/arrivals`,
+    ]);
+    await app.close();
+  });
+
+  it('a pass that read the journal before the save leaves its row to the save: sent once', async () => {
+    const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+    // An arrival queued offline keeps the pass busy before it reads the other queues.
+    await service.offline();
+    await KINDS[3].record(app);
+    await service.clearJournal();
+    await service.faults(
+      { path: '^/api/arrivals$', method: 'POST', delayMs: HELD_MS / 5 },
+      { path: 'arrival_details$', method: 'POST', delayMs: HELD_MS },
+    );
+    app.provider.selectedArrival = app.arrival;
+    const pass = app.provider.synchronise();
+    await waitFor(() => received('^/api/arrivals$', 'POST'));
+    // Saved online while the pass waits for the arrival: the pass then reads the entry's row while
+    // its request is still under way.
+    const saving = app.provider.addWorklog(TEXT);
+    await pass;
+    expect(await saving).toBe(Status.COMPLETED);
+    await service.faults();
+    expect(await worklog.count(app)).toBe(1);
+    expect(await app.queued()).toBe(0);
+    expect(app.provider.syncSnapshot).toMatchObject({ queued: 0, problem: undefined });
+    await app.close();
+  });
+
+  it('recorded while the device has no network: sent on the next pass without looking for it first', async () => {
+    const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+    await service.offline();
+    await worklog.record(app);
+    await service.faults();
+    await service.clearJournal();
+    await app.provider.synchronise();
+    expect((await service.journal()).map((e) => `${e.method} ${e.path}`)).toEqual([
+      `POST /api/arrivals/${app.arrival.arrivalId}/arrival_details`,
+    ]);
     expect(await app.queued()).toBe(0);
     await app.close();
   });

@@ -137,6 +137,22 @@ describe('addWorklog, demo service', () => {
     expect(failures()).toEqual(['Opis radova nije spremljen na uređaj. Pokušajte ponovno.']);
   });
 
+  it('a device store that cannot write does not stop an online save: sent without its journal entry, logged', async () => {
+    const { provider, repo, sql, arrival, failures } = await signedInOnActiveArrival(service.url);
+    await failInserts(sql, 'descriptions');
+
+    expect(await provider.addWorklog(TEXT)).toBe(Status.COMPLETED);
+
+    expect((await posted()).map((p) => p.body)).toMatchObject([{ description: TEXT }]);
+    expect(provider.selectedArrival.arrivalDescriptions.at(-1)).toMatchObject({ description: TEXT });
+    expect(failures()).toEqual([]);
+    expect(await repo.journalEntries()).toEqual([]);
+    expect((await logLines(repo)).map((l) => [l.type, l.message])).toEqual([
+      ['ERROR', '[Asset.WORKLOG]Journal entry not written, sending without it'],
+      ['INFO', `[Asset.WORKLOG]Save worklog success for arrival ${arrival.arrivalId}. Payload:${TEXT}`],
+    ]);
+  });
+
   it('on an arrival that exists only on this device nothing is sent', async () => {
     const { provider, repo } = await signedInOnActiveArrival(service.url);
     await addArrivalOnDeviceOnly(provider, service);
