@@ -183,7 +183,7 @@ test('the technician records a visit online: each item shows on the arrival and 
   menu = await openMenu(details);
   form = await menu.open('/addPic');
   await pickPhoto(form, 'Kamera', photo);
-  await expect(form.root.getByText('Odabrane 1 slike.')).toBeVisible();
+  await expect(form.root.getByText('Odabrana 1 slika.')).toBeVisible();
   await pickPhoto(form, 'Galerija', withOrientation6(photo));
   await expect(form.root.getByText('Odabrane 2 slike.')).toBeVisible();
   await saveScreen(page, testInfo, 'form-addPic-picked');
@@ -311,7 +311,7 @@ test('the technician records a visit offline: each item shows at once and waits 
   await form.pickSuggestion('Pretraži cjenik', 'R404A', /Rashladni plin R404A/);
   await form.root.getByRole('textbox', { name: 'Količina' }).fill('2,5');
   await form.save.click();
-  await expect(shown(card, 'Količina', '2.5 kg')).toBeVisible();
+  await expect(shown(card, 'Količina', '2,5 kg')).toBeVisible();
 
   const text = 'Bez signala u podrumu\nZamijenjen filter\nTestirano';
   form = await (await openMenu(details)).open('/addWorkLog');
@@ -321,7 +321,7 @@ test('the technician records a visit offline: each item shows at once and waits 
 
   form = await (await openMenu(details)).open('/addPic');
   await pickPhoto(form, 'Kamera', photo);
-  await expect(form.root.getByText('Odabrane 1 slike.')).toBeVisible();
+  await expect(form.root.getByText('Odabrana 1 slika.')).toBeVisible();
   await form.save.click();
   await expect(thumbs).toHaveCount(photosBefore + 1);
 

@@ -86,7 +86,7 @@ test.describe('offline work across a reload, with a second tab open', () => {
     const picture = async (): Promise<void> => {
       const form = await (await openMenu(details)).open('/addPic');
       await pickPhoto(form, 'Kamera', photo);
-      await expect(form.root.getByText('Odabrane 1 slike.')).toBeVisible();
+      await expect(form.root.getByText('Odabrana 1 slika.')).toBeVisible();
       await form.save.click();
       await details.expectShown();
     };
@@ -116,9 +116,9 @@ test.describe('offline work across a reload, with a second tab open', () => {
     await picture();
     await worker(details.arrival(-1));
     const line = () => details.arrivalsPanel.getByRole('region', { name: 'Slanje podataka' });
-    // On the existing arrival a work log, a photo and its list (its workers and Kovačić, a row each);
+    // On the existing arrival a work log, a photo and its worker list (one item, however many rows);
     // the new arrival, its work log, its photo and its list of one.
-    const queued = 2 + found.active.arrival_workers.length + 1 + 4;
+    const queued = 3 + 4;
     const waiting = `${queued} stavki čeka slanje`;
     await expect(line()).toContainText(waiting);
     await line().scrollIntoViewIfNeeded();
