@@ -3,7 +3,7 @@
 // also after a restart; a recording that began on an arrival created offline just before the service
 // created it lands on the service's arrival.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { expenseRow } from '../../db/test_rows';
+import { arrivalRow, expenseRow } from '../../db/test_rows';
 import { Status } from '../../model/status';
 import { useTestServer } from '../../testing/test_server';
 import { ApiProvider } from '../api_provider';
@@ -93,6 +93,33 @@ describe('the queue belongs to the user who recorded it', () => {
     expect((await service.journal()).filter((e) => e.path.endsWith('/arrival_details'))).toEqual([]);
     expect(await repo.getAll('expenses')).toHaveLength(1);
     expect(provider.syncSnapshot.othersWaiting).toMatchObject([{ userId: 1, queued: 1 }]);
+  });
+
+  it.each([
+    ['the user signs out', (provider: ApiProvider) => provider.tryLogout()],
+    [
+      'another user signs in',
+      (provider: ApiProvider) => provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password),
+    ],
+  ])('of the arrivals queued, none is created after %s mid-pass', async (_name, switchUser) => {
+    const test = await signedInOnActiveArrival(service.url);
+    const { provider, repo } = test;
+    const orderId = provider.selectedOrder.orderId;
+    await repo.insert('arrivals', arrivalRow({ arrival_id: -1, order_id: orderId }));
+    await repo.insert('arrivals', arrivalRow({ arrival_id: -2, order_id: orderId }));
+    await service.clearJournal();
+    await service.faults({ path: '^/api/arrivals$', method: 'POST', delayMs: 300 });
+    const creations = async () =>
+      (await service.journal()).filter((e) => e.method === 'POST' && e.path === '/api/arrivals');
+    // The first arrival's creation is under way when the user changes.
+    const pass = provider.synchronise();
+    await vi.waitFor(async () => expect(await creations()).toHaveLength(1));
+    expect(await switchUser(provider)).toBe(Status.COMPLETED);
+    await pass;
+
+    expect(await creations()).toHaveLength(1);
+    // The second waits for its user (the first, too, when the sign-out refused it at the service).
+    expect((await repo.getAll('arrivals')).map((row) => row.arrival_id)).toContain(-2);
   });
 });
 
