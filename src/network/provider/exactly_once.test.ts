@@ -2,18 +2,22 @@
 // service applied it and the connection broke), one lost before the service saw it, one under way when
 // the page was reloaded, and one the service applied after the page gave up on it (also with the
 // device's clock set back) each end as one entry on the service and an empty queue; so does an online
-// save whose answer was lost; a deliberate identical second entry stays two.
+// save whose answer was lost. The look on the service takes no other user's entry, no arrival known
+// before, none of another plan; what was recorded on an arrival it finds goes there. A deliberate
+// identical second entry stays two.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Arrival } from '../../model/arrival';
 import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
 import {
+  ADMIN,
   demoServiceForFile,
   openPage,
   type Page,
   type PageOptions,
   selectActiveArrival,
   serviceArrivals,
+  TECHNICIAN,
   waitUntil as waitFor,
 } from './test_support';
 
@@ -314,6 +318,119 @@ describe('an online save whose outcome was lost reaches the service exactly once
       `POST /api/arrivals/${app.arrival.arrivalId}/arrival_details`,
     ]);
     expect(await app.queued()).toBe(0);
+    await app.close();
+  });
+});
+
+/** Sends a request to the service under the account's own sign-in, as another phone would. */
+async function sendAs(
+  account: { email: string; password: string },
+  method: string,
+  path: string,
+  body: unknown,
+): Promise<void> {
+  const login = await fetch(`${service.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  const { auth_token: token } = (await login.json()) as { auth_token: string };
+  const answer = await fetch(service.url + path, {
+    method,
+    headers: { 'content-type': 'application/json', 'auth-token': token },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`);
+}
+
+/** An arrival of the order with the plan of the recorded one, but for `workers` workers. */
+const plannedArrival = (orderId: number, workers: number) => ({
+  order_id: orderId,
+  planned_no_of_workers: workers,
+  planned_start_time: '2026-06-01 07:30:00.000',
+  arrival_workers: [],
+});
+
+async function arrivalsPlannedFor(app: App, workers: number): Promise<Record<string, unknown>[]> {
+  return (await serviceArrivals(service.url, app.order.orderId)).filter(
+    (a) => a.planned_no_of_workers === workers,
+  );
+}
+
+/** Queues the kind offline, then has a pass lose its request: answered after apply, or not at all. */
+async function lostInPass(app: App, kind: Kind, drop: 'refuse' | 'reset-after'): Promise<void> {
+  await service.offline();
+  await kind.record(app);
+  await service.faults({ ...kind.request, drop });
+  await app.provider.synchronise();
+  await service.faults();
+}
+
+describe('looking for a lost upload on the service', () => {
+  it('an identical entry another user made meanwhile is not taken for it', async () => {
+    const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+    await lostInPass(app, worklog, 'refuse');
+    await sendAs(TECHNICIAN, 'POST', `/api/arrivals/${app.arrival.arrivalId}/arrival_details`, {
+      arrival_detail_type_id: '2',
+      picture_url: null,
+      description: TEXT,
+    });
+    await synchroniseAll(app);
+    const made = (await detailsOf(app.order.orderId, app.arrival.arrivalId))
+      .filter((d) => d.description === TEXT)
+      .map((d) => `${String(d.created_by_first_name)} ${String(d.created_by_last_name)}`);
+    expect(made).toHaveLength(2);
+    expect(made).toContain(`${app.provider.user.firstName} ${app.provider.user.lastName}`);
+    await app.close();
+  });
+
+  it('an arrival of the same plan that was there before the attempt is not taken for it', async () => {
+    const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+    await sendAs(ADMIN, 'POST', '/api/arrivals', plannedArrival(app.order.orderId, PLANNED_WORKERS));
+    // Shown before the attempt.
+    await app.provider.loadArrivalsForOrder(app.order);
+    await lostInPass(app, KINDS[3], 'refuse');
+    await synchroniseAll(app);
+    expect(await arrivalsPlannedFor(app, PLANNED_WORKERS)).toHaveLength(2);
+    await app.close();
+  });
+
+  it('an arrival made meanwhile for another number of workers is not taken for it', async () => {
+    const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+    const otherWorkers = PLANNED_WORKERS + 4;
+    await lostInPass(app, KINDS[3], 'refuse');
+    await sendAs(ADMIN, 'POST', '/api/arrivals', plannedArrival(app.order.orderId, otherWorkers));
+    await synchroniseAll(app);
+    expect(await arrivalsPlannedFor(app, PLANNED_WORKERS)).toHaveLength(1);
+    expect(await arrivalsPlannedFor(app, otherWorkers)).toHaveLength(1);
+    await app.close();
+  });
+
+  it('an arrival found there takes along what was recorded on it: sent to it, none left', async () => {
+    const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
+    await service.offline();
+    await KINDS[3].record(app);
+    // Recorded on the arrival while it exists only here: queued under its temporary id.
+    expect(app.provider.selectedArrival.arrivalId).toBeLessThan(0);
+    await worklog.record(app);
+    // Its creation is applied, the answer lost; the entry waits for the arrival.
+    await service.faults({ path: '^/api/arrivals$', method: 'POST', drop: 'reset-after' });
+    await app.provider.synchronise();
+    await service.faults();
+    expect(await app.queued()).toBe(2);
+    await waitFor(async () => {
+      await app.provider.synchronise();
+      return (await app.repo.getAll('arrivals')).length === 0;
+    });
+    await app.provider.synchronise();
+    const [found, ...more] = await arrivalsPlannedFor(app, PLANNED_WORKERS);
+    expect(more).toEqual([]);
+    const details = (found?.arrival_details ?? []) as Record<string, unknown>[];
+    expect(details.filter((d) => d.description === TEXT)).toHaveLength(1);
+    expect(await app.queued()).toBe(0);
+    const shown = app.provider.selectedArrival;
+    expect(shown.arrivalId).toBe(found?.arrival_id);
+    expect(shown.arrivalDescriptions.map((d) => [d.description, d.operation])).toEqual([[TEXT, null]]);
     await app.close();
   });
 });
