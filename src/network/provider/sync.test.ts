@@ -512,6 +512,29 @@ describe('retries and refusals', () => {
     expect(attempts.slice(0, 4)).toEqual([1, 2, 1, 2]);
   });
 
+  it('a row that keeps failing is retried again and again, each wait longer, with nothing else happening', async () => {
+    const attempts: number[] = [];
+    const test = await signedInOnActiveArrival(service.url, undefined, ADMIN, {
+      sync: {
+        retryDelayMs: (attempt) => {
+          attempts.push(attempt);
+          return 20;
+        },
+      },
+    });
+    const { provider, repo, arrival } = test;
+    await repo.insert('expenses', expenseAt(arrival.arrivalId));
+    await service.faults({ path: '/arrival_details$', status: 503 });
+    const sends = async () => (await service.journal()).filter((e) => e.path.endsWith('/arrival_details'));
+
+    await provider.synchronise();
+    // The first pass and four retries, none asked for.
+    await until(async () => (await sends()).length >= 5);
+    expect(attempts.slice(0, 4)).toEqual([1, 2, 3, 4]);
+    await service.faults();
+    await until(async () => (await repo.getAll('expenses')).length === 0);
+  });
+
   it('a 403 is not retried until a valid sign-in', async () => {
     const test = await signedInOnActiveArrival(service.url);
     const { provider, repo, arrival } = test;
