@@ -99,6 +99,26 @@ describe('"Spremi" by form name', () => {
     expect(arrival.arrivalExpenses).toHaveLength(before);
   });
 
+  it.each(['2,5,1', '2.5,1', '3 kom'])(
+    'an expense whose quantity is typed as %j has none: the snack bar, nothing saved',
+    async (text) => {
+      const { provider, arrival } = await activeArrivalState(service);
+      const before = arrival.arrivalExpenses.length;
+      renderRecording(provider, '/addExpense');
+      fireEvent.change(screen.getByRole('combobox', { name: 'Pretraži cjenik' }), {
+        target: { value: 'R404A' },
+      });
+      fireEvent.click((await screen.findAllByRole('option', { name: /R404A/ }))[0]);
+      fireEvent.change(screen.getByRole('textbox', { name: 'Količina' }), { target: { value: text } });
+      press('Spremi');
+      expect(
+        await screen.findByText('Troškovi nisu spremljeni. Molimo unesite ispravnu količinu'),
+      ).toBeTruthy();
+      expect(await sent()).toEqual([]);
+      expect(arrival.arrivalExpenses).toHaveLength(before);
+    },
+  );
+
   it('create arrival without any choice: no workers planned, for now, with an empty worker list', async () => {
     const { provider } = await activeArrivalState(service);
     const orderId = provider.selectedOrder.orderId;
