@@ -225,16 +225,18 @@ test('the technician records a visit online: each item shows on the arrival and 
   await saveScreen(page, testInfo, 'form-addArrival-chosen');
   await form.save.click();
   await details.expectShown();
-  const [created] = await requests(service);
-  expect(created).toEqual({
-    request: 'POST /api/arrivals',
-    body: JSON.stringify({
-      order_id: found.orderId,
-      planned_no_of_workers: 3,
-      planned_start_time: '2024-03-05 00:00:00.000',
-      arrival_workers: [],
-    }),
-  });
+  // The form closes at once; the request follows once the arrival is written down on the phone.
+  await expect
+    .poll(async () => (await requests(service))[0])
+    .toEqual({
+      request: 'POST /api/arrivals',
+      body: JSON.stringify({
+        order_id: found.orderId,
+        planned_no_of_workers: 3,
+        planned_start_time: '2024-03-05 00:00:00.000',
+        arrival_workers: [],
+      }),
+    });
   await expect(details.arrivalsPanel.locator('.arrival-card[data-selected]')).not.toHaveAttribute(
     'aria-label',
     `Dolazak ${id}`,
