@@ -202,7 +202,7 @@ test('a second tab is told the app is open elsewhere, and the first tab keeps it
   ]);
 });
 
-test('a price-list refill through the worker: every row, searchable in any case of its ASCII letters, and an unchanged list not written after a reload', async ({
+test('a price-list refill through the worker: every row, searchable in any case, and an unchanged list not written after a reload', async ({
   page,
 }) => {
   expect(await openHarness(page)).toEqual({ ok: true });
@@ -230,7 +230,7 @@ test('a price-list refill through the worker: every row, searchable in any case 
       outcome,
       count: all.length,
       last: all.at(-1),
-      found: (await repo.getPricelistSuggestions('%ŽICA Ø4001%')).map((r) => r.element_id),
+      found: (await repo.getPricelistSuggestions('ŽICA Ø4001')).map((r) => r.element_id),
     };
   }, list);
   expect(first).toEqual({
@@ -248,7 +248,7 @@ test('a price-list refill through the worker: every row, searchable in any case 
     return {
       same: await repo.refill('pricelists', items, (row) => row),
       changed: await repo.refill('pricelists', items.slice(1), (row) => row),
-      found: (await repo.getPricelistSuggestions('%ŽICA Ø1%', 3)).map((r) => r.name),
+      found: (await repo.getPricelistSuggestions('ŽICA Ø1', 3)).map((r) => r.name),
     };
   }, list);
   expect(again).toEqual({
