@@ -108,6 +108,11 @@ export class ApiService {
     return this._graceMs;
   }
 
+  /** The device has no network at all: a request handed over now cannot leave it. */
+  get deviceOffline(): boolean {
+    return deviceOffline();
+  }
+
   /** Whether a non-empty sign-in token is set (requests can be signed). */
   get hasToken(): boolean {
     return this._authToken !== undefined && this._authToken !== '';

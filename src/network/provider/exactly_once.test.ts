@@ -307,10 +307,13 @@ describe('an online save whose outcome was lost reaches the service exactly once
     await app.close();
   });
 
-  it('recorded while the device has no network: sent on the next pass without looking for it first', async () => {
+  it('recorded and tried while the device has no network: sent on the next pass without looking first', async () => {
     const app = await openApp(`/exactly-once-${process.pid}-${++fileNo}.db`);
     await service.offline();
     await worklog.record(app);
+    // A pass while there is no network: its request cannot leave the device.
+    await app.provider.synchronise();
+    expect(await app.queued()).toBe(1);
     await service.faults();
     await service.clearJournal();
     await app.provider.synchronise();

@@ -9,7 +9,7 @@ import { listText } from '../../util/text_forms';
 import * as endpoints from '../endpoints';
 import { dataObject, failureText, isSuccess } from './answer';
 import { logInfo, logWarning } from './event_log';
-import { detailTarget, OnlineAttempt } from './online_attempt';
+import { detailTarget, journaled, OnlineAttempt } from './online_attempt';
 import type { QueueEntry } from './queued_rows';
 import {
   isTemporary,
@@ -59,7 +59,7 @@ export async function addExpenseTo(
     // Saved online, each item is queued with its attempt before its request leaves (the upload of the
     // queue journals its own).
     const attempt =
-      insertToDb && state.user
+      insertToDb && journaled(state)
         ? await OnlineAttempt.write(
             state,
             Asset.EXPENSE,

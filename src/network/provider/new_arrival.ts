@@ -9,7 +9,7 @@ import * as endpoints from '../endpoints';
 import { dataObject, failureText, isSuccess } from './answer';
 import { manageSelectedArrival } from './arrivals';
 import { logError, logInfo, logWarning } from './event_log';
-import { arrivalTarget, OnlineAttempt, type OnlineTarget } from './online_attempt';
+import { arrivalTarget, journaled, OnlineAttempt, type OnlineTarget } from './online_attempt';
 import {
   QUEUED,
   queuesOnFailure,
@@ -78,7 +78,7 @@ async function queueAhead(
   state: RecordingState,
   map: NewArrivalMap,
 ): Promise<{ arrival: Arrival; attempt: OnlineAttempt } | undefined> {
-  if (!state.user) return undefined;
+  if (!journaled(state)) return undefined;
   let target: OnlineTarget;
   try {
     target = await arrivalTarget(state, map.order_id);

@@ -118,6 +118,15 @@ export function onlineSavesUnderWay(state: object): number {
   return seenOf(state).sending;
 }
 
+/**
+ * Whether an online save is journaled: there is a signed-in user to record it under, and the device
+ * has a network (a request that cannot leave the device needs no journal: it fails, and the item is
+ * queued as any offline recording is).
+ */
+export function journaled(state: RecordingState): boolean {
+  return state.user !== undefined && !state.apiService.deviceOffline;
+}
+
 /** What an attempt must not adopt, as the save finds it: the arrival's order and known details. */
 export interface OnlineTarget {
   readonly orderId: number | null;

@@ -9,7 +9,7 @@ import type { PickedFile } from '../api_service';
 import * as endpoints from '../endpoints';
 import { answerMap, dataObject, failureText, isSuccess } from './answer';
 import { logError, logInfo, logWarning } from './event_log';
-import { detailTarget, OnlineAttempt } from './online_attempt';
+import { detailTarget, journaled, OnlineAttempt } from './online_attempt';
 import type { QueueEntry } from './queued_rows';
 import {
   isTemporary,
@@ -149,7 +149,7 @@ async function sendImage(state: RecordingState, file: PickedFile, arrival: Arriv
   let queued: Picture | undefined;
   let attempt: OnlineAttempt | undefined;
   try {
-    if (state.user) {
+    if (journaled(state)) {
       queued = await queuedPicture(state, file, arrival);
       attempt = await OnlineAttempt.write(
         state,

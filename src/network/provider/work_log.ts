@@ -9,7 +9,7 @@ import { valueText } from '../../util/text_forms';
 import * as endpoints from '../endpoints';
 import { answerMap, dataObject, failureText, isSuccess } from './answer';
 import { logError, logInfo, logWarning } from './event_log';
-import { detailTarget, OnlineAttempt } from './online_attempt';
+import { detailTarget, journaled, OnlineAttempt } from './online_attempt';
 import {
   onlyLocal,
   QUEUED,
@@ -141,14 +141,14 @@ function newEntry(
   });
 }
 
-/** The entry to queue ahead of an online save; none without a signed-in user (sent unjournaled). */
+/** The entry to queue ahead of an online save; none when the save is not journaled. */
 function queuedEntry(
   state: RecordingState,
   text: string,
   targetId: string,
   arrival: Arrival | undefined,
 ): Description | undefined {
-  return state.user ? newEntry(state, text, targetId, arrival) : undefined;
+  return journaled(state) ? newEntry(state, text, targetId, arrival) : undefined;
 }
 
 /** The queued entry is shown in its arrival (when it is shown), as saved on the device. */
