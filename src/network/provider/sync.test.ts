@@ -311,6 +311,26 @@ describe('the pass, demo service', () => {
     expect(test.notifications()).toBe(before);
     expect(test.provider.syncSnapshot.lastSuccess).toBeInstanceOf(Date);
   });
+
+  it('"Zadnje slanje" moves only when something was sent or nothing waits', async () => {
+    let clock = new Date('2026-05-04T08:00:00');
+    const test = await signedInOnActiveArrival(service.url, undefined, ADMIN, { sync: { now: () => clock } });
+    const { provider, repo, arrival } = test;
+    await provider.synchronise();
+    const allSent = clock;
+    expect(provider.syncSnapshot.lastSuccess).toEqual(allSent);
+
+    // A row of an arrival that exists only on another device's queue: nothing can be sent for it.
+    clock = new Date('2026-05-04T09:00:00');
+    await repo.insert('descriptions', descriptionRow({ arrival_detail_id: -7, description: 'Čeka dolazak' }));
+    await provider.synchronise();
+    expect(provider.syncSnapshot).toMatchObject({ queued: 1, lastSuccess: allSent });
+
+    clock = new Date('2026-05-04T10:00:00');
+    await repo.insert('expenses', expenseAt(arrival.arrivalId));
+    await provider.synchronise();
+    expect(provider.syncSnapshot).toMatchObject({ queued: 1, lastSuccess: clock });
+  });
 });
 
 /** A checker the test drives: each `report` reaches the state as the browser's checker would. */

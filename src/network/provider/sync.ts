@@ -461,7 +461,8 @@ async function uploadWorkerList(state: SyncHostState, pass: Pass, arrivalId: num
   for (const worker of list) {
     void logInfo(state, `[${Asset.WORKER}]Uploaded: ${worker.toString()}`, 'SUCCESS');
   }
-  pass.sent(rows.length);
+  // One item, as the queue counts it: the arrival's whole list.
+  pass.sent(1);
   state.notifyListeners();
 }
 

@@ -259,7 +259,8 @@ export class Synchroniser {
       othersWaiting: await this._othersWaiting(),
       running: false,
       problem,
-      ...(problem === undefined ? { lastSuccess: now() } : {}),
+      // "Zadnje slanje": when something last reached the service, or all was found sent.
+      ...(uploaded > 0 || queued === 0 ? { lastSuccess: now() } : {}),
     });
     this._countAsked();
     if (problem === 'signIn') this._waitingForSignIn = true;
