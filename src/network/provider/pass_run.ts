@@ -13,12 +13,20 @@ import {
 import type { RefusedItem, SyncProblem } from './sync_status';
 import { UploadJournal } from './upload_journal';
 
-/** Runs one pass over the signed-in user's queue; what went wrong in it. */
+/** What a pass leaves for the next one. */
+export interface PassOutcome {
+  /** What went wrong in it. */
+  readonly problems: ReadonlySet<SyncProblem>;
+  /** How soon an attempt left without an answer may be looked for (its grace ends), if one waits. */
+  readonly graceEndsInMs: number | undefined;
+}
+
+/** Runs one pass over the signed-in user's queue. */
 export async function runPass(
   state: SyncHostState,
   onProgress: (done: number) => void,
   onRefused: (item: RefusedItem) => void,
-): Promise<ReadonlySet<SyncProblem>> {
+): Promise<PassOutcome> {
   const pass = new Pass(state, await UploadJournal.load(state), onProgress, onRefused);
   // Attempts whose answer never came are looked for first, so that nothing found is sent again.
   await reconcile(state, pass, pass.journal);
@@ -34,5 +42,5 @@ export async function runPass(
   await pass.journal
     .prune()
     .catch((error: unknown) => console.warn('Pruning the upload journal failed', error));
-  return pass.problems;
+  return { problems: pass.problems, graceEndsInMs: pass.journal.nextGraceEndInMs() };
 }

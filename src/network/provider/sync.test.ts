@@ -16,6 +16,7 @@ import {
   createTestProvider,
   demoServiceForFile,
   ADMIN,
+  serviceArrivals,
   signedInOnActiveArrival,
   type TestProvider,
   waitUntil,
@@ -553,6 +554,27 @@ describe('retries and refusals', () => {
     expect(attempts.slice(0, 4)).toEqual([1, 2, 3, 4]);
     await service.faults();
     await until(async () => (await repo.getAll('expenses')).length === 0);
+  });
+
+  it('a row whose answer was lost is looked for as soon as its grace ends, however long the retry waits', async () => {
+    const test = await signedInOnActiveArrival(service.url, undefined, ADMIN, {
+      sync: { retryDelayMs: () => 60_000 },
+      unansweredGraceMs: 800,
+    });
+    const { provider, repo, arrival } = test;
+    await repo.insert('expenses', expenseAt(arrival.arrivalId, { element_quantity: 4242 }));
+    await service.faults({ path: '/arrival_details$', method: 'POST', drop: 'reset-after' });
+    await provider.synchronise();
+    await service.faults();
+
+    await until(async () => (await repo.getAll('expenses')).length === 0, 5_000);
+    const posts = (await service.journal()).filter((e) => e.path.endsWith('/arrival_details'));
+    expect(posts).toHaveLength(1);
+    const onService = (await serviceArrivals(service.url, provider.selectedOrder.orderId)).find(
+      (a) => a.arrival_id === arrival.arrivalId,
+    );
+    const details = (onService?.arrival_details ?? []) as Record<string, unknown>[];
+    expect(details.filter((d) => Number(d.element_quantity) === 4242)).toHaveLength(1);
   });
 
   it('a 403 is not retried until a valid sign-in', async () => {

@@ -22,6 +22,9 @@ export function defaultRetryDelayMs(attempt: number): number {
   return Math.min(3000 * 2 ** Math.max(0, attempt - 1), 180_000);
 }
 
+/** A held row is looked for this long after its grace has ended (timers may fire a little early). */
+const GRACE_MARGIN_MS = 250;
+
 export class Synchroniser {
   readonly status = new SyncStatus();
   private _running: Promise<void> | undefined;
@@ -240,7 +243,7 @@ export class Synchroniser {
       },
     );
     let uploaded = 0;
-    const problems: ReadonlySet<SyncProblem> = run
+    const { problems, graceEndsInMs } = run
       ? await run(
           state,
           (done) => {
@@ -249,7 +252,7 @@ export class Synchroniser {
           },
           (item) => this._refused(owner, item),
         )
-      : new Set<SyncProblem>(['network']);
+      : { problems: new Set<SyncProblem>(['network']), graceEndsInMs: undefined };
     // The counts below stand for those asked for during the pass; one asked for from now on is made after.
     this._countAfterPass = false;
     const queued = await this._count();
@@ -266,7 +269,7 @@ export class Synchroniser {
     if (problem === 'signIn') this._waitingForSignIn = true;
     // A pass that got something through starts the delays again from the shortest: the connection works.
     if (uploaded > 0 || problem !== 'network') this._attempt = 0;
-    if (problem === 'network') this._scheduleRetry();
+    if (problem === 'network') this._scheduleRetry(graceEndsInMs);
   }
 
   /** The pass has stopped sending: a count asked for meanwhile (and not made by the pass) is made now. */
@@ -276,9 +279,14 @@ export class Synchroniser {
     void this.recount();
   }
 
-  private _scheduleRetry(): void {
+  /**
+   * The next retry, with a longer wait each time; no later than just after the grace of an attempt
+   * left without an answer ends, so a held row is looked for as soon as it may be.
+   */
+  private _scheduleRetry(graceEndsInMs: number | undefined): void {
     this._attempt++;
-    this._retryIn((this.options.retryDelayMs ?? defaultRetryDelayMs)(this._attempt));
+    const delay = (this.options.retryDelayMs ?? defaultRetryDelayMs)(this._attempt);
+    this._retryIn(graceEndsInMs === undefined ? delay : Math.min(delay, graceEndsInMs + GRACE_MARGIN_MS));
   }
 
   private _retryIn(delay: number): void {

@@ -168,6 +168,21 @@ export class UploadJournal {
     }
   }
 
+  /**
+   * How soon the next grace of an attempt left without an answer ends (this pass's or an earlier
+   * one's), if one is still running: a pass after that moment can look for it.
+   */
+  nextGraceEndInMs(): number | undefined {
+    const now = steadyNow();
+    const grace = this.state.apiService.unansweredGraceMs;
+    let next: number | undefined;
+    for (const leftAt of seenOf(this.state).leftAt.values()) {
+      const left = leftAt + grace - now;
+      if (left > 0 && (next === undefined || left < next)) next = left;
+    }
+    return next;
+  }
+
   hold(entry: JournalEntry): void {
     this._held.add(key(entry.table, entry.localId));
   }
