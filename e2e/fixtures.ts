@@ -9,7 +9,7 @@ import { test as base, expect } from '@playwright/test';
 
 export type Topology = 'split' | 'one-origin';
 
-interface DemoService {
+export interface DemoService {
   /** The service's origin (its API, /__dev). */
   readonly url: string;
   /** Where the app is served: another origin than `url`, or the same one in the one-origin demo. */

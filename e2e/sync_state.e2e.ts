@@ -1,8 +1,8 @@
 // The sync state a technician sees: the status line on the start, orders and arrivals screens, and the
 // offline indicator in the app bar while the connection is gone (and gone again once it returns); and
 // work recorded offline reaching the service once, on its own arrivals, after a reload offline.
-import type { Locator } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { type DemoService, expect, test } from './fixtures';
 import { openActiveArrival, openMenu } from './pages/adding_page';
 import { activeScreen, DEMO_ADMIN, DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
 import { onlineSession, RECONNECT_MS } from './pages/offline_session';
@@ -204,18 +204,31 @@ test.describe('offline work across a reload, with a second tab open', () => {
   });
 });
 
+/**
+ * On the first active arrival, a work-log entry saved while the service answers its request 503 (it
+ * keeps doing so until the test clears the fault): the entry is shown and waits in the queue.
+ */
+async function entryAnswered503(
+  page: Page,
+  service: DemoService,
+  text: string,
+): Promise<{ details: OrderDetailsPage; id: number }> {
+  const { details, found } = await openActiveArrival(page, service.url);
+  const id = found.active.arrival_id;
+  await service.faults([{ path: '/arrival_details$', method: 'POST', status: 503 }]);
+  const form = await (await openMenu(details)).open('/addWorkLog');
+  await form.root.getByRole('textbox', { name: 'Opis radova' }).fill(text);
+  await form.save.click();
+  await details.expectShown();
+  await expect(details.arrival(id).getByText(text)).toBeVisible();
+  return { details, id };
+}
+
 test('on a shared phone another user’s sign-in sends none of the queued work, and the line says whose it is', async ({
   page,
   service,
 }, testInfo) => {
-  const { details, found } = await openActiveArrival(page, service.url);
-  const id = found.active.arrival_id;
-  // The service takes no work-log entry for now: the entry waits in the queue.
-  await service.faults([{ path: '/arrival_details$', method: 'POST', status: 503 }]);
-  const form = await (await openMenu(details)).open('/addWorkLog');
-  await form.root.getByRole('textbox', { name: 'Opis radova' }).fill('Rad Ivana Horvata');
-  await form.save.click();
-  await details.expectShown();
+  const { details, id } = await entryAnswered503(page, service, 'Rad Ivana Horvata');
   await expect(details.arrival(id).getByText('čeka slanje')).toBeVisible();
 
   await page.goBack();
@@ -255,15 +268,7 @@ test('an entry the service answered 503 while connected reaches it once, soon, w
   page,
   service,
 }, testInfo) => {
-  const { details, found } = await openActiveArrival(page, service.url);
-  const id = found.active.arrival_id;
-  await service.faults([{ path: '/arrival_details$', method: 'POST', status: 503 }]);
-  const form = await (await openMenu(details)).open('/addWorkLog');
-  await form.root.getByRole('textbox', { name: 'Opis radova' }).fill('Poslano nakon 503');
-  await form.save.click();
-  await details.expectShown();
-  const entry = details.arrival(id).getByText('Poslano nakon 503');
-  await expect(entry).toBeVisible();
+  const { details, id } = await entryAnswered503(page, service, 'Poslano nakon 503');
   await details.arrivalsTab.click();
   const line = details.arrivalsPanel.getByRole('region', { name: 'Slanje podataka' });
   // While it waits, the technician can ask for a pass at once.
