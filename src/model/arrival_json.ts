@@ -32,49 +32,49 @@ function workerJson(worker: Worker): JsonObject {
   };
 }
 
-function expenseJson(expense: Expense): JsonObject {
+/** A detail as the service writes every kind: its ids first, its kind's own fields, who made it and when. */
+function detailJson(
+  detail: Expense | Description | Picture,
+  typeId: number,
+  fields: JsonObject,
+  createdDate: Date,
+): JsonObject {
   return {
-    arrival_detail_id: expense.arrivalDetailId,
-    arrival_detail_type_id: EXPENSE_DETAIL,
-    arrival_status_id: expense.arrivalStatusId,
+    arrival_detail_id: detail.arrivalDetailId,
+    arrival_detail_type_id: typeId,
+    arrival_status_id: detail.arrivalStatusId,
+    ...fields,
+    created_by_first_name: detail.createdByFirstName,
+    created_by_last_name: detail.createdByLastName,
+    created_date: dateText(createdDate),
+  };
+}
+
+function expenseJson(expense: Expense): JsonObject {
+  const fields = {
     element_id: expense.elementId,
     element_name: expense.elementName,
     element_quantity: expense.elementQuantity,
     element_uom: expense.elementUom,
     element_type_id: expense.elementTypeId,
     lump_sum: expense.lumpSum ? 'true' : 'false',
-    created_by_first_name: expense.createdByFirstName,
-    created_by_last_name: expense.createdByLastName,
-    created_date: dateText(expense.createdDate),
   };
+  return detailJson(expense, EXPENSE_DETAIL, fields, expense.createdDate);
 }
 
 function descriptionJson(entry: Description): JsonObject {
-  return {
-    arrival_detail_id: entry.arrivalDetailId,
-    arrival_detail_type_id: PICTURE_OR_WORKLOG_DETAIL,
-    arrival_status_id: entry.arrivalStatusId,
-    // A type 4 detail without a picture address is a work-log entry.
-    picture_url: '-',
-    description: entry.description,
-    created_by_first_name: entry.createdByFirstName,
-    created_by_last_name: entry.createdByLastName,
-    created_date: dateText(entry.createdDate ?? new Date()),
-  };
+  // A type 4 detail without a picture address is a work-log entry.
+  const fields = { picture_url: '-', description: entry.description };
+  return detailJson(entry, PICTURE_OR_WORKLOG_DETAIL, fields, entry.createdDate ?? new Date());
 }
 
 function pictureJson(picture: Picture): JsonObject {
-  return {
-    arrival_detail_id: picture.arrivalDetailId,
-    arrival_detail_type_id: PICTURE_OR_WORKLOG_DETAIL,
-    arrival_status_id: picture.arrivalStatusId,
+  const fields = {
     arrival_id: picture.arrivalId,
     picture_url: picture.url,
     description: picture.description,
-    created_by_first_name: picture.createdByFirstName,
-    created_by_last_name: picture.createdByLastName,
-    created_date: dateText(picture.createdDate),
   };
+  return detailJson(picture, PICTURE_OR_WORKLOG_DETAIL, fields, picture.createdDate);
 }
 
 /** The arrival as the service sends it, its details (the records `filter` keeps) in their lists' order. */
