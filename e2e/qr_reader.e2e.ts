@@ -2,30 +2,17 @@
 // scanning going on, a start that opens the order, dot codes kept to one path segment, back resuming,
 // the camera flip, the torch where there is none, the camera released in the background, refused
 // permission and a device without a camera; every request stays on our own origin.
-import type { Page, Request } from '@playwright/test';
-import { cameraBrowser } from './camera/camera_browser';
-import { writeCodeVideo } from './camera/y4m';
+import type { Request } from '@playwright/test';
+import { withCodeCamera } from './camera/camera_browser';
 import { expect, test } from './fixtures';
 import { openMenu } from './pages/adding_page';
-import { DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
 import { OrderDetailsPage } from './pages/order_details_page';
-import { clearJournal } from './pages/orders_page';
-import { codeText, expectSnack, plannedArrival, QrPage } from './pages/qr_page';
+import { codeText, expectSnack, openReader, plannedArrival, QrPage } from './pages/qr_page';
 import { expectAccessible, expectNoSidewaysScroll, saveScreen } from './pages/screen_checks';
 import { StartPage } from './pages/start_page';
 
 const REFUSED = 'Neispravan QR kod. Kontaktirajte administratora.';
 const STATUS_MISSING = 'Odaberite trenutni status radova: je li posao završen?';
-
-async function openReader(page: Page, serviceUrl: string): Promise<QrPage> {
-  const login = await LoginPage.open(page);
-  await login.signInAs(DEMO_TECHNICIAN);
-  await clearJournal(serviceUrl);
-  await new StartPage(page).scan.click();
-  const qr = new QrPage(page);
-  await qr.expectShown();
-  return qr;
-}
 
 const scansOf = (journal: { method: string; path: string }[]): string[] =>
   journal.filter((entry) => entry.path.startsWith('/api/qr_code/')).map((e) => `${e.method} ${e.path}`);
@@ -38,122 +25,124 @@ test('refused codes show their message in red and scanning goes on; a code endin
   service,
 }, testInfo) => {
   const { orderId, arrivalId } = await plannedArrival(service.url);
-  const video = testInfo.outputPath('codes.y4m');
-  writeCodeVideo(video, [
-    { text: codeText('..'), seconds: 2 },
-    { text: codeText('%2e%2e'), seconds: 2 },
-    { text: codeText(arrivalId), seconds: 2 },
-    { text: null, seconds: 1 },
-  ]);
-  const camera = await cameraBrowser(testInfo, `${service.appUrl}/`, { video });
-  const requests: Request[] = [];
-  camera.context.on('request', (request) => requests.push(request));
-  try {
-    const { page } = camera;
-    const qr = await openReader(page, service.url);
-    const side = testInfo.project.name === 'small' ? 150 : 300;
-    expect((await qr.cutOut.boundingBox())?.width).toBe(side);
+  await withCodeCamera(
+    testInfo,
+    service.appUrl,
+    {
+      segments: [
+        { text: codeText('..'), seconds: 2 },
+        { text: codeText('%2e%2e'), seconds: 2 },
+        { text: codeText(arrivalId), seconds: 2 },
+        { text: null, seconds: 1 },
+      ],
+    },
+    async ({ page, context }) => {
+      const requests: Request[] = [];
+      context.on('request', (request) => requests.push(request));
+      const qr = await openReader(page, service.url);
+      const side = testInfo.project.name === 'small' ? 150 : 300;
+      expect((await qr.cutOut.boundingBox())?.width).toBe(side);
 
-    await expect(qr.message).toHaveText(REFUSED);
-    await expect(qr.message).toHaveCSS('color', 'rgb(211, 47, 47)');
-    await qr.expectRunning();
-    await expectNoSidewaysScroll(page);
-    await expectAccessible(page);
-    await saveScreen(page, testInfo, 'qr-refused');
+      await expect(qr.message).toHaveText(REFUSED);
+      await expect(qr.message).toHaveCSS('color', 'rgb(211, 47, 47)');
+      await qr.expectRunning();
+      await expectNoSidewaysScroll(page);
+      await expectAccessible(page);
+      await saveScreen(page, testInfo, 'qr-refused');
 
-    const details = new OrderDetailsPage(page);
-    await details.expectShown();
-    await expect(details.orderPanel.getByRole('heading', { name: `Nalog br. ${orderId}` })).toBeVisible();
-    await details.arrivalsTab.click();
-    await expect(details.arrival(arrivalId)).toHaveAttribute('data-selected', 'true');
-    // Each dot code reached only the QR endpoint, as one segment; then the start went out.
-    expect(scansOf(await service.journal())).toEqual([
-      'POST /api/qr_code/%252E%252E',
-      'POST /api/qr_code/%252e%252e',
-      `POST /api/qr_code/${arrivalId}`,
-    ]);
-    expect(await qrBodies(service.journal())).toContain(`/api/qr_code/${arrivalId} {"no_of_workers":1}`);
-    // The reader below the order details holds no camera.
-    await expect.poll(() => qr.cameraDevice()).toBeNull();
+      const details = new OrderDetailsPage(page);
+      await details.expectShown();
+      await expect(details.orderPanel.getByRole('heading', { name: `Nalog br. ${orderId}` })).toBeVisible();
+      await details.arrivalsTab.click();
+      await expect(details.arrival(arrivalId)).toHaveAttribute('data-selected', 'true');
+      // Each dot code reached only the QR endpoint, as one segment; then the start went out.
+      expect(scansOf(await service.journal())).toEqual([
+        'POST /api/qr_code/%252E%252E',
+        'POST /api/qr_code/%252e%252e',
+        `POST /api/qr_code/${arrivalId}`,
+      ]);
+      expect(await qrBodies(service.journal())).toContain(`/api/qr_code/${arrivalId} {"no_of_workers":1}`);
+      // The reader below the order details holds no camera.
+      await expect.poll(() => qr.cameraDevice()).toBeNull();
 
-    await page.goBack();
-    await qr.expectShown();
-    await qr.expectRunning();
-    await expect.poll(async () => scansOf(await service.journal()).length).toBeGreaterThan(3);
-    await expect(qr.message).toHaveText(REFUSED);
+      await page.goBack();
+      await qr.expectShown();
+      await qr.expectRunning();
+      await expect.poll(async () => scansOf(await service.journal()).length).toBeGreaterThan(3);
+      await expect(qr.message).toHaveText(REFUSED);
 
-    // Nothing but the app's own origin and the service's: the decoder's code comes from the app.
-    const origins = [new URL(service.appUrl).origin, new URL(service.url).origin];
-    expect(
-      requests.map((request) => request.url()).filter((url) => !origins.includes(new URL(url).origin)),
-    ).toEqual([]);
-    expect(requests.some((request) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(request.url()))).toBe(true);
-  } finally {
-    await camera.close();
-  }
+      // Nothing but the app's own origin and the service's: the decoder's code comes from the app.
+      const origins = [new URL(service.appUrl).origin, new URL(service.url).origin];
+      expect(
+        requests.map((request) => request.url()).filter((url) => !origins.includes(new URL(url).origin)),
+      ).toEqual([]);
+      expect(requests.some((request) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(request.url()))).toBe(
+        true,
+      );
+    },
+  );
 });
 
 test('"Završi dolazak" → "Spremi" asks for an outcome first; with one, the scan ends the arrival, says so and leads to the start screen; scanning the code again starts, not ends', async ({
   service,
 }, testInfo) => {
   const { arrivalId } = await plannedArrival(service.url);
-  const video = testInfo.outputPath('code.y4m');
   // The code leaves the view now and then, so that each reader reads it anew.
-  writeCodeVideo(video, [
-    { text: codeText(arrivalId), seconds: 1.5 },
-    { text: null, seconds: 0.5 },
-  ]);
-  const camera = await cameraBrowser(testInfo, `${service.appUrl}/`, { video });
-  try {
-    const { page } = camera;
-    await openReader(page, service.url);
-    const details = new OrderDetailsPage(page);
-    await details.expectShown();
-    await expectSnack(page, `Dolazak ${arrivalId} započet`);
-    await details.arrivalsTab.click();
-    await expect(details.arrival(arrivalId)).toHaveAttribute('data-selected', 'true');
+  await withCodeCamera(
+    testInfo,
+    service.appUrl,
+    {
+      segments: [
+        { text: codeText(arrivalId), seconds: 1.5 },
+        { text: null, seconds: 0.5 },
+      ],
+    },
+    async ({ page }) => {
+      await openReader(page, service.url);
+      const details = new OrderDetailsPage(page);
+      await details.expectShown();
+      await expectSnack(page, `Dolazak ${arrivalId} započet`);
+      await details.arrivalsTab.click();
+      await expect(details.arrival(arrivalId)).toHaveAttribute('data-selected', 'true');
 
-    const menu = await openMenu(details);
-    const form = await menu.open('/addFinish');
-    // No outcome chosen: the form asks for one, and nothing is ended.
-    await form.save.click();
-    await expect(form.root.getByRole('alert')).toHaveText(STATUS_MISSING);
-    await expect(form.combobox('Odaberite status')).toHaveAttribute('aria-invalid', 'true');
-    await expect(page.locator('.screen[data-active="true"]')).toHaveAttribute('data-route', '/addFinish');
-    await expectNoSidewaysScroll(page);
-    await expectAccessible(page);
-    await saveScreen(page, testInfo, 'finish-status-missing');
-    await form.combobox('Odaberite status').selectOption('Zavrseno');
-    await expect(form.root.getByRole('alert')).toHaveCount(0);
-    await form.save.click();
-    const start = new StartPage(page);
-    await start.expectShown();
-    await expectSnack(page, `Dolazak ${arrivalId} završen`);
-    await saveScreen(page, testInfo, 'finish-ended');
-    const scan = `/api/qr_code/${arrivalId}`;
-    expect(await qrBodies(service.journal())).toEqual([`${scan} {"no_of_workers":1}`, `${scan} {}`]);
+      const menu = await openMenu(details);
+      const form = await menu.open('/addFinish');
+      // No outcome chosen: the form asks for one, and nothing is ended.
+      await form.save.click();
+      await expect(form.root.getByRole('alert')).toHaveText(STATUS_MISSING);
+      await expect(form.combobox('Odaberite status')).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.locator('.screen[data-active="true"]')).toHaveAttribute('data-route', '/addFinish');
+      await expectNoSidewaysScroll(page);
+      await expectAccessible(page);
+      await saveScreen(page, testInfo, 'finish-status-missing');
+      await form.combobox('Odaberite status').selectOption('Zavrseno');
+      await expect(form.root.getByRole('alert')).toHaveCount(0);
+      await form.save.click();
+      const start = new StartPage(page);
+      await start.expectShown();
+      await expectSnack(page, `Dolazak ${arrivalId} završen`);
+      await saveScreen(page, testInfo, 'finish-ended');
+      const scan = `/api/qr_code/${arrivalId}`;
+      expect(await qrBodies(service.journal())).toEqual([`${scan} {"no_of_workers":1}`, `${scan} {}`]);
 
-    await start.scan.click();
-    const qr = new QrPage(page);
-    await expect(qr.message).toHaveText('Greška kod startanja dolaska');
-    expect(await qrBodies(service.journal())).toEqual([
-      `${scan} {"no_of_workers":1}`,
-      `${scan} {}`,
-      `${scan} {"no_of_workers":1}`,
-    ]);
-  } finally {
-    await camera.close();
-  }
+      await start.scan.click();
+      const qr = new QrPage(page);
+      await expect(qr.message).toHaveText('Greška kod startanja dolaska');
+      expect(await qrBodies(service.journal())).toEqual([
+        `${scan} {"no_of_workers":1}`,
+        `${scan} {}`,
+        `${scan} {"no_of_workers":1}`,
+      ]);
+    },
+  );
 });
 
 test('two cameras: the flip button switches; the flash does nothing without a torch; the camera is released in the background', async ({
   service,
 }, testInfo) => {
-  const camera = await cameraBrowser(testInfo, `${service.appUrl}/`, { cameras: 2 });
-  const errors: Error[] = [];
-  camera.page.on('pageerror', (error) => errors.push(error));
-  try {
-    const { page } = camera;
+  await withCodeCamera(testInfo, service.appUrl, { cameras: 2 }, async ({ page }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
     const qr = await openReader(page, service.url);
     await qr.expectRunning();
     const first = await qr.cameraDevice();
@@ -180,30 +169,27 @@ test('two cameras: the flip button switches; the flash does nothing without a to
     await setVisibility('visible');
     await expect.poll(() => qr.cameraDevice()).toBe(first);
     expect(errors).toEqual([]);
-  } finally {
-    await camera.close();
-  }
+  });
 });
 
 test('refused camera permission: the snack bar for 4 seconds and a message in the camera view', async ({
   service,
 }, testInfo) => {
-  const video = testInfo.outputPath('scene.y4m');
-  writeCodeVideo(video, [{ text: null, seconds: 1 }]);
-  const camera = await cameraBrowser(testInfo, `${service.appUrl}/`, { video, permission: false });
-  try {
-    const { page } = camera;
-    const qr = await openReader(page, service.url);
-    const snackBar = page.getByText('No camera permission', { exact: true });
-    await expect(snackBar).toBeVisible();
-    await expect(qr.problem).toHaveText(/Nema dozvole za kameru/);
-    await expect(qr.flip).toHaveAttribute('aria-disabled', 'true');
-    await expect(qr.root.getByText('loading')).toHaveCount(0);
-    await saveScreen(page, testInfo, 'qr-no-permission');
-    await expect(snackBar).toBeHidden({ timeout: 8000 });
-  } finally {
-    await camera.close();
-  }
+  await withCodeCamera(
+    testInfo,
+    service.appUrl,
+    { segments: [{ text: null, seconds: 1 }], permission: false },
+    async ({ page }) => {
+      const qr = await openReader(page, service.url);
+      const snackBar = page.getByText('No camera permission', { exact: true });
+      await expect(snackBar).toBeVisible();
+      await expect(qr.problem).toHaveText(/Nema dozvole za kameru/);
+      await expect(qr.flip).toHaveAttribute('aria-disabled', 'true');
+      await expect(qr.root.getByText('loading')).toHaveCount(0);
+      await saveScreen(page, testInfo, 'qr-no-permission');
+      await expect(snackBar).toBeHidden({ timeout: 8000 });
+    },
+  );
 });
 
 test('a device without a camera: a clear message instead of a black box; the buttons do nothing', async ({

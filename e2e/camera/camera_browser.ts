@@ -1,6 +1,7 @@
 // A browser of its own for the camera tests: Chromium's fake camera plays a Y4M video, with one or two
 // cameras and the camera permission granted or refused, at the viewport of the test's project.
 import { chromium, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { type VideoOptions, type VideoSegment, writeCodeVideo } from './y4m';
 
 export interface CameraSetup {
   /**
@@ -62,4 +63,34 @@ export async function cameraBrowser(
       await browser.close();
     },
   };
+}
+
+export interface CodeCameraSetup extends Omit<CameraSetup, 'video'> {
+  /** What the one fake camera shows, looping; without it, the camera's built-in test picture. */
+  readonly segments?: readonly VideoSegment[];
+  readonly videoOptions?: VideoOptions;
+}
+
+/**
+ * Runs `run` in a camera browser opened at the app (`appUrl`), its camera playing `segments` written
+ * to a video in the test's output folder; the browser is closed afterwards, whatever `run` did.
+ */
+export async function withCodeCamera(
+  testInfo: TestInfo,
+  appUrl: string,
+  setup: CodeCameraSetup,
+  run: (camera: CameraBrowser) => Promise<void>,
+): Promise<void> {
+  const { segments, videoOptions, ...rest } = setup;
+  let video: string | undefined;
+  if (segments) {
+    video = testInfo.outputPath('camera.y4m');
+    writeCodeVideo(video, segments, videoOptions);
+  }
+  const camera = await cameraBrowser(testInfo, `${appUrl}/`, { ...rest, video });
+  try {
+    await run(camera);
+  } finally {
+    await camera.close();
+  }
 }

@@ -1,8 +1,10 @@
 // Page object of the QR reader ("/qr"): the camera view with its cut-out, the hint, the close button,
-// the message and the two buttons; and a planned arrival of the demo service whose code a test can
-// show to the fake camera.
+// the message and the two buttons, opened by the signed-in demo technician; and a planned arrival of
+// the demo service whose code a test can show to the fake camera.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { activeScreen } from './login_page';
+import { activeScreen, DEMO_TECHNICIAN, LoginPage } from './login_page';
+import { clearJournal } from './orders_page';
+import { StartPage } from './start_page';
 
 export class QrPage {
   readonly root: Locator;
@@ -51,6 +53,17 @@ export class QrPage {
           : null,
       );
   }
+}
+
+/** Signs the demo technician in, empties the service's journal and opens the reader from the start screen. */
+export async function openReader(page: Page, serviceUrl: string): Promise<QrPage> {
+  const login = await LoginPage.open(page);
+  await login.signInAs(DEMO_TECHNICIAN);
+  await clearJournal(serviceUrl);
+  await new StartPage(page).scan.click();
+  const qr = new QrPage(page);
+  await qr.expectShown();
+  return qr;
 }
 
 /** The demo text of an arrival's code. */
