@@ -8,6 +8,7 @@ import { withCodeCamera } from './camera/camera_browser';
 import { expect, test } from './fixtures';
 import { openMenu } from './pages/adding_page';
 import { DEMO_TECHNICIAN, LoginPage } from './pages/login_page';
+import { openInstalled } from './pages/offline_session';
 import { OrderDetailsPage } from './pages/order_details_page';
 import { clearJournal, OrdersPage } from './pages/orders_page';
 import { codeText, expectSnack, openReader, plannedArrival, QrPage } from './pages/qr_page';
@@ -24,12 +25,7 @@ const scans = (journal: Journal): string[] =>
 
 /** The app opened before, so that its service worker serves it (and its precache is full). */
 async function installed(page: Page): Promise<void> {
-  await LoginPage.open(page);
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
-    .toBe('activated');
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await openInstalled(page);
   await new LoginPage(page).expectShown();
 }
 

@@ -12,6 +12,16 @@ import { StartPage } from './start_page';
  */
 export const RECONNECT_MS = 15_000;
 
+/** Opens the app, waits for its service worker to be active and reloads, so that it serves the page. */
+export async function openInstalled(page: Page): Promise<void> {
+  await LoginPage.open(page);
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
 /**
  * A day that started online: the app opened before (so the service worker serves it and keeps its
  * service host setting), signed in, an order with arrivals opened on its arrivals tab.
@@ -21,12 +31,7 @@ export async function onlineSession(
   serviceUrl: string,
 ): Promise<{ found: DetailsCase; shown: number[] }> {
   const found = await findDetailsCase(serviceUrl, serviceGet, await demoOrders(serviceUrl));
-  await LoginPage.open(page);
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
-    .toBe('activated');
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await openInstalled(page);
   await new LoginPage(page).signInAs(DEMO_TECHNICIAN);
   await new StartPage(page).orders.click();
   const orders = new OrdersPage(page);
