@@ -9,9 +9,11 @@ import { Status } from '../../model/status';
 import { type SpoilingProxy, startSpoilingProxy } from '../../testing/spoiling_proxy';
 import { isSuccess } from './answer';
 import {
+  arrivalsPlannedFor,
   demoServiceForFile,
   openPage,
   type Page,
+  plannedArrival,
   selectActiveArrival,
   serviceArrivals,
   waitUntil,
@@ -117,18 +119,10 @@ const KINDS: readonly Kind[] = [
     name: 'arrival',
     request: { method: 'POST', path: /^\/api\/arrivals$/ },
     record: async (app) => {
-      const map = {
-        order_id: app.order.orderId,
-        planned_no_of_workers: PLANNED_WORKERS,
-        planned_start_time: '2026-06-01 07:30:00.000',
-        arrival_workers: [],
-      };
+      const map = plannedArrival(app.order.orderId, PLANNED_WORKERS);
       expect(await app.provider.addArrival(map)).toBe(Status.SAVED_TO_LOCAL_DB);
     },
-    count: async (app) =>
-      (await serviceArrivals(service.url, app.order.orderId)).filter(
-        (a) => a.planned_no_of_workers === PLANNED_WORKERS,
-      ).length,
+    count: async (app) => (await arrivalsPlannedFor(service.url, app.order.orderId, PLANNED_WORKERS)).length,
   },
 ];
 

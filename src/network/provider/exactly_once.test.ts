@@ -11,10 +11,12 @@ import type { Order } from '../../model/order';
 import { Status } from '../../model/status';
 import {
   ADMIN,
+  arrivalsPlannedFor,
   demoServiceForFile,
   openPage,
   type Page,
   type PageOptions,
+  plannedArrival,
   selectActiveArrival,
   serviceArrivals,
   TECHNICIAN,
@@ -127,18 +129,10 @@ const KINDS: readonly Kind[] = [
     name: 'arrival',
     request: { path: '^/api/arrivals$', method: 'POST' },
     record: async (app) => {
-      const map = {
-        order_id: app.order.orderId,
-        planned_no_of_workers: PLANNED_WORKERS,
-        planned_start_time: '2026-06-01 07:30:00.000',
-        arrival_workers: [],
-      };
+      const map = plannedArrival(app.order.orderId, PLANNED_WORKERS);
       expect(await app.provider.addArrival(map)).toBe(Status.SAVED_TO_LOCAL_DB);
     },
-    count: async (app) =>
-      (await serviceArrivals(service.url, app.order.orderId)).filter(
-        (a) => a.planned_no_of_workers === PLANNED_WORKERS,
-      ).length,
+    count: async (app) => (await arrivalsPlannedFor(service.url, app.order.orderId, PLANNED_WORKERS)).length,
   },
 ];
 
@@ -346,20 +340,6 @@ async function sendAs(
   if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`);
 }
 
-/** An arrival of the order with the plan of the recorded one, but for `workers` workers. */
-const plannedArrival = (orderId: number, workers: number) => ({
-  order_id: orderId,
-  planned_no_of_workers: workers,
-  planned_start_time: '2026-06-01 07:30:00.000',
-  arrival_workers: [],
-});
-
-async function arrivalsPlannedFor(app: App, workers: number): Promise<Record<string, unknown>[]> {
-  return (await serviceArrivals(service.url, app.order.orderId)).filter(
-    (a) => a.planned_no_of_workers === workers,
-  );
-}
-
 /** Queues the kind offline, then has a pass lose its request: answered after apply, or not at all. */
 async function lostInPass(app: App, kind: Kind, drop: 'refuse' | 'reset-after'): Promise<void> {
   await service.offline();
@@ -394,7 +374,7 @@ describe('looking for a lost upload on the service', () => {
     await app.provider.loadArrivalsForOrder(app.order);
     await lostInPass(app, KINDS[3], 'refuse');
     await synchroniseAll(app);
-    expect(await arrivalsPlannedFor(app, PLANNED_WORKERS)).toHaveLength(2);
+    expect(await arrivalsPlannedFor(service.url, app.order.orderId, PLANNED_WORKERS)).toHaveLength(2);
     await app.close();
   });
 
@@ -404,8 +384,8 @@ describe('looking for a lost upload on the service', () => {
     await lostInPass(app, KINDS[3], 'refuse');
     await sendAs(ADMIN, 'POST', '/api/arrivals', plannedArrival(app.order.orderId, otherWorkers));
     await synchroniseAll(app);
-    expect(await arrivalsPlannedFor(app, PLANNED_WORKERS)).toHaveLength(1);
-    expect(await arrivalsPlannedFor(app, otherWorkers)).toHaveLength(1);
+    expect(await arrivalsPlannedFor(service.url, app.order.orderId, PLANNED_WORKERS)).toHaveLength(1);
+    expect(await arrivalsPlannedFor(service.url, app.order.orderId, otherWorkers)).toHaveLength(1);
     await app.close();
   });
 
@@ -426,7 +406,7 @@ describe('looking for a lost upload on the service', () => {
       return (await app.repo.getAll('arrivals')).length === 0;
     });
     await app.provider.synchronise();
-    const [found, ...more] = await arrivalsPlannedFor(app, PLANNED_WORKERS);
+    const [found, ...more] = await arrivalsPlannedFor(service.url, app.order.orderId, PLANNED_WORKERS);
     expect(more).toEqual([]);
     const details = (found?.arrival_details ?? []) as Record<string, unknown>[];
     expect(details.filter((d) => d.description === TEXT)).toHaveLength(1);
@@ -455,9 +435,7 @@ describe('after a reload that opened no order', () => {
     await page.provider.synchronise();
     await service.faults();
     await synchroniseAll(page);
-    const made = (await serviceArrivals(service.url, app.order.orderId)).filter(
-      (a) => a.planned_no_of_workers === PLANNED_WORKERS,
-    );
+    const made = await arrivalsPlannedFor(service.url, app.order.orderId, PLANNED_WORKERS);
     expect(made).toHaveLength(1);
     const details = (made[0]?.arrival_details ?? []) as Record<string, unknown>[];
     expect(details.filter((d) => d.description === TEXT)).toHaveLength(1);

@@ -17,6 +17,7 @@ import { ApiProvider, type ApiProviderOptions } from '../api_provider';
 import { ApiService } from '../api_service';
 import type { ConnectivityChecker, ConnectivityStatus } from '../connectivity_hook';
 import type { Endpoint } from '../endpoints';
+import type { NewArrivalMap } from './new_arrival';
 
 export const ADMIN = { email: 'admin@vexa.test', password: 'demo1234' } as const;
 export const TECHNICIAN = { email: 'ivan.horvat@vexa.test', password: 'demo1234' } as const;
@@ -367,6 +368,23 @@ export async function serviceArrivals(origin: string, orderId: number): Promise<
 }
 
 export type JsonRecord = Record<string, unknown>;
+
+/** A new arrival on the order, planned for `workers` workers: a number a test picks to find it by. */
+export const plannedArrival = (orderId: number, workers: number): NewArrivalMap => ({
+  order_id: orderId,
+  planned_no_of_workers: workers,
+  planned_start_time: '2026-06-01 07:30:00.000',
+  arrival_workers: [],
+});
+
+/** The service's arrivals of an order planned for `workers` workers. */
+export async function arrivalsPlannedFor(
+  origin: string,
+  orderId: number,
+  workers: number,
+): Promise<JsonRecord[]> {
+  return (await serviceArrivals(origin, orderId)).filter((a) => a.planned_no_of_workers === workers);
+}
 
 /** Waits until `done` holds, checking every 25 ms; fails after `limit` checks. */
 export async function waitUntil(done: () => Promise<boolean>, limit = 1200): Promise<void> {
