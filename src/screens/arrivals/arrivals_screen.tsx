@@ -48,19 +48,17 @@ export function ArrivalsScreen(): ReactNode {
         <SyncStatusLine />
         {status === Status.COMPLETED && <OfflineNote data={provider.offlineArrivals(order)} />}
         {status === Status.LOADING && (
-          <div className="arrivals-screen__state" role="status">
-            <span className="arrivals-screen__spinner" aria-hidden="true" />
-            <p className="arrivals-screen__state-text">{LOADING_TEXT}</p>
+          <div className="load-state" role="status">
+            <span className="load-state__spinner" aria-hidden="true" />
+            <p className="load-state__text">{LOADING_TEXT}</p>
           </div>
         )}
         {(status === Status.ERROR || status === Status.INIT) && (
-          <div className="arrivals-screen__state" role={status === Status.ERROR ? 'alert' : undefined}>
-            <p className="arrivals-screen__state-text">
-              {status === Status.ERROR ? FAILED_TEXT : NOT_LOADED_TEXT}
-            </p>
+          <div className="load-state" role={status === Status.ERROR ? 'alert' : undefined}>
+            <p className="load-state__text">{status === Status.ERROR ? FAILED_TEXT : NOT_LOADED_TEXT}</p>
             <button
               type="button"
-              className="vexa-button arrivals-screen__retry"
+              className="vexa-button load-state__retry"
               onClick={() => reload(provider, order)}
             >
               {status === Status.ERROR ? 'Pokušaj ponovno' : 'Učitaj dolaske'}
@@ -68,7 +66,7 @@ export function ArrivalsScreen(): ReactNode {
           </div>
         )}
         {status === Status.COMPLETED && arrivals.length === 0 && (
-          <p className="arrivals-screen__state arrivals-screen__state-text">{EMPTY_TEXT}</p>
+          <p className="load-state load-state__text">{EMPTY_TEXT}</p>
         )}
         {status === Status.COMPLETED && (
           <UnreadableNotice count={order.arrivals?.unreadable.length ?? 0} forms={ARRIVAL_FORMS} />

@@ -169,18 +169,18 @@ function OrdersFailed(props: {
   const { failure, retrying, onRetry } = props;
   if (retrying || failure === null) {
     return (
-      <div className="orders-screen__state" role="status">
-        <span className="orders-screen__spinner" aria-hidden="true" />
-        <p className="orders-screen__state-text">{LOADING_ORDERS_TEXT}</p>
+      <div className="load-state orders-screen__state" role="status">
+        <span className="load-state__spinner" aria-hidden="true" />
+        <p className="load-state__text">{LOADING_ORDERS_TEXT}</p>
       </div>
     );
   }
   return (
-    <div className="orders-screen__state" role="alert">
-      <p className="orders-screen__state-text">
+    <div className="load-state orders-screen__state" role="alert">
+      <p className="load-state__text">
         <strong>{ORDERS_FAILED_TEXT}</strong> {ORDERS_FAILURE_REASONS[failure]}
       </p>
-      <button type="button" className="vexa-button orders-screen__retry" onClick={onRetry}>
+      <button type="button" className="vexa-button load-state__retry" onClick={onRetry}>
         Pokušaj ponovno
       </button>
     </div>
