@@ -34,6 +34,8 @@ interface Keeper {
   /** By order id, the order object last seen holding arrivals; oldest first. */
   readonly orders: Map<number, Order>;
   readonly written: Map<number, string>;
+  /** By order id, the arrival list whose text was last written. */
+  readonly lists: Map<number, ArrivalList>;
 }
 
 const keepers = new WeakMap<object, Keeper>();
@@ -41,7 +43,13 @@ const keepers = new WeakMap<object, Keeper>();
 function keeperOf(state: KeptState): Keeper {
   let keeper = keepers.get(state);
   if (!keeper) {
-    keeper = { owner: state.tokenOwner, scheduled: false, orders: new Map(), written: new Map() };
+    keeper = {
+      owner: state.tokenOwner,
+      scheduled: false,
+      orders: new Map(),
+      written: new Map(),
+      lists: new Map(),
+    };
     keepers.set(state, keeper);
   }
   // Another user's token: what was kept in memory is not theirs.
@@ -49,19 +57,21 @@ function keeperOf(state: KeptState): Keeper {
     keeper.owner = state.tokenOwner;
     keeper.orders.clear();
     keeper.written.clear();
+    keeper.lists.clear();
   }
   return keeper;
 }
 
 /** Remembers an order whose arrivals are in memory (the latest object for its id). */
 export function rememberOrder(state: KeptState, order: Order): void {
-  const { orders, written } = keeperOf(state);
+  const { orders, written, lists } = keeperOf(state);
   orders.delete(order.orderId);
   orders.set(order.orderId, order);
   for (const [id] of orders) {
     if (orders.size <= ARRIVALS_COPIES_KEPT) break;
     orders.delete(id);
     written.delete(id);
+    lists.delete(id);
   }
 }
 
@@ -98,6 +108,12 @@ function writeChanged(state: KeptState): void {
   for (const order of keeper.orders.values()) {
     const list = order.arrivals;
     if (!list) continue;
+    // Arrivals change in place only through the opened order (its selected arrival, a recording, an
+    // upload, an end by scan); another order's change by a new list. So only those are written out
+    // again, not every remembered order on every notification.
+    const id = order.orderId;
+    if (order !== selected && keeper.lists.get(id) === list) continue;
+    keeper.lists.set(id, list);
     const text = JSON.stringify(arrivalListJson(list.arrivalList.filter(onService), KEPT_RECORDS));
     if (keeper.written.get(order.orderId) === text) continue;
     keeper.written.set(order.orderId, text);
