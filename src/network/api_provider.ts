@@ -1,7 +1,9 @@
 // ApiProvider: the one observable state object every screen reads. It is a thin facade: the
-// operations live in network/provider/*, one module per concern, over the state object it owns. Screens
-// and components reach the state only through it: the service client and the database stay inside,
-// and the init and admin screens read the local store through its one narrow door (`localStore`).
+// operations live in network/provider/, one module per concern, in three rooms over the state object it
+// owns: state/ (session, orders, arrivals, suggestions), recording/ (the recording operations) and sync/
+// (the upload of the queue). Screens and components reach the state only through it: the service client
+// and the database stay inside, and the init and admin screens read the local store through its one
+// narrow door (`localStore`).
 import type { ReactElement } from 'react';
 import { DbRepo } from '../db/db_repo';
 import type { Arrival, FinishPayload } from '../model/arrival';
@@ -14,46 +16,46 @@ import type { Worker } from '../model/worker';
 import { ApiService, type PickedFile } from './api_service';
 import { type ConnectivityChecker, watchConnectivity } from './connectivity_hook';
 import { type LocalStore, localStoreOf } from './local_store';
-import type { OfflineData } from './provider/answer_copies';
-export type { OfflineData } from './provider/answer_copies';
-import * as arrivals from './provider/arrivals';
 import * as eventLog from './provider/event_log';
-import * as expenses from './provider/expenses';
-import * as keptVisits from './provider/kept_visits';
-import * as newArrival from './provider/new_arrival';
-export type { NewArrivalMap } from './provider/new_arrival';
-import * as offlineStart from './provider/offline_start';
-export type { SignOutNotice } from './provider/offline_start';
-import * as orders from './provider/orders';
-import type { OrdersFailure } from './provider/orders';
-export type { OrdersFailure } from './provider/orders';
-import * as photos from './provider/photos';
-import * as pictures from './provider/pictures';
-import type { NetworkImageDisplay } from './provider/pictures';
-import type { FailureListener, RecordingFailure, SaveOptions } from './provider/recording';
-export type { FailureListener, RecordingFailure, SaveOptions } from './provider/recording';
-import * as removals from './provider/removals';
-import * as session from './provider/session';
-import type { SignInFailure } from './provider/session';
-export type { SignInFailure, TokenVerdict } from './provider/session';
-import { createProviderState, type ProviderState } from './provider/state';
-import * as suggestions from './provider/suggestions';
-import type { SyncSnapshot, SyncStatus } from './provider/sync_status';
-export type { RefusedItem, SyncProblem, SyncSnapshot } from './provider/sync_status';
-import { type SyncOptions, Synchroniser } from './provider/synchroniser';
-import * as visits from './provider/visits';
-import type { ScanOutcome } from './provider/visits';
-export type { ScanOutcome } from './provider/visits';
-export { SCAN_NEEDS_CONNECTION } from './provider/visits';
-import * as workLog from './provider/work_log';
-export type { WorklogOptions } from './provider/work_log';
-import * as workers from './provider/workers';
+import * as expenses from './provider/recording/expenses';
+import * as newArrival from './provider/recording/new_arrival';
+import * as photos from './provider/recording/photos';
+import type { FailureListener, RecordingFailure, SaveOptions } from './provider/recording/recording';
+import * as removals from './provider/recording/removals';
+import * as visits from './provider/recording/visits';
+import type { ScanOutcome } from './provider/recording/visits';
+import * as workLog from './provider/recording/work_log';
+import * as workers from './provider/recording/workers';
+import type { OfflineData } from './provider/state/answer_copies';
+import * as arrivals from './provider/state/arrivals';
+import * as keptVisits from './provider/state/kept_visits';
+import * as offlineStart from './provider/state/offline_start';
+import * as orders from './provider/state/orders';
+import type { OrdersFailure } from './provider/state/orders';
+import * as pictures from './provider/state/pictures';
+import type { NetworkImageDisplay } from './provider/state/pictures';
+import * as session from './provider/state/session';
+import type { SignInFailure } from './provider/state/session';
+import { createProviderState, type ProviderState } from './provider/state/state';
+import * as suggestions from './provider/state/suggestions';
+import type { SyncSnapshot, SyncStatus } from './provider/sync/sync_status';
+import { type SyncOptions, Synchroniser } from './provider/sync/synchroniser';
 import { currentServiceOrigin } from './service_host';
 
 export type { PickedFile } from './api_service';
 export { dateRangeSearchBody } from './endpoints';
-export type { NetworkImageDisplay } from './provider/pictures';
-export type { RemovableItem } from './provider/removals';
+export type { NewArrivalMap } from './provider/recording/new_arrival';
+export type { FailureListener, RecordingFailure, SaveOptions } from './provider/recording/recording';
+export type { RemovableItem } from './provider/recording/removals';
+export type { ScanOutcome } from './provider/recording/visits';
+export { SCAN_NEEDS_CONNECTION } from './provider/recording/visits';
+export type { WorklogOptions } from './provider/recording/work_log';
+export type { OfflineData } from './provider/state/answer_copies';
+export type { SignOutNotice } from './provider/state/offline_start';
+export type { OrdersFailure } from './provider/state/orders';
+export type { NetworkImageDisplay } from './provider/state/pictures';
+export type { SignInFailure, TokenVerdict } from './provider/state/session';
+export type { RefusedItem, SyncProblem, SyncSnapshot } from './provider/sync/sync_status';
 
 export type Listener = () => void;
 

@@ -9,16 +9,16 @@ import {
   StateError,
   UnauthorisedException,
 } from '../util/exceptions';
-import { decodeBody } from './charset';
 import type { Endpoint } from './endpoints';
+import { decodeBody } from './json/charset';
 import {
   type FetchedAnswer,
   type JsonReader,
   parseJsonBody,
   TransportFailure,
   workerReader,
-} from './json_body';
-import type { RecordKind } from './json_slices';
+} from './json/json_body';
+import type { RecordKind } from './json/json_slices';
 import { currentRequestTimeoutMs, currentUnansweredGraceMs, serviceAddress } from './service_host';
 
 export { pathSegment } from './service_host';

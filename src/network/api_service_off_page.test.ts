@@ -10,8 +10,8 @@ import { type Answer, closedPort, sharedTestServer } from '../testing/test_serve
 import { NoConnectionException } from '../util/exceptions';
 import { ApiService } from './api_service';
 import * as endpoints from './endpoints';
-import { takeJsonSource, takeReadSlices } from './json_body';
-import { SLICE } from './json_slices';
+import { takeJsonSource, takeReadSlices } from './json/json_body';
+import { SLICE } from './json/json_slices';
 
 const shared = sharedTestServer();
 beforeEach(() => {

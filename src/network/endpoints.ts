@@ -1,7 +1,7 @@
 // The catalogue of the work-order service's endpoints as the app uses them: method, path and the exact
 // JSON body of each request. Data only; ApiService sends them.
 import type { FinishPayload } from '../model/arrival';
-import type { RecordKind } from './json_slices';
+import type { RecordKind } from './json/json_slices';
 import { pathSegment } from './service_host';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';

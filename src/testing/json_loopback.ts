@@ -1,7 +1,7 @@
 // The JSON reader worker run in-process for tests: requests and replies are copied as postMessage
 // copies them and delivered in later tasks, as they would cross to and from the worker.
-import { JsonReader } from '../network/json_body';
-import { jsonServer } from '../network/json_serve';
+import { JsonReader } from '../network/json/json_body';
+import { jsonServer } from '../network/json/json_serve';
 
 /** A reader whose worker side runs here; `requests` counts what was posted to it, by kind. */
 export function loopbackReader(): { reader: JsonReader; requests: string[] } {

@@ -3,7 +3,7 @@
 import type { Row } from '../../db/executor';
 import type { PickedFile } from '../../network/api_service';
 import { listOrders } from '../../network/endpoints';
-import { getImageFull } from '../../network/provider/pictures';
+import { getImageFull } from '../../network/provider/state/pictures';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import { memoryKeyStore } from '../../platform/key_store';
 import type { ApiProvider } from '../../network/api_provider';

@@ -17,7 +17,7 @@ import { ApiProvider, type ApiProviderOptions } from '../api_provider';
 import { ApiService } from '../api_service';
 import type { ConnectivityChecker, ConnectivityStatus } from '../connectivity_hook';
 import type { Endpoint } from '../endpoints';
-import type { NewArrivalMap } from './new_arrival';
+import type { NewArrivalMap } from './recording/new_arrival';
 
 export const ADMIN = { email: 'admin@vexa.test', password: 'demo1234' } as const;
 export const TECHNICIAN = { email: 'ivan.horvat@vexa.test', password: 'demo1234' } as const;

@@ -13,7 +13,7 @@ import {
 import { openNewerDatabase, openTestRepo } from '../../db/test_repo';
 import { ApiProvider, type ApiProviderOptions } from '../../network/api_provider';
 import { ApiService } from '../../network/api_service';
-import { SIGN_IN_EXPIRED_MESSAGE } from '../../network/provider/offline_start';
+import { SIGN_IN_EXPIRED_MESSAGE } from '../../network/provider/state/offline_start';
 import {
   createTestProvider,
   demoServiceForFile,

@@ -3,7 +3,7 @@
 import { DbRepo } from '../../db/db_repo';
 import { ApiService } from '../../network/api_service';
 import * as endpoints from '../../network/endpoints';
-import { loadOrders } from '../../network/provider/orders';
+import { loadOrders } from '../../network/provider/state/orders';
 import { openWorkerExecutor } from '../../platform/sqlite/worker_executor';
 import { indexedDbKeyStore } from '../../platform/key_store';
 import { ApiProvider } from '../../network/api_provider';

@@ -1,0 +1,58 @@
+// Queueing is awaitable: a row reported as written is in the table, a failed write is the caller's to
+// see, and several rows go in one transaction or not at all.
+import { describe, expect, it } from 'vitest';
+import { openTestRepo } from '../../../db/test_repo';
+import { QueuedRows } from './queued_rows';
+
+const workLog = (arrivalDetailId: number, description: string) => ({
+  arrival_detail_id: arrivalDetailId,
+  description,
+  created_by_first_name: 'Ivan',
+  created_by_last_name: 'Horvat',
+  created_date: '05.03.2024 09:30',
+  arrival_status_id: 6,
+  operation: 'INSERT',
+  upload_status: 0,
+});
+
+describe('QueuedRows', () => {
+  it('completes with the row id once the row is in its table, and removals find that row', async () => {
+    const { repo } = await openTestRepo();
+    const rows = new QueuedRows();
+    const record = {};
+    const id = await rows.queue(repo, 'descriptions', record, workLog(57, 'Očišćen filter'));
+    const stored = await repo.getAll('descriptions');
+    expect(stored).toEqual([
+      expect.objectContaining({ internal_desc_id: id, description: 'Očišćen filter' }),
+    ]);
+    await expect(rows.find(record)?.localId).resolves.toBe(id);
+  });
+
+  it('passes a failed write on to the caller; the record then has no row to remove', async () => {
+    const { repo } = await openTestRepo();
+    const rows = new QueuedRows();
+    const record = {};
+    await expect(rows.queue(repo, 'descriptions', record, { no_such_column: 1 })).rejects.toThrow();
+    await expect(rows.find(record)?.localId).resolves.toBeUndefined();
+    expect(await repo.getAll('descriptions')).toEqual([]);
+  });
+
+  it('writes several rows in one transaction: all of them, or none when one fails', async () => {
+    const { repo } = await openTestRepo();
+    const rows = new QueuedRows();
+    const [a, b] = [{}, {}];
+    const ids = await rows.queueAll(repo, [
+      { table: 'descriptions', record: a, values: workLog(57, 'prvi') },
+      { table: 'descriptions', record: b, values: workLog(57, 'drugi') },
+    ]);
+    expect(ids).toHaveLength(2);
+    await expect(rows.find(b)?.localId).resolves.toBe(ids[1]);
+
+    const failing = rows.queueAll(repo, [
+      { table: 'descriptions', record: {}, values: workLog(58, 'treći') },
+      { table: 'descriptions', record: {}, values: { no_such_column: 1 } },
+    ]);
+    await expect(failing).rejects.toThrow();
+    expect((await repo.getAll('descriptions')).map((row) => row.description)).toEqual(['prvi', 'drugi']);
+  });
+});
