@@ -3,6 +3,9 @@
 // sent one after another by the service client alone), for growing N. The pass runs as in the app:
 // the sync state and the provider observed (as the status line and the screens do). Prints milliseconds,
 // the ratio, and the database requests (worker round trips in the browser) and notifications per item.
+// First, what the pass does for one queued work-log entry: its HTTP requests, its calls of the local
+// store (the repository and its stores, by name), the requests those make of the SQLite connection and
+// the notifications the screens hear.
 //
 // Run: npx tsx --import ./bench/null_css.mjs bench/sync.bench.ts
 import { startDevService } from '../devservice/service';
@@ -37,6 +40,68 @@ function countRequests(connection: SqlExecutor | undefined): () => number {
   return () => requests;
 }
 
+/** Counts the calls of the store's methods (the repository's and those of the stores it holds), by name. */
+function countStoreCalls(repo: object): Map<string, number> {
+  const calls = new Map<string, number>();
+  const wrap = (target: object, prefix: string) => {
+    const names = new Set<string>();
+    for (let o: object | null = Object.getPrototypeOf(target) as object | null; o && o !== Object.prototype; ) {
+      for (const name of Object.getOwnPropertyNames(o)) names.add(name);
+      o = Object.getPrototypeOf(o) as object | null;
+    }
+    const record = target as Record<string, unknown>;
+    for (const name of names) {
+      const value = record[name];
+      if (name === 'constructor' || name.startsWith('_') || typeof value !== 'function') continue;
+      const inner = (value as (...args: unknown[]) => unknown).bind(target);
+      record[name] = (...args: unknown[]) => {
+        calls.set(prefix + name, (calls.get(prefix + name) ?? 0) + 1);
+        return inner(...args);
+      };
+    }
+  };
+  wrap(repo, '');
+  for (const [field, value] of Object.entries(repo)) {
+    if (!field.startsWith('_') && typeof value === 'object' && value !== null && field !== 'deps') {
+      wrap(value, `${field}.`);
+    }
+  }
+  return calls;
+}
+
+/** One queued work-log entry through a pass: requests, store calls, connection requests, notifications. */
+async function traceOne(url: string, arrivalId: number): Promise<void> {
+  const { repo, connections } = await openTestRepo();
+  let http = 0;
+  const apiService = new ApiService(url, {
+    fetch: (request) => {
+      http++;
+      return globalThis.fetch(request);
+    },
+  });
+  const provider = new ApiProvider({ apiService, dbRepo: repo });
+  await provider.tryLogin(TECHNICIAN.email, TECHNICIAN.password);
+  let heard = 0;
+  provider.syncStatus.subscribe(() => heard++);
+  provider.addListener(() => heard++);
+  await provider.countQueued();
+  await repo.insert(
+    'descriptions',
+    descriptionRow({ created_date: '04.05.2026 08:30', arrival_detail_id: arrivalId }),
+  );
+  const requestsMade = countRequests(connections[0]);
+  const calls = countStoreCalls(repo);
+  http = 0;
+  heard = 0;
+  await provider.synchronise();
+  if (provider.syncSnapshot.queued !== 0) throw new Error('The pass left the entry queued');
+  const storeCalls = [...calls.values()].reduce((a, b) => a + b, 0);
+  const byName = [...calls].map(([name, n]) => `${name} ${n}`).join(', ');
+  console.log('one queued work-log entry through a pass');
+  console.log(`  HTTP requests ${http}, store calls ${storeCalls} (${byName}),`);
+  console.log(`  connection requests ${requestsMade()}, notifications ${heard}`);
+}
+
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -58,6 +123,7 @@ async function main(): Promise<void> {
     const arrivalId = order.arrivals?.arrivalList.find((a) => a.statusId === 6)?.arrivalId;
     if (arrivalId === undefined) throw new Error('No active arrival in the demo data');
 
+    await traceOne(service.url, arrivalId);
     for (const latencyMs of LATENCIES_MS) {
       console.log(
         latencyMs === 0
