@@ -1,7 +1,8 @@
 // The local store beside sql.js persisted to IndexedDB (the whole file exported after each write), in
 // one Chromium page on a persistent profile (so both really write to the disk), sample by sample in
-// turn: a durable 200 KB BLOB insert into a 20 MB database, 1,000 inserts in one transaction, the
-// price-list refill of 20,000 items, the search (all matches, first 50) and a write issued during a
+// turn: a durable 200 KB BLOB insert into a 20 MB database, 1,000 inserts in one transaction into a
+// database of about 3 MB and one of about 20 MB, the price-list refill of 20,000 items, the search (all
+// matches, first 50; the peer runs the app's own statement and ordering) and a write issued during a
 // refill. Also a cold open of the app's database on a fresh page.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,9 @@ import type { Row } from './app/stats';
 
 const PAGE_DIR = join(import.meta.dirname, '..', 'e2e-dist', 'bench');
 const PRICE_ITEMS = 20_000;
+/** The databases 1,000 inserts are timed on (the price list alone is about 1.5 MB); the large one also the BLOB's. */
+const SMALL_DATABASE_BYTES = 3 * 1024 * 1024;
+const LARGE_DATABASE_BYTES = 20 * 1024 * 1024;
 /** What a technician types, one keystroke after another. */
 const TYPED = ['kab', 'kabe', 'kabel', 'uti', 'utič', 'utic', 'osig', 'ip6', 'el-12', 'sat', 'ø20', 'cev'];
 
@@ -111,6 +115,55 @@ async function sideBySide(
   return out;
 }
 
+/**
+ * Both stores find the same rows in the same order for every typed text, with and without a limit (the
+ * ids aside: the peer's refill deletes and inserts, so its ids run on), or the search rows compare
+ * unequal work.
+ */
+async function sameSearchRows(page: Page): Promise<void> {
+  const differing = await page.evaluate(async (typed) => {
+    const b = window.storeBench;
+    const out: string[] = [];
+    for (const text of typed) {
+      for (const limit of [undefined, 50]) {
+        const [app, peer] = await Promise.all(
+          [b.app, b.peer].map(async (store) =>
+            JSON.stringify(
+              (await store.searchRows(text, limit)).map((r) => ({ ...r, internal_pricelist_id: 0 })),
+            ),
+          ),
+        );
+        if (app !== peer) out.push(`"${text}"${limit === undefined ? '' : ` (first ${limit})`}`);
+      }
+    }
+    return out;
+  }, TYPED);
+  if (differing.length > 0)
+    throw new Error(`sql.js and the app found different rows for ${differing.join(', ')}`);
+}
+
+let nextPicture = 1000;
+
+/**
+ * Adds the same 200 KB pictures to both stores until they hold about `bytes` (sql.js's file: the same
+ * rows in the same schema); the size reached, in MB.
+ */
+async function fillTo(page: Page, bytes: number): Promise<string> {
+  const reached = await page.evaluate(
+    async ({ target, first }) => {
+      const b = window.storeBench;
+      const count = Math.max(0, Math.round((target - b.peer.fileBytes()) / (200 * 1024)));
+      for (const store of [b.app, b.peer]) {
+        for (let i = first; i < first + count; i++) await store.insertBlob(b.bytes(200 * 1024, i), i);
+      }
+      return { size: b.peer.fileBytes(), count };
+    },
+    { target: bytes, first: nextPicture },
+  );
+  nextPicture += reached.count;
+  return (reached.size / 1024 / 1024).toFixed(1);
+}
+
 /** A fresh page each time: new worker, module, pool and connection. */
 async function coldOpens(context: BrowserContext, url: string, runs: number): Promise<number[]> {
   const samples: number[] = [];
@@ -156,6 +209,7 @@ export async function storeBenchRows(): Promise<{ rows: Row[]; notes: string[] }
     const same = await sideBySide(5, (side) => timed(page, side, 'refill', { n: PRICE_ITEMS, variant }));
     rows.push(row('  the same list again (app: nothing written)', same));
 
+    await sameSearchRows(page);
     const searchAll = await sideBySide(30, (side, run) =>
       timed(page, side, 'search', { text: TYPED[run % TYPED.length] }),
     );
@@ -164,9 +218,6 @@ export async function storeBenchRows(): Promise<{ rows: Row[]; notes: string[] }
       timed(page, side, 'search', { text: TYPED[run % TYPED.length], limit: 50 }),
     );
     rows.push(row('price-list search, first 50', searchFirst, '≤ 16 ms'));
-
-    const logs = await sideBySide(10, (side, run) => timed(page, side, 'logs', { n: 1000, i: run }));
-    rows.push(row('1,000 inserts in one transaction', logs, '≤ peer'));
 
     const during = { write: paired(), refill: paired() };
     for (let run = 0; run < 6; run++) {
@@ -179,14 +230,17 @@ export async function storeBenchRows(): Promise<{ rows: Row[]; notes: string[] }
     rows.push(row('a write requested during a refill → durable', during.write, '≤ 50 ms'));
     rows.push(row('  that refill', during.refill));
 
-    // Fills both databases to 20 MB, then measures further inserts.
-    await page.evaluate(async () => {
-      const b = window.storeBench;
-      for (let i = 0; i < 100; i++) await b.app.insertBlob(b.bytes(200 * 1024, 1000 + i), 1000 + i);
-      for (let i = 0; i < 100; i++) await b.peer.insertBlob(b.bytes(200 * 1024, 1000 + i), 1000 + i);
-    });
+    // The same 1,000 inserts into a small database and a large one, filled with pictures to each size.
+    const smallMb = await fillTo(page, SMALL_DATABASE_BYTES);
+    const logs = await sideBySide(10, (side, run) => timed(page, side, 'logs', { n: 1000, i: run }));
+    rows.push(row(`1,000 inserts in one transaction, ${smallMb} MB database`, logs, '≤ peer'));
+    const largeMb = await fillTo(page, LARGE_DATABASE_BYTES);
+    const logsLarge = await sideBySide(10, (side, run) =>
+      timed(page, side, 'logs', { n: 1000, i: 100 + run }),
+    );
+    rows.push(row(`1,000 inserts in one transaction, ${largeMb} MB database`, logsLarge, '≤ peer'));
     const blob = await sideBySide(12, (side, run) => timed(page, side, 'blob', { i: run }));
-    rows.push(row('durable 200 KB BLOB insert, 20 MB database', blob, '≤ 10 ms'));
+    rows.push(row(`durable 200 KB BLOB insert, ${largeMb} MB database`, blob, '≤ 10 ms'));
     await page.close();
     await pause(300);
 

@@ -4,7 +4,9 @@
 import initSqlJs, { type Database } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { DbRepo, type RowValues } from '../../src/db/db_repo';
+import { LOOKUPS, parseSearchRows, searchStatement } from '../../src/db/lookups';
 import { createTableSql, TABLES } from '../../src/db/schema';
+import type { Row } from '../../src/platform/sqlite/types';
 
 /** What both stores do; every write completes once it is durable. */
 export interface BenchStore {
@@ -14,12 +16,15 @@ export interface BenchStore {
   refill(items: readonly RowValues[]): Promise<void>;
   /** The number of rows found for the typed text. */
   search(text: string, limit?: number): Promise<number>;
+  /** The rows found, as the app's search gives them. */
+  searchRows(text: string, limit?: number): Promise<Row[]>;
   writeLog(i: number): Promise<void>;
 }
 
 export interface StoreBench {
   readonly app: BenchStore;
-  readonly peer: BenchStore;
+  /** Its file's size is the size of the data both stores hold (the same rows, the same schema). */
+  readonly peer: BenchStore & { fileBytes(): number };
   readonly bytes: (length: number, seed: number) => Uint8Array;
   readonly priceList: (n: number, variant: number) => RowValues[];
   readonly logRows: (n: number, run: number) => RowValues[];
@@ -64,15 +69,31 @@ const appStore: BenchStore = {
   async search(text, limit) {
     return (await DbRepo.instance.getPricelistSuggestions(text, limit)).length;
   },
+  searchRows: (text, limit) => DbRepo.instance.getPricelistSuggestions(text, limit),
   async writeLog(i) {
     await DbRepo.instance.insert('logs', logLine(i));
   },
 };
 
+const PRICE_LOOKUP = LOOKUPS.pricelists;
+
+/**
+ * sql.js's search at its best: the app's own statement (the same match, rank and LIMIT), its one JSON
+ * text of matches put in order on the page by the app's own code. Measured once against the same
+ * statement reading its matches as rows sorted by SQLite (ORDER BY rank, name, rowid), stepped with
+ * `get()` or read by `exec`: 20,000 items, load 0.3, all matches 5.4 ms this way against 8.1 ms
+ * stepped and 8.2 ms by `exec`; the first 50 took 3.0 ms every way.
+ */
+function peerSearch(db: Database, text: string, limit?: number): Row[] {
+  const statement = searchStatement(PRICE_LOOKUP, text, limit);
+  const result = db.exec(statement.sql, [...(statement.params ?? [])]);
+  return parseSearchRows(PRICE_LOOKUP, result[0]?.values[0]?.[0] ?? null);
+}
+
 const IDB_NAME = 'sqljs-bench';
 
 /** sql.js as it is usually kept in a browser: in memory, its whole file put into IndexedDB after each write. */
-function peerStore(): BenchStore {
+function peerStore(): BenchStore & { fileBytes(): number } {
   let db: Database | undefined;
   let idb: IDBDatabase | undefined;
   const database = (): Database => {
@@ -137,18 +158,11 @@ function peerStore(): BenchStore {
       inTransaction('pricelists', items, true);
       await persist();
     },
-    // LIKE as typed: sql.js has no folding of the diacritics, so its search does less than the app's.
     search(text, limit) {
-      const pattern = `%${text}%`;
-      const stmt = database().prepare(
-        `SELECT * FROM pricelists WHERE name LIKE ? OR cin LIKE ? ORDER BY name, rowid${limit === undefined ? '' : ' LIMIT ?'}`,
-      );
-      stmt.bind(limit === undefined ? [pattern, pattern] : [pattern, pattern, limit]);
-      const rows: unknown[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject());
-      stmt.free();
-      return Promise.resolve(rows.length);
+      return Promise.resolve(peerSearch(database(), text, limit).length);
     },
+    searchRows: (text, limit) => Promise.resolve(peerSearch(database(), text, limit)),
+    fileBytes: () => database().export().length,
     async writeLog(i) {
       database().run(...insertSql('logs', logLine(i)));
       await persist();
