@@ -35,6 +35,8 @@ export class Description {
   readonly arrivalStatusId: number | null;
   readonly uploadStatus = 0;
   operation: string | null;
+  /** The queue row this record stands for while it waits for upload; null for the service's own. */
+  queuedId: number | null = null;
 
   constructor(fields: DescriptionFields) {
     this.createdByFirstName = fields.createdByFirstName;

@@ -63,6 +63,8 @@ export class Expense {
   readonly elementId: number | null;
   readonly arrivalStatusId: number | null;
   operation: string | null;
+  /** The queue row this record stands for while it waits for upload; null for the service's own. */
+  queuedId: number | null = null;
 
   constructor(fields: ExpenseFields) {
     this.elementName = fields.elementName;

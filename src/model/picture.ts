@@ -58,6 +58,8 @@ export class Picture {
   readonly name: string | null;
   readonly internalPicId: number | null;
   readonly arrivalId: number | null;
+  /** The queue row this record stands for while it waits for upload; null for the service's own. */
+  queuedId: number | null = null;
 
   constructor(fields: PictureFields) {
     this.url = fields.url;

@@ -20,7 +20,7 @@ import * as eventLog from './provider/event_log';
 import * as expenses from './provider/recording/expenses';
 import * as newArrival from './provider/recording/new_arrival';
 import * as photos from './provider/recording/photos';
-import type { FailureListener, RecordingFailure, SaveOptions } from './provider/recording/recording';
+import type { FailureListener, RecordingFailure } from './provider/recording/recording';
 import * as removals from './provider/recording/removals';
 import * as visits from './provider/recording/visits';
 import type { ScanOutcome } from './provider/recording/visits';
@@ -45,11 +45,10 @@ import { currentServiceOrigin } from './service_host';
 export type { PickedFile } from './api_service';
 export { dateRangeSearchBody } from './endpoints';
 export type { NewArrivalMap } from './provider/recording/new_arrival';
-export type { FailureListener, RecordingFailure, SaveOptions } from './provider/recording/recording';
+export type { FailureListener, RecordingFailure } from './provider/recording/recording';
 export type { RemovableItem } from './provider/recording/removals';
 export type { ScanOutcome } from './provider/recording/visits';
 export { SCAN_NEEDS_CONNECTION } from './provider/recording/visits';
-export type { WorklogOptions } from './provider/recording/work_log';
 export type { OfflineData } from './provider/state/answer_copies';
 export type { SignOutNotice } from './provider/state/offline_start';
 export type { OrdersFailure } from './provider/state/orders';
@@ -410,8 +409,8 @@ export class ApiProvider {
   // before SAVED_TO_LOCAL_DB is reported) and shown at once.
 
   /** Saves the arrival's present workers followed by these ones. */
-  addWorkers(list: readonly Worker[], options?: SaveOptions): Promise<Status> {
-    return this._queuedAsksForPass(workers.addWorkers(this._state, list, options));
+  addWorkers(list: readonly Worker[]): Promise<Status> {
+    return this._queuedAsksForPass(workers.addWorkers(this._state, list));
   }
 
   /** Saves the arrival's workers without every entry of this worker's user id. */
@@ -419,12 +418,12 @@ export class ApiProvider {
     return workers.removeWorker(this._state, worker);
   }
 
-  addExpense(list: readonly Expense[], options?: SaveOptions): Promise<Status> {
-    return this._queuedAsksForPass(expenses.addExpense(this._state, list, options));
+  addExpense(list: readonly Expense[]): Promise<Status> {
+    return this._queuedAsksForPass(expenses.addExpense(this._state, list));
   }
 
-  addWorklog(text: string, options?: workLog.WorklogOptions): Promise<Status> {
-    return this._queuedAsksForPass(workLog.addWorklog(this._state, text, options));
+  addWorklog(text: string): Promise<Status> {
+    return this._queuedAsksForPass(workLog.addWorklog(this._state, text));
   }
 
   /** Sends the picked images (`images`) to the selected arrival. */
@@ -447,8 +446,8 @@ export class ApiProvider {
   }
 
   /** Creates an arrival of the map's order and selects it; offline under a temporary id. */
-  addArrival(map: newArrival.NewArrivalMap, options?: SaveOptions): Promise<Status> {
-    return this._queuedAsksForPass(newArrival.addArrival(this._state, map, options));
+  addArrival(map: newArrival.NewArrivalMap): Promise<Status> {
+    return this._queuedAsksForPass(newArrival.addArrival(this._state, map));
   }
 
   /** A recording that went to the queue asks for a pass (soon, while connected; see Synchroniser). */

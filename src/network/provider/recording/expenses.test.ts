@@ -146,16 +146,6 @@ describe('addExpense, demo service', () => {
     expect(notifications()).toBe(before);
   });
 
-  it('the upload of the queue (insertToDb false): a failed request is ERROR and nothing is stored', async () => {
-    const { provider, repo } = await signedInOnActiveArrival(service.url);
-    const expenses = await pickTwo(provider);
-    await service.faults({ path: '^/api/arrivals/', drop: 'refuse' });
-
-    expect(await provider.addExpense(expenses.slice(0, 1), { insertToDb: false })).toBe(Status.ERROR);
-
-    expect(await queued(repo)).toEqual([]);
-  });
-
   it('a failed queue write is ERROR: nothing shown as saved, the screens told', async () => {
     const { provider, repo, sql, arrival, failures } = await signedInOnActiveArrival(service.url);
     const expenses = await pickTwo(provider);

@@ -6,8 +6,7 @@ import { Expense } from '../../../model/expense';
 import { Status } from '../../../model/status';
 import type { User } from '../../../model/user';
 import { listText } from '../../../util/text_forms';
-import * as endpoints from '../../endpoints';
-import { dataObject, failureText, isSuccess } from '../answer';
+import { failureText } from '../answer';
 import { logInfo, logWarning } from '../event_log';
 import { signedInUser } from '../state/session';
 import { detailTarget, journaled, OnlineAttempt } from './online_attempt';
@@ -20,29 +19,16 @@ import {
   type RecordingState,
   refuseWithoutArrival,
   reportNotSaved,
-  type SaveOptions,
 } from './recording';
+import { sendExpense } from './requests';
 
 /**
  * Sends the expenses to the selected arrival in order. COMPLETED once every item was answered (an
  * item answered other than "success" is left out); SAVED_TO_LOCAL_DB when the rest was queued; ERROR
  * when nothing could be saved. An empty list sends nothing and notifies nobody.
  */
-export function addExpense(
-  state: RecordingState,
-  expenses: readonly Expense[],
-  options: SaveOptions = {},
-): Promise<Status> {
-  return addExpenseTo(state, state.selectedArrival, expenses, options);
-}
-
-/** `addExpense` on the given arrival (the upload of the queue names each row's own). */
-export async function addExpenseTo(
-  state: RecordingState,
-  arrival: Arrival,
-  expenses: readonly Expense[],
-  { insertToDb = true, report }: SaveOptions = {},
-): Promise<Status> {
+export async function addExpense(state: RecordingState, expenses: readonly Expense[]): Promise<Status> {
+  const arrival = state.selectedArrival;
   if (expenses.length === 0) return Status.COMPLETED;
   if (arrival.isDummy) return refuseWithoutArrival(state, Asset.EXPENSE);
   for (const expense of expenses) {
@@ -50,58 +36,42 @@ export async function addExpenseTo(
       throw new RangeError(`Not a quantity: ${expense.elementQuantity} (${expense.elementName})`);
     }
   }
-  if (isTemporary(arrival)) {
-    return insertToDb
-      ? queueExpenses(state, arrival, expenses, 0, onlyLocal(arrival.arrivalId))
-      : Status.ERROR;
-  }
+  if (isTemporary(arrival)) return queueExpenses(state, arrival, expenses, 0, onlyLocal(arrival.arrivalId));
   for (const [i, expense] of expenses.entries()) {
-    // Saved online, each item is queued with its attempt before its request leaves (the upload of the
-    // queue journals its own).
-    const attempt =
-      insertToDb && journaled(state)
-        ? await OnlineAttempt.write(
-            state,
-            Asset.EXPENSE,
-            queueEntryOf(arrival, expense),
-            detailTarget(state, arrival),
-          )
-        : undefined;
+    // Saved online, each item is queued with its attempt before its request leaves, as the upload of
+    // the queue journals its own.
+    const attempt = journaled(state)
+      ? await OnlineAttempt.write(
+          state,
+          Asset.EXPENSE,
+          queueEntryOf(arrival, expense),
+          detailTarget(state, arrival),
+        )
+      : undefined;
     let saved: Expense | undefined;
     try {
-      const answer = await state.apiService.send(
-        endpoints.addArrivalDetailExpense(arrival.arrivalId, {
-          name: expense.elementName,
-          quantity: expense.elementQuantity,
-          lumpSum: expense.lumpSum,
-          elementId: expense.elementId,
-        }),
-      );
-      if (isSuccess(answer)) {
-        saved = Expense.fromJson(dataObject(answer));
-        report?.created?.(saved.arrivalDetailId);
-      } else report?.refused?.(answer);
+      ({ created: saved } = await sendExpense(state.apiService, arrival.arrivalId, expense));
     } catch (error) {
       if (!queuesOnFailure(error)) {
         await attempt?.withdraw();
         throw error;
       }
-      report?.failed?.(error);
-      if (!insertToDb) return Status.ERROR;
       await attempt?.failed(error);
       return queueExpenses(state, arrival, expenses, i, failureText(error), attempt !== undefined);
     }
     await attempt?.answered(saved?.arrivalDetailId ?? null);
     if (saved) {
       arrival.arrivalExpenses.push(saved);
-      void logInfo(
-        state,
-        `[${Asset.EXPENSE}]Add expense success ${arrival.arrivalId}. Payload:${listText(expenses)}`,
-      );
+      void logInfo(state, expenseSaved(arrival.arrivalId, expenses));
     }
   }
   state.notifyListeners();
   return Status.COMPLETED;
+}
+
+/** The log line of expenses the service created on the arrival. */
+export function expenseSaved(arrivalId: number, expenses: readonly Expense[]): string {
+  return `[${Asset.EXPENSE}]Add expense success ${arrivalId}. Payload:${listText(expenses)}`;
 }
 
 /**

@@ -114,18 +114,6 @@ describe('addArrival, demo service', () => {
     expect((await repo.getAll('arrivals')).map((row) => row.arrival_id)).toEqual([-1, -2]);
   });
 
-  it('the upload of the queue (insertToDb false) that fails is ERROR: nothing stored or selected', async () => {
-    const { provider, repo, arrival, notifications } = await signedInOnActiveArrival(service.url);
-    await service.faults({ path: '^/api/', drop: 'refuse' });
-    const before = notifications();
-
-    expect(await provider.addArrival(formMap(provider), { insertToDb: false })).toBe(Status.ERROR);
-
-    expect(provider.selectedArrival).toBe(arrival);
-    expect(await repo.getAll('arrivals')).toEqual([]);
-    expect(notifications()).toBe(before);
-  });
-
   it('a failed queue write is ERROR: nothing selected, the screens told', async () => {
     const { provider, sql, arrival, failures } = await signedInOnActiveArrival(service.url);
     const listed = provider.selectedOrder.arrivals?.arrivalList.length;
@@ -152,7 +140,6 @@ describe('addArrival, answered "failure"', () => {
     const selected = provider.selectedArrival;
 
     expect(await provider.addArrival(formMap(provider))).toBe(Status.COMPLETED);
-    expect(await provider.addArrival(formMap(provider), { insertToDb: false })).toBe(Status.ERROR);
 
     expect(provider.selectedArrival).toBe(selected);
     expect(await repo.getAll('arrivals')).toEqual([]);

@@ -5,50 +5,31 @@ import { Arrival } from '../../../model/arrival';
 import { Asset } from '../../../model/asset';
 import { Status } from '../../../model/status';
 import { mapText } from '../../../util/text_forms';
-import * as endpoints from '../../endpoints';
-import { dataObject, failureText, isSuccess } from '../answer';
+import { failureText } from '../answer';
 import { logError, logInfo, logWarning } from '../event_log';
 import { manageSelectedArrival } from '../state/arrivals';
 import { arrivalTarget, journaled, OnlineAttempt, type OnlineTarget } from './online_attempt';
-import {
-  QUEUED,
-  queuesOnFailure,
-  type RecordingState,
-  reportNotSaved,
-  type SaveOptions,
-  type UploadReport,
-} from './recording';
+import { QUEUED, queuesOnFailure, type RecordingState, reportNotSaved } from './recording';
+import { type NewArrivalMap, sendNewArrival } from './requests';
 
-/** The start-arrival form's map; sent as the creation body (its worker list is always empty). */
-export type NewArrivalMap = {
-  readonly order_id: number;
-  readonly planned_no_of_workers: number | null;
-  readonly planned_start_time: string | null;
-  readonly arrival_workers: readonly unknown[];
-};
+export type { NewArrivalMap } from './requests';
 
 /**
- * Creates the arrival and selects it. COMPLETED when the service answered (a refusal creates nothing;
- * for the upload of the queue, with `insertToDb` false, it is ERROR so that the row stays queued);
+ * Creates the arrival and selects it. COMPLETED when the service answered (a refusal creates nothing);
  * SAVED_TO_LOCAL_DB when it was queued; ERROR when it could be neither.
  */
-export async function addArrival(
-  state: RecordingState,
-  map: NewArrivalMap,
-  { insertToDb = true }: SaveOptions = {},
-): Promise<Status> {
+export async function addArrival(state: RecordingState, map: NewArrivalMap): Promise<Status> {
   // Saved online, the arrival is queued under its temporary id with its attempt before the request
-  // leaves (the upload of the queue journals its own).
-  const ahead = insertToDb ? await queueAhead(state, map) : undefined;
+  // leaves, as the upload of the queue journals its own.
+  const ahead = await queueAhead(state, map);
   let created: Arrival | undefined;
   try {
-    created = await createOnService(state, map);
+    ({ created } = await sendNewArrival(state.apiService, map));
   } catch (error) {
     if (!queuesOnFailure(error)) {
       await ahead?.attempt.withdraw();
       throw error;
     }
-    if (!insertToDb) return Status.ERROR;
     if (ahead) {
       await ahead.attempt.failed(error);
       return showQueued(state, ahead.arrival, map, failureText(error));
@@ -57,7 +38,6 @@ export async function addArrival(
   }
   const settled = ahead?.attempt.answered(created?.arrivalId ?? null);
   if (!created) {
-    if (!insertToDb) return Status.ERROR;
     state.notifyListeners();
     await settled;
     return Status.COMPLETED;
@@ -94,12 +74,7 @@ async function queueAhead(
     state,
     (arrivalId) => offlineArrival(arrivalId, map),
     (arrival) =>
-      OnlineAttempt.write(
-        state,
-        Asset.ARRIVAL,
-        { table: 'arrivals', record: arrival, values: arrival.toMap() },
-        target,
-      ),
+      OnlineAttempt.write(state, Asset.ARRIVAL, { table: 'arrivals', values: arrival.toMap() }, target),
   ).catch((error: unknown) => {
     void logError(
       state,
@@ -109,27 +84,6 @@ async function queueAhead(
     return { arrival: undefined, written: undefined };
   });
   return arrival && attempt ? { arrival, attempt } : undefined;
-}
-
-/**
- * Sends the creation request; completes with the service's arrival, or undefined when the service
- * refused it. A failed request (or a malformed answer) fails with its error.
- */
-export async function createOnService(
-  state: Pick<RecordingState, 'apiService'>,
-  map: NewArrivalMap,
-  report?: UploadReport,
-): Promise<Arrival | undefined> {
-  const answer = await state.apiService.send(
-    endpoints.createArrival({
-      orderId: map.order_id,
-      plannedNoOfWorkers: map.planned_no_of_workers,
-      plannedStartTime: map.planned_start_time,
-    }),
-  );
-  if (isSuccess(answer)) return Arrival.fromJson(dataObject(answer));
-  report?.refused?.(answer);
-  return undefined;
 }
 
 async function queueArrival(state: RecordingState, map: NewArrivalMap, failure: string): Promise<Status> {

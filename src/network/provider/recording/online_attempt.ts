@@ -171,7 +171,6 @@ export class OnlineAttempt {
   private constructor(
     private readonly state: RecordingState,
     private readonly table: CreatingTable,
-    private readonly record: object,
     readonly localId: number,
     readonly entryId: number,
     /** When the request leaves (steady clock): right after the row and its attempt are written. */
@@ -215,7 +214,7 @@ export class OnlineAttempt {
       return undefined;
     }
     seen.online.set(rowKey(entry.table, written.localId), { entryId: written.entryId, phase: 'sending' });
-    return new OnlineAttempt(state, entry.table, entry.record, written.localId, written.entryId, steadyNow());
+    return new OnlineAttempt(state, entry.table, written.localId, written.entryId, steadyNow());
   }
 
   /**
@@ -225,7 +224,6 @@ export class OnlineAttempt {
    */
   answered(createdId: number | null): Promise<void> {
     this._ended('done', true);
-    this.state.queuedRows.forget(this.record);
     return this.state.dbRepo
       .batch([
         { kind: 'deleteRow', table: this.table, localId: this.localId },

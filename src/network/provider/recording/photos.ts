@@ -3,11 +3,10 @@
 import type { Arrival } from '../../../model/arrival';
 import { Asset } from '../../../model/asset';
 import { Picture } from '../../../model/picture';
-import { requireText } from '../../../model/read';
 import { Status } from '../../../model/status';
 import type { PickedFile } from '../../api_service';
 import * as endpoints from '../../endpoints';
-import { answerMap, dataObject, failureText, isSuccess } from '../answer';
+import { failureText } from '../answer';
 import { logError, logInfo, logWarning } from '../event_log';
 import { signedInUser } from '../state/session';
 import { detailTarget, journaled, OnlineAttempt } from './online_attempt';
@@ -20,55 +19,39 @@ import {
   type RecordingState,
   refuseWithoutArrival,
   reportNotSaved,
-  type UploadReport,
 } from './recording';
-
-/** The download address of a stored upload: the service host's "/api/upload/" + its name. */
-function uploadAddress(state: RecordingState, fileName: string): string {
-  return state.apiService.address(endpoints.downloadPictureAddress(fileName).path);
-}
+import { attachPhoto, storePhotoFile, uploadAddress } from './requests';
 
 /**
- * Uploads the file and links it to the arrival (the selected one by default). COMPLETED also when the
- * service refused either step (then nothing is added; a refused upload is not linked). Any failure is
- * logged and passed on. With `fileLink` (a file uploaded before) the file is only linked.
+ * Uploads the file and links it to the selected arrival. COMPLETED also when the service refused
+ * either step (then nothing is added; a refused upload is not linked). Any failure is logged and
+ * passed on.
  */
-export async function uploadImage(
-  state: RecordingState,
-  file: PickedFile,
-  arrival: Arrival = state.selectedArrival,
-  report?: UploadReport,
-  fileLink?: string,
-): Promise<Status> {
+export async function uploadImage(state: RecordingState, file: PickedFile): Promise<Status> {
+  const arrival = state.selectedArrival;
   try {
-    let url = fileLink;
-    if (url === undefined) {
-      const uploaded = await state.apiService.postMultipart(file);
-      if (!isSuccess(uploaded)) {
-        report?.refused?.(uploaded);
-        return Status.COMPLETED;
-      }
-      url = uploadAddress(state, requireText(answerMap(uploaded), 'data'));
-      await report?.uploaded?.(url);
-    }
-    const linked = await addArrivalDetailImage(state, url, arrival);
-    if (isSuccess(linked)) {
-      const picture = Picture.fromJson(dataObject(linked));
-      report?.created?.(picture.arrivalDetailId);
+    const stored = await storePhotoFile(state.apiService, file);
+    if (stored.created === undefined) return Status.COMPLETED;
+    const { created: picture } = await attachPhoto(state.apiService, arrival.arrivalId, stored.created);
+    if (picture) {
       arrival.arrivalPictures.push(picture);
-      void logInfo(state, `[${Asset.PICTURE}]Upload image success for arrival ${arrival.arrivalId} `);
-    } else {
-      report?.refused?.(linked);
+      void logInfo(state, photoSaved(arrival.arrivalId));
     }
     return Status.COMPLETED;
   } catch (error) {
-    void logError(
-      state,
-      `[${Asset.PICTURE}]Upload image error for arrival ${arrival.arrivalId}.`,
-      failureText(error),
-    );
+    void logError(state, photoFailed(arrival.arrivalId), failureText(error));
     throw error;
   }
+}
+
+/** The log line of a photo the service attached to the arrival. */
+export function photoSaved(arrivalId: number): string {
+  return `[${Asset.PICTURE}]Upload image success for arrival ${arrivalId} `;
+}
+
+/** The log line of a photo whose upload failed. */
+export function photoFailed(arrivalId: number): string {
+  return `[${Asset.PICTURE}]Upload image error for arrival ${arrivalId}.`;
 }
 
 /** Links an uploaded file to the arrival; completes with the service's decoded answer. */
@@ -130,19 +113,15 @@ type ImageOutcome =
  */
 async function sendImage(state: RecordingState, file: PickedFile, arrival: Arrival): Promise<ImageOutcome> {
   const failed = (error: unknown, kept?: Picture): ImageOutcome => {
-    void logError(
-      state,
-      `[${Asset.PICTURE}]Upload image error for arrival ${arrival.arrivalId}.`,
-      failureText(error),
-    );
+    void logError(state, photoFailed(arrival.arrivalId), failureText(error));
     return { failure: failureText(error), kept };
   };
   let url: string;
   try {
-    const uploaded = await state.apiService.postMultipart(file);
+    const stored = await storePhotoFile(state.apiService, file);
     // Refused: nothing is attached, as with uploadImage.
-    if (!isSuccess(uploaded)) return {};
-    url = uploadAddress(state, requireText(answerMap(uploaded), 'data'));
+    if (stored.created === undefined) return {};
+    url = stored.created;
   } catch (error) {
     return failed(error);
   }
@@ -158,12 +137,11 @@ async function sendImage(state: RecordingState, file: PickedFile, arrival: Arriv
         { ...detailTarget(state, arrival), fileLink: url },
       );
     }
-    const linked = await addArrivalDetailImage(state, url, arrival);
-    const picture = isSuccess(linked) ? Picture.fromJson(dataObject(linked)) : undefined;
+    const { created: picture } = await attachPhoto(state.apiService, arrival.arrivalId, url);
     await attempt?.answered(picture?.arrivalDetailId ?? null);
     if (picture) {
       arrival.arrivalPictures.push(picture);
-      void logInfo(state, `[${Asset.PICTURE}]Upload image success for arrival ${arrival.arrivalId} `);
+      void logInfo(state, photoSaved(arrival.arrivalId));
     }
     return {};
   } catch (error) {
@@ -208,7 +186,7 @@ async function queueImages(
 async function queuedPicture(state: RecordingState, file: PickedFile, arrival: Arrival): Promise<Picture> {
   const user = signedInUser(state);
   return new Picture({
-    url: uploadAddress(state, file.name),
+    url: uploadAddress(state.apiService, file.name),
     createdByFirstName: user.firstName,
     createdByLastName: user.lastName,
     createdDate: new Date(),

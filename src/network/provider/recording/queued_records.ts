@@ -1,6 +1,6 @@
 // Reads back what is queued for an arrival (after a restart, say) as the records the arrival shows,
-// each linked to its own queue row, so that deleting one deletes that row by its local id; and merges
-// what is queued for an order into the arrivals shown for it.
+// each knowing its own queue row, so that deleting one deletes that row by its local id; and merges
+// what is queued for an order into the arrivals shown for it, in one read.
 import type { ArrivalLinkedTable, OrderQueue, QueueTable, Row } from '../../../db/db_repo';
 import { Arrival, type ArrivalList } from '../../../model/arrival';
 import { Description } from '../../../model/description';
@@ -9,6 +9,7 @@ import { Picture } from '../../../model/picture';
 import { optionalText, requireInteger } from '../../../model/read';
 import { Worker } from '../../../model/worker';
 import { sentOnline } from './online_attempt';
+import type { QueuedRecord } from './queued_rows';
 import { QUEUED, type RecordingState } from './recording';
 import { EMPTY_WORKER_LIST, queuedWorkerList } from './workers';
 
@@ -22,19 +23,15 @@ export interface QueuedRecords {
 
 /** The queued records of the arrival, in queue order. A row that cannot be read fails the read. */
 export async function queuedRecordsOf(
-  state: Pick<RecordingState, 'dbRepo' | 'queuedRows'>,
+  state: Pick<RecordingState, 'dbRepo'>,
   arrivalId: number,
 ): Promise<QueuedRecords> {
-  const read = async <T extends object>(
+  const read = async <T extends QueuedRecord>(
     table: ArrivalLinkedTable,
     key: string,
     build: (row: Row) => T,
   ): Promise<T[]> =>
-    (await state.dbRepo.getQueuedRowsOf(table, arrivalId)).map((row) => {
-      const record = build(row);
-      state.queuedRows.remember(record, table, requireInteger(row, key));
-      return record;
-    });
+    (await state.dbRepo.getQueuedRowsOf(table, arrivalId)).map((row) => queuedRecord(row, key, build));
   const [expenses, descriptions, pictures, workers] = await Promise.all([
     read('expenses', 'internal_exp_id', (row) => Expense.fromJson(row)),
     read('descriptions', 'internal_desc_id', (row) => {
@@ -49,7 +46,14 @@ export async function queuedRecordsOf(
   return { expenses, descriptions, pictures, workers };
 }
 
-type QueueState = Pick<RecordingState, 'dbRepo' | 'queuedRows'>;
+type QueueState = Pick<RecordingState, 'dbRepo'>;
+
+/** The record a queue row stands for, knowing its row. */
+function queuedRecord<T extends QueuedRecord>(row: Row, key: string, build: (row: Row) => T): T {
+  const record = build(row);
+  record.queuedId = requireInteger(row, key);
+  return record;
+}
 
 /**
  * Adds to the order's arrival list what is queued on the device for it: the arrivals created offline
@@ -78,14 +82,14 @@ export async function mergeQueuedOfOrder(
     );
     added++;
   }
-  for (const arrival of arrivals) await mergeInto(state, arrival, queue);
+  for (const arrival of arrivals) mergeInto(state, arrival, queue);
   return added;
 }
 
-async function mergeInto(state: QueueState, arrival: Arrival, queue: OrderQueue): Promise<void> {
+function mergeInto(state: QueueState, arrival: Arrival, queue: OrderQueue): void {
   const id = arrival.arrivalId;
   const of = (table: QueueTable, column: string): Row[] => queue[table].filter((row) => row[column] === id);
-  arrival.arrivalExpenses = await withQueued(
+  arrival.arrivalExpenses = withQueued(
     state,
     arrival.arrivalExpenses,
     'expenses',
@@ -93,7 +97,7 @@ async function mergeInto(state: QueueState, arrival: Arrival, queue: OrderQueue)
     of('expenses', 'arrival_detail_id'),
     (row) => Expense.fromJson(row),
   );
-  arrival.arrivalDescriptions = await withQueued(
+  arrival.arrivalDescriptions = withQueued(
     state,
     arrival.arrivalDescriptions,
     'descriptions',
@@ -105,7 +109,7 @@ async function mergeInto(state: QueueState, arrival: Arrival, queue: OrderQueue)
       return entry;
     },
   );
-  arrival.arrivalPictures = await withQueued(
+  arrival.arrivalPictures = withQueued(
     state,
     arrival.arrivalPictures,
     'pictures',
@@ -121,31 +125,25 @@ async function mergeInto(state: QueueState, arrival: Arrival, queue: OrderQueue)
   }
 }
 
-/** The shown records followed by the queued rows that none of them stands for, each linked to its row. */
-async function withQueued<T extends object>(
+/** The shown records followed by the queued rows that none of them stands for, each knowing its row. */
+function withQueued<T extends QueuedRecord & { operation: string | null }>(
   state: QueueState,
   shown: T[],
   table: QueueTable,
   key: string,
   rows: readonly Row[],
   build: (row: Row) => T,
-): Promise<T[]> {
+): T[] {
   if (rows.length === 0) return shown;
   const linked = new Set<number>();
   for (const record of shown) {
-    const row = state.queuedRows.find(record);
-    const localId = row?.table === table ? await row.localId : undefined;
-    if (localId !== undefined) linked.add(localId);
+    if (record.operation === QUEUED && record.queuedId !== null) linked.add(record.queuedId);
   }
   const added = rows
     .filter((row) => {
       const localId = requireInteger(row, key);
       return !linked.has(localId) && !(table !== 'workers' && sentOnline(state, table, localId));
     })
-    .map((row) => {
-      const record = build(row);
-      state.queuedRows.remember(record, table, requireInteger(row, key));
-      return record;
-    });
+    .map((row) => queuedRecord(row, key, build));
   return [...shown, ...added];
 }

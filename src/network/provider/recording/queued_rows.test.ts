@@ -16,41 +16,41 @@ const workLog = (arrivalDetailId: number, description: string) => ({
 });
 
 describe('QueuedRows', () => {
-  it('completes with the row id once the row is in its table, and removals find that row', async () => {
+  it('completes with the row id once the row is in its table, and the record knows that row', async () => {
     const { repo } = await openTestRepo();
     const rows = new QueuedRows();
-    const record = {};
+    const record = { queuedId: null };
     const id = await rows.queue(repo, 'descriptions', record, workLog(57, 'Očišćen filter'));
     const stored = await repo.getAll('descriptions');
     expect(stored).toEqual([
       expect.objectContaining({ internal_desc_id: id, description: 'Očišćen filter' }),
     ]);
-    await expect(rows.find(record)?.localId).resolves.toBe(id);
+    expect(record.queuedId).toBe(id);
   });
 
   it('passes a failed write on to the caller; the record then has no row to remove', async () => {
     const { repo } = await openTestRepo();
     const rows = new QueuedRows();
-    const record = {};
+    const record = { queuedId: null };
     await expect(rows.queue(repo, 'descriptions', record, { no_such_column: 1 })).rejects.toThrow();
-    await expect(rows.find(record)?.localId).resolves.toBeUndefined();
+    expect(record.queuedId).toBeNull();
     expect(await repo.getAll('descriptions')).toEqual([]);
   });
 
   it('writes several rows in one transaction: all of them, or none when one fails', async () => {
     const { repo } = await openTestRepo();
     const rows = new QueuedRows();
-    const [a, b] = [{}, {}];
+    const [a, b] = [{ queuedId: null }, { queuedId: null }];
     const ids = await rows.queueAll(repo, [
       { table: 'descriptions', record: a, values: workLog(57, 'prvi') },
       { table: 'descriptions', record: b, values: workLog(57, 'drugi') },
     ]);
     expect(ids).toHaveLength(2);
-    await expect(rows.find(b)?.localId).resolves.toBe(ids[1]);
+    expect([a.queuedId, b.queuedId]).toEqual(ids);
 
     const failing = rows.queueAll(repo, [
-      { table: 'descriptions', record: {}, values: workLog(58, 'treći') },
-      { table: 'descriptions', record: {}, values: { no_such_column: 1 } },
+      { table: 'descriptions', values: workLog(58, 'treći') },
+      { table: 'descriptions', values: { no_such_column: 1 } },
     ]);
     await expect(failing).rejects.toThrow();
     expect((await repo.getAll('descriptions')).map((row) => row.description)).toEqual(['prvi', 'drugi']);

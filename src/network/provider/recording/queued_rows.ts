@@ -1,8 +1,8 @@
-// Links a record queued offline (shown at once in its arrival) to the local row written for it, so that
-// deleting the record deletes exactly that row, by its own local id, and nothing else. Queueing is
-// awaitable: it completes once the row is written and fails when it is not, so "saved" is never early.
-// A row for an arrival created offline that the service has created meanwhile is written under the
-// service's id.
+// Writes the rows of the offline queue. A record queued (and then shown in its arrival) carries the local
+// id of its row once the row is written, so that deleting or uploading it touches exactly that row and
+// nothing else. Queueing is awaitable: it completes once the row is written and fails when it is not, so
+// "saved" is never early. A row for an arrival created offline that the service has created meanwhile is
+// written under the service's id.
 import {
   arrivalColumnOf,
   type BatchOp,
@@ -11,22 +11,19 @@ import {
   type RowValues,
 } from '../../../db/db_repo';
 
-/** One row to queue: the record shown in its arrival, and its row form. */
+/** A record that can stand for a queue row: it learns the row's local id once the row is written. */
+export interface QueuedRecord {
+  queuedId: number | null;
+}
+
+/** One row to queue: the record shown in its arrival (none for a worker list's), and its row form. */
 export interface QueueEntry {
   readonly table: QueueTable;
-  readonly record: object;
+  readonly record?: QueuedRecord;
   readonly values: RowValues;
 }
 
-interface QueuedRow {
-  readonly table: QueueTable;
-  /** The row id once the insert has completed; undefined when the insert failed. */
-  readonly localId: Promise<number | undefined>;
-}
-
 export class QueuedRows {
-  // Keyed by the record object itself: two entries with equal content are still two rows.
-  private readonly _rows = new WeakMap<object, QueuedRow>();
   /** Temporary arrival ids whose arrival the service has created, with the service's id. */
   private readonly _created = new Map<number, number>();
 
@@ -55,14 +52,14 @@ export class QueuedRows {
   }
 
   /**
-   * Inserts the record's row into its queue table and remembers the row. The returned promise settles
-   * once the row is written (with its local id) or the write failed: an operation awaits it before it
-   * reports the item as saved. The remembered row stays consulted by removals either way.
+   * Inserts the record's row into its queue table; completes once the row is written (the record then
+   * knows its local id), fails when the write failed: an operation awaits it before it reports the
+   * item as saved.
    */
-  queue(dbRepo: DbRepo, table: QueueTable, record: object, values: RowValues): Promise<number> {
-    const written = dbRepo.insert(table, this._current(table, values));
-    this._remember(record, table, written);
-    return written;
+  async queue(dbRepo: DbRepo, table: QueueTable, record: QueuedRecord, values: RowValues): Promise<number> {
+    const localId = await dbRepo.insert(table, this._current(table, values));
+    record.queuedId = localId;
+    return localId;
   }
 
   /**
@@ -70,48 +67,35 @@ export class QueuedRows {
    * in the order given; rejects, writing nothing, when any insert fails. `first` runs at the start of
    * the same transaction (the deletion of the rows the new ones replace, for one).
    */
-  queueAll(
+  async queueAll(
     dbRepo: DbRepo,
     entries: readonly QueueEntry[],
     first: readonly BatchOp[] = [],
   ): Promise<number[]> {
     const inserts = entries.map(({ table, values }): BatchOp => ({ kind: 'insert', table, values }));
-    const written = dbRepo
-      .batch([...first, ...inserts].map((op) => this._currentOp(op)))
-      .then((results) => results.slice(first.length).map((result) => result.lastInsertRowid));
-    entries.forEach(({ table, record }, i) =>
-      this._remember(
-        record,
-        table,
-        written.then((ids) => ids[i]),
-      ),
-    );
-    return written;
+    const results = await dbRepo.batch([...first, ...inserts].map((op) => this._currentOp(op)));
+    const ids = results.slice(first.length).map((result) => result.lastInsertRowid);
+    entries.forEach(({ record }, i) => {
+      if (record) record.queuedId = ids[i];
+    });
+    return ids;
   }
 
   /**
    * Writes one queue row and, right after it in the same transaction, the upload attempt `attempt`
    * that names it (`first` before both). Completes with the row's local id and the attempt's entry id.
    */
-  queueWithAttempt(
+  async queueWithAttempt(
     dbRepo: DbRepo,
     entry: QueueEntry,
     attempt: BatchOp,
     first: readonly BatchOp[] = [],
   ): Promise<{ localId: number; entryId: number }> {
     const insert: BatchOp = { kind: 'insert', table: entry.table, values: entry.values };
-    const written = dbRepo
-      .batch([...first, insert, attempt].map((op) => this._currentOp(op)))
-      .then((results) => {
-        const [row, journal] = results.slice(first.length);
-        return { localId: row.lastInsertRowid, entryId: journal.lastInsertRowid };
-      });
-    this._remember(
-      entry.record,
-      entry.table,
-      written.then(({ localId }) => localId),
-    );
-    return written;
+    const results = await dbRepo.batch([...first, insert, attempt].map((op) => this._currentOp(op)));
+    const [row, journal] = results.slice(first.length);
+    if (entry.record) entry.record.queuedId = row.lastInsertRowid;
+    return { localId: row.lastInsertRowid, entryId: journal.lastInsertRowid };
   }
 
   private _current(table: string, values: RowValues): RowValues {
@@ -125,28 +109,5 @@ export class QueuedRows {
     if (op.kind === 'insert') return { ...op, values: this._current(op.table, op.values) };
     if (op.kind === 'deleteArrivalRows') return { ...op, arrivalId: this.arrivalIdNow(op.arrivalId) };
     return op;
-  }
-
-  private _remember(record: object, table: QueueTable, written: Promise<number>): void {
-    // A failed write leaves no row: removals then find `undefined` and nothing to delete.
-    const localId = written.then(
-      (id) => id,
-      () => undefined,
-    );
-    this._rows.set(record, { table, localId });
-  }
-
-  /** Remembers a row that already exists (a record read back from its queue table). */
-  remember(record: object, table: QueueTable, localId: number): void {
-    this._rows.set(record, { table, localId: Promise.resolve(localId) });
-  }
-
-  /** The record's queue row, or undefined when none was written for it in this run of the app. */
-  find(record: object): QueuedRow | undefined {
-    return this._rows.get(record);
-  }
-
-  forget(record: object): void {
-    this._rows.delete(record);
   }
 }

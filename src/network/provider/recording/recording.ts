@@ -26,25 +26,6 @@ export interface RecordingFailure {
   readonly message: string;
 }
 
-export interface SaveOptions {
-  /** With false (the upload of the queue) a failed request queues nothing and reports ERROR. */
-  readonly insertToDb?: boolean;
-  /** Hears why an upload was not accepted (the synchronisation sorts failures by it). */
-  readonly report?: UploadReport;
-}
-
-/** What the upload of a queued item hears besides its `Status`. */
-export interface UploadReport {
-  /** The request (or reading its answer) failed; nothing was saved on the service. */
-  failed?(error: unknown): void;
-  /** The service answered with a "status" other than "success": a final refusal. */
-  refused?(answer: unknown): void;
-  /** The service created the item: its id there (an arrival's, or the detail's). */
-  created?(id: number | null): void;
-  /** A photo's file is stored on the service under this link; it is attached once this completes. */
-  uploaded?(link: string): Promise<void>;
-}
-
 export type FailureListener = (failure: RecordingFailure) => void;
 
 export interface RecordingState {

@@ -120,39 +120,28 @@ export function removeDetailImage(state: RemovalsState, id: number | null): Prom
  * deleted the item stays, so that what is shown is what will be uploaded.
  */
 async function removeQueued(state: RemovalsState, kind: DetailKind, item: DetailItem): Promise<boolean> {
-  const row = await queuedRow(state, kind, item);
+  const row = queuedRow(item);
   if (row === undefined) {
     // No row is known for it in this run, so it cannot be taken out of the queue: it stays, shown as
     // what the next synchronisation will upload.
     void logError(state, `[${kind.asset}][OFFLINE]${kind.failed}: ${itemText(item)}`, 'No queued row');
     return false;
   }
-  if (row !== null) {
-    try {
-      await state.dbRepo.deleteRow(kind.table, row);
-    } catch (error) {
-      void logError(state, `[${kind.asset}][OFFLINE]${kind.failed}: ${itemText(item)}`, failureText(error));
-      return false;
-    }
+  try {
+    await state.dbRepo.deleteRow(kind.table, row);
+  } catch (error) {
+    void logError(state, `[${kind.asset}][OFFLINE]${kind.failed}: ${itemText(item)}`, failureText(error));
+    return false;
   }
-  state.queuedRows.forget(item);
   for (const arrival of shownArrivals(state)) kind.keep(arrival, (other) => other !== item);
   void logWarning(state, `[${kind.asset}][OFFLINE]${kind.removed} from db: ${itemText(item)}`, null);
   state.notifyListeners();
   return true;
 }
 
-/**
- * The local id of the item's queue row: remembered when it was queued, or read with the row (a
- * picture). Null when its insert failed (there is no row); undefined when no row is known.
- */
-async function queuedRow(
-  state: RemovalsState,
-  kind: DetailKind,
-  item: DetailItem,
-): Promise<number | null | undefined> {
-  const row = state.queuedRows.find(item);
-  if (row && row.table === kind.table) return (await row.localId) ?? null;
+/** The local id of the item's queue row: known once the row was written, or read with the row. */
+function queuedRow(item: DetailItem): number | undefined {
+  if (item.queuedId !== null) return item.queuedId;
   if (item instanceof Picture && item.internalPicId !== null) return item.internalPicId;
   return undefined;
 }

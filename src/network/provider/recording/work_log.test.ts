@@ -2,6 +2,7 @@
 // the entry shows up, and the queued row that names its arrival.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { arrivalJson } from '../../../../fixtures/service_json';
+import { descriptionRow } from '../../../db/test_rows';
 import { Arrival } from '../../../model/arrival';
 import { Status } from '../../../model/status';
 import { useTestServer } from '../../../testing/test_server';
@@ -94,15 +95,21 @@ describe('addWorklog, demo service', () => {
     });
   });
 
-  it('the upload names its arrival: posted there and shown there, the line naming the selected one', async () => {
+  it('a queued entry goes to its own arrival: posted there, shown there, the line naming it', async () => {
     const { provider, repo, arrival } = await signedInOnActiveArrival(service.url);
     const other = provider.selectedOrder.arrivals?.arrivalList.find((a) => a !== arrival);
     if (!other) throw new Error('The demo order has a single arrival');
     const counts = [arrival.arrivalDescriptions.length, other.arrivalDescriptions.length];
-
-    expect(await provider.addWorklog(TEXT, { arrivalId: String(other.arrivalId), insertToDb: false })).toBe(
-      Status.COMPLETED,
+    await repo.insert(
+      'descriptions',
+      descriptionRow({
+        description: TEXT,
+        created_date: '04.05.2026 08:30',
+        arrival_detail_id: other.arrivalId,
+      }),
     );
+
+    await provider.synchronise();
 
     expect((await posted()).map((entry) => entry.path)).toEqual([
       `/api/arrivals/${other.arrivalId}/arrival_details`,
@@ -111,18 +118,10 @@ describe('addWorklog, demo service', () => {
       counts[0],
       (counts[1] ?? 0) + 1,
     ]);
-    expect((await logLines(repo)).at(-1)?.message).toBe(
-      `[Asset.WORKLOG]Save worklog success for arrival ${arrival.arrivalId}. Payload:${TEXT}`,
+    expect(other.arrivalDescriptions.at(-1)).toMatchObject({ description: TEXT, operation: null });
+    expect((await logLines(repo)).map((line) => line.message)).toContain(
+      `[Asset.WORKLOG]Save worklog success for arrival ${other.arrivalId}. Payload:${TEXT}`,
     );
-  });
-
-  it('the upload (insertToDb false) that fails is ERROR and queues nothing', async () => {
-    const { provider, repo } = await signedInOnActiveArrival(service.url);
-    await service.faults({ path: '^/api/', drop: 'refuse' });
-
-    expect(await provider.addWorklog(TEXT, { insertToDb: false })).toBe(Status.ERROR);
-
-    expect(await repo.getAll('descriptions')).toEqual([]);
   });
 
   it('a failed queue write is ERROR: nothing shown as saved, the screens told', async () => {

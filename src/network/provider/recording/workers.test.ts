@@ -189,19 +189,6 @@ describe('addWorkers', () => {
     expect(await queuedRows(repo, arrival.arrivalId)).toEqual([]);
   });
 
-  it('the upload of the queue (insertToDb false): a failed request is ERROR and queues nothing', async () => {
-    const { provider, repo, arrival, pick, notifications } = await onArrivalWithWorkers();
-    const shown = [...arrival.arrivalWorkers];
-    await service.faults({ path: '^/api/', drop: 'refuse' });
-    const before = notifications();
-
-    expect(await provider.addWorkers([pick(0)], { insertToDb: false })).toBe(Status.ERROR);
-
-    expect(provider.selectedArrival.arrivalWorkers).toEqual(shown);
-    expect(await repo.getAll('workers')).toEqual([]);
-    expect(notifications()).toBe(before);
-  });
-
   it('a failed queue write is ERROR: nothing shown as saved, the screens told, the failure logged', async () => {
     const { provider, repo, sql, arrival, pick, failures } = await onArrivalWithWorkers();
     const shown = [...arrival.arrivalWorkers];

@@ -4,13 +4,11 @@
 import type { BatchOp } from '../../../db/db_repo';
 import type { Arrival } from '../../../model/arrival';
 import { Asset } from '../../../model/asset';
-import { objectsOf, requireList } from '../../../model/read';
 import { Status } from '../../../model/status';
 import { Worker } from '../../../model/worker';
 import { formatLocalDateTime } from '../../../util/dates';
 import { listText } from '../../../util/text_forms';
-import * as endpoints from '../../endpoints';
-import { dataObject, failureText, isSuccess } from '../answer';
+import { failureText } from '../answer';
 import { logError, logInfo, logWarning } from '../event_log';
 import { signedInUser } from '../state/session';
 import type { QueueEntry } from './queued_rows';
@@ -22,9 +20,8 @@ import {
   type RecordingState,
   refuseWithoutArrival,
   reportNotSaved,
-  type SaveOptions,
-  type UploadReport,
 } from './recording';
+import { sendWorkerList } from './requests';
 
 /**
  * The operation of the one row that stands for an arrival whose latest list is empty (its last
@@ -49,15 +46,11 @@ export function inTurn<T>(state: object, save: () => Promise<T>): Promise<T> {
 }
 
 /** Adds the workers after the arrival's present ones and saves the whole list. */
-export function addWorkers(
-  state: RecordingState,
-  workers: readonly Worker[],
-  { insertToDb = true }: SaveOptions = {},
-): Promise<Status> {
+export function addWorkers(state: RecordingState, workers: readonly Worker[]): Promise<Status> {
   const arrival = state.selectedArrival;
   return inTurn(state, async () => {
     const present = await latestWorkerList(state, arrival);
-    return saveWorkerList(state, arrival, [...present, ...workers], workers, insertToDb);
+    return saveWorkerList(state, arrival, [...present, ...workers], workers);
   });
 }
 
@@ -73,7 +66,7 @@ export function removeWorker(state: RecordingState, worker: Worker): Promise<Sta
     const remaining = (await latestWorkerList(state, arrival)).filter(
       (other) => other.userId !== worker.userId,
     );
-    const status = await saveWorkerList(state, arrival, remaining, remaining, true);
+    const status = await saveWorkerList(state, arrival, remaining, remaining);
     if (status !== Status.COMPLETED) {
       void logError(state, `[${Asset.WORKER}]Remove worker error.Worker:${worker.toString()}`, 'App error');
       return Status.ERROR;
@@ -118,41 +111,25 @@ export async function saveWorkerList(
   arrival: Arrival,
   list: readonly Worker[],
   given: readonly Worker[],
-  insertToDb: boolean,
-  report?: UploadReport,
 ): Promise<Status> {
   if (arrival.isDummy) return refuseWithoutArrival(state, Asset.WORKER);
   if (!isTemporary(arrival)) {
     let saved: Worker[] | undefined;
     try {
-      const answer = await state.apiService.send(
-        endpoints.setArrivalWorkers(arrival.arrivalId, list.map(serviceForm)),
-      );
-      if (isSuccess(answer)) {
-        const data = objectsOf(requireList(dataObject(answer), 'arrival_workers'), 'arrival_workers');
-        saved = data.map((element) => Worker.fromJson(element));
-      } else {
-        report?.refused?.(answer);
-      }
+      ({ created: saved } = await sendWorkerList(state.apiService, arrival.arrivalId, list));
     } catch (error) {
       if (!queuesOnFailure(error)) throw error;
-      report?.failed?.(error);
-      if (!insertToDb) return Status.ERROR;
       return queueWorkerList(state, arrival, list, failureText(error));
     }
     if (saved) {
       arrival.arrivalWorkers = saved;
-      void logInfo(
-        state,
-        `[${Asset.WORKER}]Add workers success for arrival ${arrival.arrivalId}. Workers:${listText(given)}`,
-      );
+      void logInfo(state, workersSaved(arrival.arrivalId, given));
       // A list queued earlier for this arrival is older than the one the service now has.
-      if (insertToDb) await dropQueuedList(state, arrival);
+      await dropQueuedList(state, arrival);
     }
     state.notifyListeners();
     return Status.COMPLETED;
   }
-  if (!insertToDb) return Status.ERROR;
   return queueWorkerList(state, arrival, list, onlyLocal(arrival.arrivalId));
 }
 
@@ -161,13 +138,9 @@ function arrivalShowing(state: RecordingState, worker: Worker): Arrival | undefi
   return shown.find((arrival) => arrival.arrivalWorkers.includes(worker));
 }
 
-function serviceForm(worker: Worker): endpoints.ServiceWorker {
-  return {
-    arrivalId: worker.arrivalId,
-    firstName: worker.firstName,
-    lastName: worker.lastName,
-    userId: worker.userId,
-  };
+/** The log line of a worker list the service took for the arrival. */
+export function workersSaved(arrivalId: number, given: readonly Worker[]): string {
+  return `[${Asset.WORKER}]Add workers success for arrival ${arrivalId}. Workers:${listText(given)}`;
 }
 
 /**
@@ -190,7 +163,6 @@ async function queueWorkerList(
   };
   const entries: QueueEntry[] = list.map((worker) => ({
     table: 'workers',
-    record: worker,
     values: { ...worker.toMap(), ...stamp },
   }));
   const first: BatchOp[] = [{ kind: 'deleteArrivalRows', table: 'workers', arrivalId }];

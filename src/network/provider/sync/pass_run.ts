@@ -1,17 +1,13 @@
 // One synchronisation pass's uploads, in the order they must go: the attempts left without an answer
 // are looked for first, then the arrivals, then everything recorded on them. Loaded by the first pass.
+import { DETAIL_KINDS } from './detail_kinds';
+import { Pass, type SyncHostState } from './pass';
 import { reconcile } from './reconcile';
-import {
-  Pass,
-  processArrivals,
-  processDescriptions,
-  processExpenses,
-  processPictures,
-  processWorkers,
-  type SyncHostState,
-} from './sync';
 import type { RefusedItem, SyncProblem } from './sync_status';
+import { processArrivals } from './upload_arrivals';
+import { uploadDetails } from './upload_details';
 import { UploadJournal } from './upload_journal';
+import { processWorkers } from './upload_workers';
 
 /** What a pass leaves for the next one. */
 export interface PassOutcome {
@@ -33,9 +29,7 @@ export async function runPass(
   if (!pass.stopped) await processArrivals(state, pass);
   if (!pass.stopped) {
     await Promise.all([
-      processPictures(state, pass),
-      processDescriptions(state, pass),
-      processExpenses(state, pass),
+      ...DETAIL_KINDS.map((kind) => uploadDetails(state, pass, kind)),
       processWorkers(state, pass),
     ]);
   }

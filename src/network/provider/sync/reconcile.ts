@@ -20,9 +20,10 @@ import {
 import * as endpoints from '../../endpoints';
 import { answerMap } from '../answer';
 import { logInfo } from '../event_log';
-import { shownArrival } from '../recording/recording';
+import { type DetailTable, showUploaded } from '../recording/shown_queue';
 import { keepArrivalsAnswer } from '../state/answer_copies';
-import { createdArrivalOps, type Pass, replaceShownArrival, shownCopy, type SyncHostState } from './sync';
+import type { Pass, SyncHostState } from './pass';
+import { createdArrivalOps, replaceShownArrival } from './upload_arrivals';
 import type { CreatingTable, JournalEntry, UploadJournal } from './upload_journal';
 
 const ASSET_OF: Readonly<Record<CreatingTable, Asset>> = {
@@ -147,7 +148,7 @@ async function resolve(
   } else {
     await state.dbRepo.batch([{ kind: 'deleteRow', table: entry.table, localId: entry.localId }, settle]);
     journal.claimedDetails.add(foundId);
-    await showAdopted(state, entry, found);
+    showAdopted(state, entry, found);
   }
   void logInfo(
     state,
@@ -162,28 +163,15 @@ function detailOrArrivalId(table: CreatingTable, found: JsonMap): number {
 }
 
 /** The shown arrival trades the queued copy for the service's entry. */
-async function showAdopted(state: SyncHostState, entry: JournalEntry, detail: JsonMap): Promise<void> {
-  const arrival = entry.arrivalId === null ? undefined : shownArrival(state, entry.arrivalId);
-  if (!arrival) return;
-  if (entry.table === 'descriptions') {
-    const copy = await shownCopy(state, arrival.arrivalDescriptions, 'descriptions', entry.localId);
-    arrival.arrivalDescriptions = [
-      ...arrival.arrivalDescriptions.filter((d) => d !== copy),
-      Description.fromJson(detail),
-    ];
-  } else if (entry.table === 'expenses') {
-    const copy = await shownCopy(state, arrival.arrivalExpenses, 'expenses', entry.localId);
-    arrival.arrivalExpenses = [
-      ...arrival.arrivalExpenses.filter((e) => e !== copy),
-      Expense.fromJson(detail),
-    ];
-  } else {
-    const copy = await shownCopy(state, arrival.arrivalPictures, 'pictures', entry.localId);
-    arrival.arrivalPictures = [
-      ...arrival.arrivalPictures.filter((p) => p !== copy),
-      Picture.fromJson(detail),
-    ];
-  }
+function showAdopted(state: SyncHostState, entry: JournalEntry, detail: JsonMap): void {
+  if (entry.arrivalId === null) return;
+  const found =
+    entry.table === 'descriptions'
+      ? Description.fromJson(detail)
+      : entry.table === 'expenses'
+        ? Expense.fromJson(detail)
+        : Picture.fromJson(detail);
+  showUploaded(state, entry.table as DetailTable, entry.arrivalId, entry.localId, found);
 }
 
 /** An arrival of the order that was not there before the attempt, with the queued plan. */

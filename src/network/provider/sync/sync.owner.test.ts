@@ -172,19 +172,25 @@ describe('an arrival created offline', () => {
       arrival_workers: [],
     };
     expect(await provider.addArrival(map)).toBe(Status.SAVED_TO_LOCAL_DB);
-    expect(provider.selectedArrival.arrivalId).toBe(-1);
+    const temporary = provider.selectedArrival;
+    expect(temporary.arrivalId).toBe(-1);
     await service.faults();
     await service.clearJournal();
 
-    // The recording's row is written just after the pass issued the rewrite of the temporary id.
+    // A save begun on the temporary arrival (its form still shows it) whose row is written just after the
+    // pass issued the rewrite of the temporary id.
     let late: Promise<Status> | undefined;
     const batch = repo.batch.bind(repo);
     vi.spyOn(repo, 'batch').mockImplementation((ops) => {
       const result = batch(ops);
       if (!late && ops.some((op) => op.kind === 'rewriteArrivalId')) {
-        late = Promise.resolve().then(() =>
-          provider.addWorklog('Započeto prije stvaranja', { arrivalId: '-1' }),
-        );
+        late = Promise.resolve().then(() => {
+          const shown = provider.selectedArrival;
+          provider.selectedArrival = temporary;
+          const saving = provider.addWorklog('Započeto prije stvaranja');
+          provider.selectedArrival = shown;
+          return saving;
+        });
       }
       return result;
     });

@@ -6,7 +6,7 @@ import { failureText } from '../answer';
 import { logError } from '../event_log';
 import { onlineSavesUnderWay } from '../recording/online_attempt';
 import { signedIn } from '../state/session';
-import type { SyncHostState } from './sync';
+import type { SyncHostState } from './pass';
 import { type OthersWaiting, type RefusedItem, SyncStatus, type SyncProblem } from './sync_status';
 
 export interface SyncOptions {

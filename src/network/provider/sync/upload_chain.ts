@@ -5,7 +5,7 @@
 import type { BatchOp } from '../../../db/db_repo';
 import { failureText } from '../answer';
 import { logError } from '../event_log';
-import type { Pass } from './sync';
+import type { Pass } from './pass';
 import type { Attempt, CreatingTable, JournalState } from './upload_journal';
 
 /**

@@ -12,7 +12,7 @@ import {
   steadyNow,
   wasAnswered,
 } from '../recording/online_attempt';
-import { QUEUED, type RecordingState, shownArrival, type UploadReport } from '../recording/recording';
+import { QUEUED, type RecordingState, shownArrival } from '../recording/recording';
 
 export type { CreatingTable } from '../recording/online_attempt';
 export { wasAnswered } from '../recording/online_attempt';
@@ -333,29 +333,27 @@ export class Attempt {
     return this.keep();
   }
 
-  /**
-   * The upload's report, which also tells this attempt what happened. Asked for as the request
-   * leaves: the grace of an unknown outcome runs from here.
-   */
-  watch(report: UploadReport): UploadReport {
+  /** The request leaves now: the grace of an unknown outcome runs from here. */
+  leaves(): void {
     this._leftAt ??= steadyNow();
-    return {
-      failed: (error) => {
-        this.failedWith(error);
-        report.failed?.(error);
-      },
-      refused: (answer) => {
-        this._answered = true;
-        report.refused?.(answer);
-      },
-      created: (id) => {
-        this._answered = true;
-        this._created = id;
-        if (id !== null)
-          (this.table === 'arrivals' ? this.journal.claimedArrivals : this.journal.claimedDetails).add(id);
-      },
-      uploaded: (link) => this.state.dbRepo.recordFileLink(this.entryId, link),
-    };
+  }
+
+  /** The service answered with a "status" other than "success": nothing was created. */
+  refused(): void {
+    this._answered = true;
+  }
+
+  /** The service created `id` (null: its answer named none). */
+  created(id: number | null): void {
+    this._answered = true;
+    this._created = id;
+    if (id !== null)
+      (this.table === 'arrivals' ? this.journal.claimedArrivals : this.journal.claimedDetails).add(id);
+  }
+
+  /** A photo's file is stored on the service under this link: a later attempt only attaches it. */
+  fileStored(link: string): Promise<void> {
+    return this.state.dbRepo.recordFileLink(this.entryId, link);
   }
 
   /**
@@ -369,7 +367,7 @@ export class Attempt {
 
   /** The service created `id`: the entry is settled in the same transaction as the row's delete. */
   createdOps(id?: number): BatchOp[] {
-    if (id !== undefined) this.watch({}).created?.(id);
+    if (id !== undefined) this.created(id);
     return [{ kind: 'settleAttempt', entryId: this.entryId, resultId: this._created }];
   }
 
