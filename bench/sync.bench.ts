@@ -61,7 +61,7 @@ function countStoreCalls(repo: object): Map<string, number> {
     }
   };
   wrap(repo, '');
-  for (const [field, value] of Object.entries(repo)) {
+  for (const [field, value] of Object.entries(repo) as [string, unknown][]) {
     if (!field.startsWith('_') && typeof value === 'object' && value !== null && field !== 'deps') {
       wrap(value, `${field}.`);
     }
