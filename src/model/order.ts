@@ -4,6 +4,7 @@ import { parseServiceDate } from '../util/dates';
 import type { ArrivalList } from './arrival';
 import { Description } from './description';
 import { Inventory } from './inventory';
+import type { OrderDetails, OrderFields } from './order_fields';
 import { detailsFromPacked, type PackedOrders, unpackOrders } from './order_packed';
 import { Picture } from './picture';
 import {
@@ -28,28 +29,7 @@ const DESCRIPTION_DETAIL = 2;
 const PICTURE_DETAIL = 4;
 const INVENTORY_DETAIL = 6;
 
-export interface OrderFields {
-  orderId: number;
-  title: string;
-  locationName: string;
-  locationAddress: string;
-  arrivalInExecution: boolean;
-  statusId: number;
-  createdDate: Date;
-  orderInventory?: Inventory[];
-  orderDescriptions?: Description[];
-  orderPictures?: Picture[];
-  arrivals?: ArrivalList | null;
-  /** Instead of the three lists: their packed text, read when first needed (see order_packed). */
-  packedDetails?: Uint8Array;
-}
-
-/** An order's inventory, descriptions and pictures, split out of its details. */
-export interface OrderDetails {
-  readonly inventory: Inventory[];
-  readonly descriptions: Description[];
-  readonly pictures: Picture[];
-}
+export type { OrderDetails, OrderFields } from './order_fields';
 
 export class Order {
   readonly orderId: number;

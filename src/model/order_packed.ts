@@ -4,7 +4,7 @@
 // page far faster than copies of thousands of objects, and take less of its memory.
 import { Description } from './description';
 import { Inventory } from './inventory';
-import type { Order, OrderDetails, OrderFields } from './order';
+import type { OrderDetails, OrderFields } from './order_fields';
 import { Picture } from './picture';
 
 /** A slice of orders as the worker sends it. */
@@ -16,6 +16,9 @@ export interface PackedOrders {
   /** Where each order's details end in `details`; they begin where the previous order's end. */
   readonly ends: Uint32Array;
 }
+
+/** What packing reads of an order: the card's fields and the three lists (an `Order` is one). */
+export type PackableOrder = Readonly<Required<Omit<OrderFields, 'arrivals' | 'packedDetails'>>>;
 
 /** orderId, title, locationName, locationAddress, arrivalInExecution, statusId, createdDate's time. */
 type Row = [number, string, string, string, boolean, number, number | null];
@@ -51,7 +54,7 @@ const dateOf = (time: Time): Date => new Date(time ?? Number.NaN);
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-export function packOrders(orders: readonly Order[]): PackedOrders {
+export function packOrders(orders: readonly PackableOrder[]): PackedOrders {
   const rows = orders.map((order): Row => [
     order.orderId,
     order.title,
@@ -90,7 +93,7 @@ export function unpackOrders(packed: PackedOrders): OrderFields[] {
 }
 
 /** The text of an order's details: the read fields of each item; empty for an order without any. */
-function detailsText(order: Order): string {
+function detailsText(order: PackableOrder): string {
   const { orderInventory, orderDescriptions, orderPictures } = order;
   if (orderInventory.length + orderDescriptions.length + orderPictures.length === 0) return '';
   const details: StoredDetails = [

@@ -50,10 +50,9 @@ export type { RemovableItem } from './provider/recording/removals';
 export type { ScanOutcome } from './provider/recording/visits';
 export { SCAN_NEEDS_CONNECTION } from './provider/recording/visits';
 export type { OfflineData } from './provider/state/answer_copies';
-export type { SignOutNotice } from './provider/state/offline_start';
 export type { OrdersFailure } from './provider/state/orders';
 export type { NetworkImageDisplay } from './provider/state/pictures';
-export type { SignInFailure, TokenVerdict } from './provider/state/session';
+export type { SignInFailure, SignOutNotice, TokenVerdict } from './provider/state/session';
 export type { RefusedItem, SyncProblem, SyncSnapshot } from './provider/sync/sync_status';
 
 export type Listener = () => void;
@@ -255,7 +254,7 @@ export class ApiProvider {
   }
 
   /** Set once the service refused, on reconnecting, the stored sign-in the app was opened with. */
-  get signOutNotice(): offlineStart.SignOutNotice | null {
+  get signOutNotice(): session.SignOutNotice | null {
     return this._state.signOutNotice;
   }
 
@@ -265,9 +264,11 @@ export class ApiProvider {
   }
 
   /**
-   * Follows the connectivity checker given at construction, if any: each "connected" report checks an
-   * unconfirmed sign-in again and then starts a synchronisation pass (or one more after the running
-   * one), so that nothing is sent on a sign-in the service is about to refuse.
+   * Starts following the service's reachability (not Wi-Fi): on a return, sign-in confirmation, then a pass.
+   *
+   * The reports come from the connectivity checker given at construction, if any: each "connected"
+   * report checks an unconfirmed sign-in again and then starts a synchronisation pass (or one more
+   * after the running one), so that nothing is sent on a sign-in the service is about to refuse.
    */
   initWifi(): Promise<void> {
     if (this._connectivity) {

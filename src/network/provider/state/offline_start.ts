@@ -7,11 +7,6 @@ import { type OrdersState, loadOrders, showStoredOrders } from './orders';
 import { type SessionState, takeOwnership, verifyToken } from './session';
 import { initLoad, type SuggestionsState } from './suggestions';
 
-/** Why the app signed the user out by itself; a new notice for every such sign-out. */
-export interface SignOutNotice {
-  readonly message: string;
-}
-
 export const SIGN_IN_EXPIRED_MESSAGE = 'Prijava je istekla. Prijavite se ponovno.';
 
 export type OfflineStartState = SessionState & OrdersState & SuggestionsState;

@@ -15,13 +15,17 @@ import { LOGIN_TABLE } from '../../../util/table_names';
 import type { ApiService } from '../../api_service';
 import * as endpoints from '../../endpoints';
 import { answerMap, answerStatus, dataObject, isSuccess } from '../answer';
-import type { SignOutNotice } from './offline_start';
 
 /**
  * Why the last sign-in failed: refused (a wrong password, or an error status or no connection, which
  * the login screen reports alike), no answer in time, or an answer that could not be read.
  */
 export type SignInFailure = 'refused' | 'timedOut' | 'unreadable';
+
+/** Why the app signed the user out by itself; a new notice for every such sign-out. */
+export interface SignOutNotice {
+  readonly message: string;
+}
 
 export interface SessionState {
   readonly apiService: ApiService;

@@ -11,9 +11,8 @@ import { QueuedRows } from '../recording/queued_rows';
 import type { RecordingFailure } from '../recording/recording';
 import type { OfflineData, ShownList } from './answer_copies';
 import type { ArrivalsLoad } from './arrivals';
-import type { SignOutNotice } from './offline_start';
 import type { OrdersFailure } from './orders';
-import type { SignInFailure } from './session';
+import type { SignInFailure, SignOutNotice } from './session';
 
 export interface ProviderState {
   /** The only HTTP service; it holds the sign-in token. */
