@@ -103,6 +103,7 @@ function useTapOutsideBlurs(): void {
   }, []);
 }
 
+/** The app frame: the navigator with its route table, and the dialogs, snack bars and prompts over it. */
 export function MyApp(): ReactNode {
   // The title "V E X A" stands in index.html and the web app manifest.
   useTapOutsideBlurs();

@@ -29,14 +29,17 @@ async function writeLog(
   await sink.insert(LOG_TABLE, row);
 }
 
+/** The event log's writer of INFO rows: one row per call (see `writeLog`). */
 export function logInfoHlp(sink: LogSink, message: string, error?: string | null): Promise<void> {
   return writeLog(sink, 'INFO', message, error);
 }
 
+/** The event log's writer of WARNING rows: one row per call (see `writeLog`). */
 export function logWarningHlp(sink: LogSink, message: string, error?: string | null): Promise<void> {
   return writeLog(sink, 'WARNING', message, error);
 }
 
+/** The event log's writer of ERROR rows: one row per call (see `writeLog`). */
 export function logErrorHlp(sink: LogSink, message: string, error?: string | null): Promise<void> {
   return writeLog(sink, 'ERROR', message, error);
 }

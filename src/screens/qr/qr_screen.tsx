@@ -88,6 +88,7 @@ function useTimedMessage(ms: number): [string | null, (text: string) => void] {
   return [message, show];
 }
 
+/** The QR code reader screen: scans a work location's code to start or end the arrival it names. */
 export function QRViewExample(): ReactNode {
   const provider = useApiProvider();
   const navigator = useNavigator();
