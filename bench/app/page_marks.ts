@@ -1,11 +1,16 @@
 // Timestamps taken inside the page (performance.now(), milliseconds since the navigation started).
 // These functions run in the browser: they must not call helpers of their own module, and any function
 // inside them stays anonymous (tsx would wrap a named one in a helper the page does not have).
+//
+// A mark of something shown is taken in the first task after the frame that shows it: an animation
+// callback posts a message on a MessageChannel, and the message's task runs only once that frame's
+// rendering (style, layout, paint and the hand-over to the compositor) is done. The animation callback
+// itself runs before all of that.
 
 export interface ListMark {
   /** The measured tap (its click event's time stamp). */
   readonly tap: number;
-  /** The first animation frame after the awaited order card was in the list. */
+  /** The first task after the frame that drew the awaited order card. */
   readonly painted: number;
   /** The list's length as the list announces it (aria-setsize). */
   readonly listed: number;
@@ -26,8 +31,8 @@ declare global {
 }
 
 /**
- * Init script: marks the first animation frame after the first screen's heading became visible (the
- * app's first picture), and the one after the login screen's heading did, on top of the stack.
+ * Init script: marks the first task after the frame that drew the first screen's heading (the app's
+ * first picture), and the one after the frame that drew the login screen's heading, on top of the stack.
  */
 export const markStartScreens = (loginHeading: string): void => {
   const marks: BenchMarks = {};
@@ -38,7 +43,11 @@ export const markStartScreens = (loginHeading: string): void => {
       if (first !== null && first.checkVisibility()) {
         marks.appShown = -1;
         requestAnimationFrame(() => {
-          marks.appShown = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            marks.appShown = performance.now();
+          };
+          channel.port2.postMessage(null);
         });
       }
     }
@@ -48,7 +57,11 @@ export const markStartScreens = (loginHeading: string): void => {
     if (!shown) return;
     observer.disconnect();
     requestAnimationFrame(() => {
-      marks.loginShown = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks.loginShown = performance.now();
+      };
+      channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -61,8 +74,8 @@ export interface ListWatch {
 }
 
 /**
- * Watches the next tap and the orders list after it: `window.vexaBench.list` settles on the first
- * animation frame after an order card of a list of the expected length is in the orders screen on top.
+ * Watches the next tap and the orders list after it: `window.vexaBench.list` settles in the first task
+ * after the frame that drew an order card of a list of the expected length in the orders screen on top.
  */
 export const watchOrderList = (watch: ListWatch): void => {
   const marks: BenchMarks = window.vexaBench ?? {};
@@ -92,7 +105,9 @@ export const watchOrderList = (watch: ListWatch): void => {
       observer.disconnect();
       clearTimeout(timer);
       requestAnimationFrame(() => {
-        resolve({ tap: tapped, painted: performance.now(), listed });
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ tap: tapped, painted: performance.now(), listed });
+        channel.port2.postMessage(null);
       });
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
@@ -132,4 +147,65 @@ export const flingFrames = async (fling: Fling): Promise<{ times: number[]; scro
     last = now;
   }
   return { times, scrolled: list.scrollTop - from };
+};
+
+export interface FlingWatch {
+  /** The scrolling element, by selector. */
+  readonly selector: string;
+  /** The fling is over once the list has not scrolled for this long. */
+  readonly quietMs: number;
+  readonly timeoutMs: number;
+}
+
+export interface FlingFrames {
+  /** The animation frames from the first scroll to the last one. */
+  readonly times: number[];
+  readonly scrolled: number;
+}
+
+declare global {
+  interface Window {
+    /** The fling being watched by the app benchmark (bench/app/orders_list.ts). */
+    vexaFling?: Promise<FlingFrames>;
+  }
+}
+
+/**
+ * Watches a fling made by real input (the browser scrolls the list itself): `window.vexaFling` settles
+ * with the time of every animation frame from the list's first scroll until its last one, once it has
+ * been still for `quietMs`. The position is read only before and after (reading it during the fling
+ * would make the page lay out early); the scroll events say when it moved.
+ */
+export const watchFling = (watch: FlingWatch): void => {
+  const list = document.querySelector(watch.selector);
+  if (!list) throw new Error(`No ${watch.selector} to fling`);
+  const from = list.scrollTop;
+  let first: number | null = null;
+  let last = 0;
+  const done = new AbortController();
+  list.addEventListener(
+    'scroll',
+    () => {
+      last = performance.now();
+      first ??= last;
+    },
+    { passive: true, signal: done.signal },
+  );
+  window.vexaFling = (async (): Promise<FlingFrames> => {
+    const frames: number[] = [];
+    const started = performance.now();
+    for (;;) {
+      frames.push(await new Promise<number>((resolve) => requestAnimationFrame(resolve)));
+      const time = performance.now();
+      if (first !== null && time - last > watch.quietMs) break;
+      if (time - started > watch.timeoutMs)
+        throw new Error(
+          `The list did not ${first === null ? 'scroll' : 'stop'} within ${watch.timeoutMs} ms`,
+        );
+    }
+    done.abort();
+    const [start, end] = [first ?? 0, last];
+    // A frame's time is its start: the frame that ran the first scroll began up to a frame before it.
+    return { times: frames.filter((t) => t >= start - 17 && t <= end), scrolled: list.scrollTop - from };
+  })();
 };

@@ -3,7 +3,7 @@
 export interface Row {
   readonly measure: string;
   readonly samples: readonly number[];
-  readonly unit: 'ms' | 'KB' | '%' | 'MB' | 'pts' | 'n';
+  readonly unit: 'ms' | 'KB' | '%' | 'MB' | 'pts' | 'n' | 'px';
   /** The budget as printed ("≤ 100 ms"), or "" for a figure that only informs. */
   readonly budget: string;
   /** The same measurement of the peer library, taken side by side in the same run. */
