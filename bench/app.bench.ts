@@ -2,7 +2,10 @@
 // phone viewport against the demo service in-process (the JavaScript the login screen needs, the long
 // tasks of a sign-in with a 20,000-item price list, the orders list with 2,000 and 10,000 orders at 1×
 // and 4× CPU, the cold start from cache) and Lighthouse on the login page. Prints min / median / max
-// beside the budgets, and the ratio to the peer where there is one.
+// beside the budgets, and the ratio to the peer (or the floor) where there is one.
+//
+// "4×" is the whole browser slowed: its processes under a CPU quota of a quarter core, the page and its
+// workers alike (bench/app/slow_browser.ts), shown by the calibration rows printed first.
 //
 // The QR reader's (bench/qr.bench.ts) and the synchronisation's (bench/sync.bench.ts in Node,
 // bench/sync_web.bench.ts in Chromium) benchmarks run after these, each printing its own figures.
@@ -16,10 +19,12 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { startDevService } from '../devservice/service';
 import { CHROMIUM_ARGS, findChromium } from './app/browser';
+import { calibrationRows } from './app/calibrate';
 import { coldStarts, CPU_SLOWDOWN } from './app/cold_start';
 import { gzipTotal, type LoadedFile, loginScreenFiles, type Part } from './app/initial_js';
 import { orderListRuns } from './app/orders_list';
 import { signInTasks } from './app/refill_tasks';
+import { type SlowBrowser, slowBrowserOrSkip } from './app/slow_browser';
 import { formatTable, kilobytes, type Row } from './app/stats';
 import { lighthouseRows } from './lighthouse.bench';
 import { storeBenchRows } from './store.bench';
@@ -71,18 +76,37 @@ async function loginJs(browser: Browser, url: string, rows: Row[], notes: string
   notes.push(`Files received up to the login screen (last load):\n${fileList(loads.at(-1) ?? [])}`);
 }
 
-async function ordersRows(browser: Browser, url: string, total: number, rows: Row[]): Promise<void> {
-  const runs = await orderListRuns(browser, url, RUNS.orders, total, [1, CPU_SLOWDOWN]);
+/** The rates the orders list is measured at: 4× only where the whole browser can be slowed. */
+const rates = (slow: SlowBrowser | null): number[] => (slow ? [1, CPU_SLOWDOWN] : [1]);
+
+async function ordersRows(
+  browser: Browser,
+  slow: SlowBrowser | null,
+  url: string,
+  total: number,
+  rows: Row[],
+): Promise<void> {
+  const runs = await orderListRuns(browser, url, RUNS.orders, total, rates(slow), (rate) =>
+    slow?.setRate(rate),
+  );
   for (const [rate, run] of runs) {
     const at = `${total} orders, ${rate}×`;
-    // A list of 2,000 orders renders in 100 ms; at 4× the answer is listed in 150 ms (10,000: 500 ms).
-    const listBudget = rate === 1 ? (total > 5000 ? '' : '≤ 100 ms') : total > 5000 ? '≤ 500 ms' : '≤ 150 ms';
+    // A list of 2,000 orders renders in 100 ms, 150 ms at 4×; 10,000 at 4× within twice the bare parse
+    // of the answer by the same slowed browser.
+    const listBudget =
+      rate === 1 ? (total > 5000 ? '' : '≤ 100 ms') : total > 5000 ? '≤ 2× floor' : '≤ 150 ms';
     rows.push(
-      row(`${at}: search answer → all listed`, run.answerToListed, 'ms', listBudget),
+      {
+        ...row(`${at}: search answer → all listed (peer: floor)`, run.answerToListed, 'ms', listBudget),
+        peer: run.parseFloor,
+      },
+      row(`${at}:   floor: JSON.parse of that answer in a worker`, run.parseFloor, 'ms'),
       row(`${at}: "Spremi" → all listed (with the search)`, run.saveToListed, 'ms'),
       row(`${at}: "Dolasci" → first card (${run.filteredCount} active)`, run.filtered, 'ms', '≤ 100 ms'),
       row(`${at}: "Dolasci" → first card (all listed)`, run.all, 'ms', '≤ 100 ms'),
-      row(`${at}: frames dropped per fling`, run.dropped, '%', '≤ 10 %'),
+      row(`${at}: frames dropped per touch fling`, run.touchDropped, '%', '≤ 10 %'),
+      row(`${at}:   how far each touch fling carried the list`, run.touchScrolled, 'px'),
+      row(`${at}: frames dropped per scripted fling (scrollTop)`, run.dropped, '%', '≤ 10 %'),
       row(`${at}: JS heap, all listed`, run.heap, 'MB'),
     );
   }
@@ -99,33 +123,68 @@ function precache(): { kib: number; entries: number; files: string[] } {
 /** The app's figures; with `ordersOnly`, only the orders list's (the part `orders`). */
 async function appRows(rows: Row[], notes: string[], ordersOnly = false): Promise<void> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('Build the app first: npx vite build');
+  const slow = slowBrowserOrSkip();
+  if (slow === null) notes.push('NO WHOLE-BROWSER SLOW-DOWN HERE: every 4× row was skipped (see above).');
+  try {
+    await appRowsWith(slow, rows, notes, ordersOnly);
+  } finally {
+    slow?.dispose();
+  }
+}
+
+async function appRowsWith(
+  slow: SlowBrowser | null,
+  rows: Row[],
+  notes: string[],
+  ordersOnly: boolean,
+): Promise<void> {
+  if (slow) {
+    rows.push(...(await calibrationRows(slow, CPU_SLOWDOWN)));
+    notes.push(
+      `Whole-browser ${CPU_SLOWDOWN}×: ${slow.describe}, quota ${100 / CPU_SLOWDOWN} % of one core.`,
+    );
+  }
   const cached = precache();
   if (!ordersOnly) rows.push(row(`service-worker precache (${cached.entries} files)`, [cached.kib], 'KB'));
   if (!ordersOnly) notes.push(`Precached: ${cached.files.join(', ')}`);
+  // Launched through the slow-down's wrapper: no quota until a 4× row sets one.
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: slow?.executablePath ?? findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
   });
   try {
     await withService(2000, async (url) => {
-      if (ordersOnly) return ordersRows(browser, url, 2000, rows);
+      if (ordersOnly) return ordersRows(browser, slow, url, 2000, rows);
       await loginJs(browser, url, rows, notes);
-      const tasks = await signInTasks(browser, url, RUNS.signIn);
-      rows.push(
-        row('sign-in, 2,000 orders + 20,000 price items: longest task', tasks.longest, 'ms', '≤ 50 ms'),
-        row('  tasks over 50 ms in it', tasks.over50, 'n', '0'),
-        row('then the first tap on "Dolasci" → first card', tasks.firstTap, 'ms', '≤ 100 ms'),
-      );
-      await ordersRows(browser, url, 2000, rows);
+      for (const rate of rates(slow)) {
+        slow?.setRate(rate);
+        try {
+          const tasks = await signInTasks(browser, url, RUNS.signIn);
+          const at = `sign-in, 2,000 orders + 20,000 price items, ${rate}×`;
+          rows.push(
+            row(`${at}: longest task`, tasks.longest, 'ms', '≤ 50 ms'),
+            row('  tasks over 50 ms in it', tasks.over50, 'n', '0'),
+            row('  then the first tap on "Dolasci" → first card', tasks.firstTap, 'ms', '≤ 100 ms'),
+          );
+          if (tasks.causes.length > 0)
+            notes.push(
+              `Sign-in at ${rate}×, tasks over 50 ms (long animation frames' scripts):\n  ${tasks.causes.join('\n  ')}`,
+            );
+        } finally {
+          slow?.setRate(1);
+        }
+      }
+      await ordersRows(browser, slow, url, 2000, rows);
     });
-    await withService(10_000, (url) => ordersRows(browser, url, 10_000, rows));
+    await withService(10_000, (url) => ordersRows(browser, slow, url, 10_000, rows));
   } finally {
     await browser.close();
   }
   if (ordersOnly) return;
+  if (!slow) return;
   await withService(36, async (url) => {
-    const cold = await coldStarts(url, RUNS.coldStart);
+    const cold = await coldStarts(slow, url, RUNS.coldStart);
     rows.push(
       row(
         `cold start from cache → login, ${CPU_SLOWDOWN}× CPU (fresh browser)`,
@@ -134,11 +193,7 @@ async function appRows(rows: Row[], notes: string[], ordersOnly = false): Promis
         '≤ 1000 ms',
       ),
       row('  → first screen ("VEXA")', cold.firstScreen, 'ms'),
-      row(
-        '  SQLite worker busy meanwhile (not slowed: Chromium slows pages only)',
-        cold.sqliteWorkerMs,
-        'ms',
-      ),
+      row('  SQLite worker busy meanwhile (slowed with the rest)', cold.sqliteWorkerMs, 'ms'),
     );
     notes.push(
       cold.serviceWorker === 'active'

@@ -2,8 +2,8 @@
 // worker (OPFS, persistent profile) against the demo service in-process, which also serves the page.
 // For each queue length a pass over N queued items (half work-log entries, half expenses) and the same
 // N requests sent one after another by the service client alone, rounds alternating, one uncounted
-// warm-up round per length; at 1× and 4× CPU (the page slowed; Chromium does not slow the SQLite
-// worker). The service's journal is checked after every round: each item received exactly once.
+// warm-up round per length; at 1× and 4× CPU (the whole browser slowed, the SQLite worker too: see
+// bench/app/slow_browser.ts). The service's journal is checked after every round: each item received exactly once.
 //
 // Run: npx vite build -c vite.bench.config.ts && npx tsx bench/sync_web.bench.ts
 import { existsSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startDevService } from '../devservice/service';
 import { CHROMIUM_ARGS, findChromium, STEP_TIMEOUT_MS } from './app/browser';
+import { slowBrowserOrSkip } from './app/slow_browser';
 import { summarise } from './app/stats';
 
 const PAGE_DIR = join(import.meta.dirname, '..', 'e2e-dist', 'bench');
@@ -118,8 +119,10 @@ async function main(): Promise<void> {
   console.log(`Synchronisation pass in Chromium; machine load (1 / 5 / 15 min) at the start: ${load()}`);
   const service = await startDevService({ port: 0, memory: true, staticDir: PAGE_DIR });
   const profile = await mkdtemp(join(tmpdir(), 'vexa-sync-bench-'));
+  // Without a whole-browser slow-down the 4× rows are skipped (said so loudly), never page-only.
+  const slow = slowBrowserOrSkip();
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
+    executablePath: slow?.executablePath ?? findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
   });
@@ -132,11 +135,10 @@ async function main(): Promise<void> {
       TECHNICIAN.email,
       TECHNICIAN.password,
     ] as const);
-    const cdp = await context.newCDPSession(page);
-    for (const rate of RATES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const rate of RATES.filter((r) => r === 1 || slow !== null)) {
+      slow?.setRate(rate);
       console.log(
-        `\n${rate}× CPU${rate === 1 ? '' : ' (the page only: the SQLite worker is not slowed)'}, ` +
+        `\n${rate}× CPU${rate === 1 ? '' : ' (the whole browser: the page and the SQLite worker)'}, ` +
           `median (min–max) of ${RUNS} rounds`,
       );
       console.log(
@@ -146,6 +148,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await context.close();
+    slow?.dispose();
     await service.close();
     await rm(profile, { recursive: true, force: true });
   }

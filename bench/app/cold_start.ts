@@ -1,22 +1,15 @@
-// Cold start from cache to the login screen at 4× CPU slow-down, in a persistent profile: one load
-// fills the HTTP cache and the service worker's precache, then every run starts a fresh browser on that
-// profile (so no service worker is kept warm) and marks navigation start → the login heading visible.
-// Chromium slows pages only: the workers' own busy time is measured and reported beside the figure.
+// Cold start from cache to the login screen with the whole browser slowed 4× (page and workers), in a
+// persistent profile: one load at full speed fills the HTTP cache and the service worker's precache,
+// then every run starts a fresh slowed browser on that profile (so no service worker is kept warm) and
+// marks navigation start → the login heading drawn. The SQLite worker's busy time is reported beside.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import {
-  CHROMIUM_ARGS,
-  findChromium,
-  LOGIN_HEADING,
-  loginHeading,
-  pause,
-  PHONE,
-  STEP_TIMEOUT_MS,
-} from './browser';
+import { CHROMIUM_ARGS, LOGIN_HEADING, loginHeading, pause, PHONE, STEP_TIMEOUT_MS } from './browser';
 import { markStartScreens } from './page_marks';
-import { throttleCpu } from './throttle';
+import type { SlowBrowser } from './slow_browser';
+import { watchWorkers } from './worker_time';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -29,7 +22,7 @@ export interface ColdStarts {
   readonly serviceWorker: 'active' | 'none';
   /** Runs whose page was answered by the service worker. */
   readonly controlledRuns: number;
-  /** Busy time of the SQLite worker up to the login screen, per run (not slowed by the browser). */
+  /** Busy time of the SQLite worker up to the login screen, per run (slowed with the rest). */
   readonly sqliteWorkerMs: number[];
 }
 
@@ -64,26 +57,27 @@ async function closeSettled(page: Page): Promise<void> {
   await pause(300);
 }
 
-const launch = (profile: string): Promise<BrowserContext> =>
+const launch = (slow: SlowBrowser, profile: string): Promise<BrowserContext> =>
   chromium.launchPersistentContext(profile, {
     ...PHONE,
-    executablePath: findChromium(),
+    executablePath: slow.executablePath,
     headless: true,
     args: CHROMIUM_ARGS,
     serviceWorkers: 'allow',
   });
 
-/** One start in a browser just launched on the profile, at the slow-down: its marks and worker time. */
+/** One start in a slowed browser just launched on the profile: its marks and worker time. */
 async function coldStart(
+  slow: SlowBrowser,
   profile: string,
   url: string,
 ): Promise<{ login: number; first: number; controlled: boolean; sqliteMs: number }> {
-  const context = await launch(profile);
+  const context = await launch(slow, profile);
   try {
-    // The first page of a fresh browser, slowed (and its workers watched) before it starts.
+    // The first page of a fresh browser, its workers watched before it starts.
     const page = context.pages()[0] ?? (await context.newPage());
     page.setDefaultTimeout(STEP_TIMEOUT_MS);
-    const throttle = await throttleCpu(context, page, CPU_SLOWDOWN);
+    const workers = await watchWorkers(context, page);
     await page.addInitScript(markStartScreens, LOGIN_HEADING);
     await page.goto(url);
     await loginHeading(page).waitFor({ state: 'visible' });
@@ -95,7 +89,7 @@ async function coldStart(
     if (marks?.loginShown === undefined || marks.appShown === undefined)
       throw new Error('The start was not marked');
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
-    const sqliteMs = (await throttle.workerTimes())
+    const sqliteMs = (await workers.workerTimes())
       .filter((w) => /sqlite/i.test(w.name))
       .reduce((sum, w) => sum + w.busyMs, 0);
     return { login: marks.loginShown, first: marks.appShown, controlled, sqliteMs };
@@ -104,11 +98,12 @@ async function coldStart(
   }
 }
 
-export async function coldStarts(url: string, runs: number): Promise<ColdStarts> {
+export async function coldStarts(slow: SlowBrowser, url: string, runs: number): Promise<ColdStarts> {
   const profile = await mkdtemp(join(tmpdir(), 'vexa-app-bench-'));
   try {
     let serviceWorker: 'active' | 'none';
-    const context = await launch(profile);
+    slow.setRate(1);
+    const context = await launch(slow, profile);
     try {
       const warm = await load(context, url);
       serviceWorker = await settleServiceWorker(warm);
@@ -123,8 +118,9 @@ export async function coldStarts(url: string, runs: number): Promise<ColdStarts>
     const firstScreen: number[] = [];
     const sqliteWorkerMs: number[] = [];
     let controlledRuns = 0;
+    slow.setRate(CPU_SLOWDOWN);
     for (let i = 0; i < runs; i++) {
-      const start = await coldStart(profile, url);
+      const start = await coldStart(slow, profile, url);
       samples.push(start.login);
       firstScreen.push(start.first);
       sqliteWorkerMs.push(start.sqliteMs);
@@ -132,6 +128,7 @@ export async function coldStarts(url: string, runs: number): Promise<ColdStarts>
     }
     return { samples, firstScreen, serviceWorker, controlledRuns, sqliteWorkerMs };
   } finally {
+    slow.setRate(1);
     await rm(profile, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,5 @@
-// CPU slow-down of a page through the DevTools protocol, and the busy time of each dedicated worker it
-// starts (the SQLite worker, the JSON reader): Chromium slows pages only, so a worker's own time is
-// measured by a sampling profiler started before the worker runs, and reported beside the figure.
+// The busy time of each dedicated worker a page starts (the SQLite worker, the JSON reader), measured by
+// a sampling profiler started before the worker runs, to report a worker's own share beside a figure.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 interface Attached {
@@ -27,16 +26,16 @@ export interface WorkerTime {
   readonly busyMs: number;
 }
 
-export interface Throttle {
+export interface WorkerWatch {
   /** Stops the workers' profilers and gives their busy time since they started. */
   readonly workerTimes: () => Promise<WorkerTime[]>;
 }
 
 const IDLE = new Set(['(idle)']);
 
-export async function throttleCpu(context: BrowserContext, page: Page, rate: number): Promise<Throttle> {
+/** Starts watching the workers the page will start: call before it navigates. */
+export async function watchWorkers(context: BrowserContext, page: Page): Promise<WorkerWatch> {
   const cdp: CDPSession = await context.newCDPSession(page);
-  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   let nextId = 1;
   const answers = new Map<number, (reply: { result?: unknown; error?: { message: string } }) => void>();
   const workers = new Map<string, string>();

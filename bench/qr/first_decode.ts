@@ -1,10 +1,12 @@
 // Time from the camera stream's start to the first code read, in Chromium with the fake camera playing
-// a code, at 1× and 4× CPU slow-down: the app's own marks (platform/qr/camera) on the QR screen.
+// a code, at 1× and 4× CPU slow-down (the whole browser, the decoder's worker too): the app's own marks
+// (platform/qr/camera) on the QR screen.
 import { chromium } from '@playwright/test';
 import { writeCodeVideo } from '../../e2e/camera/y4m';
 import { activeScreen } from '../../e2e/pages/login_page';
 import { DECODED_MARK, STREAM_MARK } from '../../src/platform/qr/camera';
 import { CHROMIUM_ARGS, findChromium, PHONE, STEP_TIMEOUT_MS, startHeading } from '../app/browser';
+import { openSlowBrowser, type SlowBrowser } from '../app/slow_browser';
 
 export interface FirstDecodes {
   /** The first opening of the reader in a fresh page: the decoder and its WebAssembly load too. */
@@ -13,8 +15,32 @@ export interface FirstDecodes {
   readonly reopen: number[];
 }
 
-/** `runs` fresh browsers at the given CPU slow-down, each opening the reader twice. */
+/**
+ * `runs` fresh browsers at the given CPU slow-down of the whole browser, each opening the reader twice;
+ * fails, saying why, where the browser cannot be slowed as a whole.
+ */
 export async function firstDecodes(
+  url: string,
+  videoPath: string,
+  cpuRate: number,
+  runs: number,
+): Promise<FirstDecodes> {
+  let slow: SlowBrowser | null = null;
+  if (cpuRate !== 1) {
+    const opened = openSlowBrowser();
+    if ('unavailable' in opened)
+      throw new Error(`No ${cpuRate}× rows: the whole browser cannot be slowed here (${opened.unavailable})`);
+    slow = opened;
+  }
+  try {
+    return await decodesIn(slow, url, videoPath, cpuRate, runs);
+  } finally {
+    slow?.dispose();
+  }
+}
+
+async function decodesIn(
+  slow: SlowBrowser | null,
   url: string,
   videoPath: string,
   cpuRate: number,
@@ -25,8 +51,9 @@ export async function firstDecodes(
   writeCodeVideo(videoPath, [{ text: 'https://vexa.test/qr/999999', seconds: 2 }], { fps: 30 });
   const result: { firstOpen: number[]; reopen: number[] } = { firstOpen: [], reopen: [] };
   for (let run = 0; run < runs; run++) {
+    slow?.setRate(1);
     const browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: slow?.executablePath ?? findChromium(),
       headless: true,
       args: [
         ...CHROMIUM_ARGS,
@@ -49,8 +76,7 @@ export async function firstDecodes(
       await login.getByLabel('Lozinka', { exact: true }).fill('demo1234');
       await login.getByLabel('Lozinka', { exact: true }).press('Enter');
       await startHeading(page).waitFor();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      slow?.setRate(cpuRate);
       for (const samples of [result.firstOpen, result.reopen]) {
         await page.evaluate(() => performance.clearMarks());
         await activeScreen(page, '/start').getByRole('button', { name: 'Skeniraj' }).click();
@@ -69,6 +95,7 @@ export async function firstDecodes(
         await startHeading(page).waitFor();
       }
     } finally {
+      slow?.setRate(1);
       await browser.close();
     }
   }
