@@ -3,8 +3,7 @@
 import type { BatchOp } from '../../../db/db_repo';
 import { Asset } from '../../../model/asset';
 import { optionalText, requireInteger } from '../../../model/read';
-import type { Worker } from '../../../model/worker';
-import { Worker as WorkerRecord } from '../../../model/worker';
+import { Worker } from '../../../model/worker';
 import { logInfo } from '../event_log';
 import { QUEUED, shownArrival } from '../recording/recording';
 import { sendWorkerList } from '../recording/requests';
@@ -37,7 +36,7 @@ async function uploadWorkerList(state: SyncHostState, pass: Pass, arrivalId: num
   const list = readRow(pass, 'workers', rows[0], () =>
     rows
       .filter((row) => optionalText(row, 'operation') !== EMPTY_WORKER_LIST)
-      .map((row) => WorkerRecord.fromJson(row)),
+      .map((row) => Worker.fromJson(row)),
   );
   if (!list) return;
   let saved: Worker[] | undefined;
