@@ -119,8 +119,9 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // No module may reach itself through its imports (type-only imports included).
-      'import-x/no-cycle': 'error',
+      // No module may reach itself through its imports, type-only imports included: a loop of types
+      // still ties two rooms together.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/order': [
         'error',
         {
