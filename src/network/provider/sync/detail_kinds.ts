@@ -121,8 +121,7 @@ const pictures: DetailKind<'pictures'> = {
   failed: photoFailed,
 };
 
-/** The kinds in the order a pass starts them (they then go side by side). */
-export const DETAIL_KINDS = [pictures, descriptions, expenses] as const;
+export const DETAIL_KINDS = { pictures, descriptions, expenses } as const;
 
 function shortened(text: string): string {
   return text.length > 40 ? `${text.slice(0, 39)}…` : text;

@@ -1,11 +1,10 @@
 // One synchronisation pass's uploads, in the order they must go: the attempts left without an answer
 // are looked for first, then the arrivals, then everything recorded on them. Loaded by the first pass.
-import { DETAIL_KINDS } from './detail_kinds';
 import { Pass, type SyncHostState } from './pass';
 import { reconcile } from './reconcile';
 import type { RefusedItem, SyncProblem } from './sync_status';
 import { processArrivals } from './upload_arrivals';
-import { uploadDetails } from './upload_details';
+import { processDescriptions, processExpenses, processPictures } from './upload_details';
 import { UploadJournal } from './upload_journal';
 import { processWorkers } from './upload_workers';
 
@@ -29,7 +28,9 @@ export async function runPass(
   if (!pass.stopped) await processArrivals(state, pass);
   if (!pass.stopped) {
     await Promise.all([
-      ...DETAIL_KINDS.map((kind) => uploadDetails(state, pass, kind)),
+      processPictures(state, pass),
+      processDescriptions(state, pass),
+      processExpenses(state, pass),
       processWorkers(state, pass),
     ]);
   }

@@ -6,13 +6,25 @@ import type { Row } from '../../../db/db_repo';
 import { optionalText, requireInteger } from '../../../model/read';
 import { QUEUED } from '../recording/recording';
 import { type DetailRecords, type DetailTable, showUploaded } from '../recording/shown_queue';
-import type { DetailKind } from './detail_kinds';
+import { type DetailKind, DETAIL_KINDS } from './detail_kinds';
 import { type Pass, readRow, type SyncHostState, uploadableArrival } from './pass';
 import { type ChainItem, type Outcome, UploadChain } from './upload_chain';
 import type { Attempt } from './upload_journal';
 
+/** Uploads the queued photos in order; one that fails stays queued and the ones after it still go. */
+export const processPictures = (state: SyncHostState, pass: Pass): Promise<void> =>
+  uploadDetails(state, pass, DETAIL_KINDS.pictures);
+
+/** Uploads the queued work-log entries, each to the arrival named in its row. */
+export const processDescriptions = (state: SyncHostState, pass: Pass): Promise<void> =>
+  uploadDetails(state, pass, DETAIL_KINDS.descriptions);
+
+/** Uploads the queued expenses, each to the arrival named in its row. */
+export const processExpenses = (state: SyncHostState, pass: Pass): Promise<void> =>
+  uploadDetails(state, pass, DETAIL_KINDS.expenses);
+
 /** Uploads the kind's queued rows in order; one that fails stays queued and the ones after it still go. */
-export async function uploadDetails<K extends DetailTable>(
+async function uploadDetails<K extends DetailTable>(
   state: SyncHostState,
   pass: Pass,
   kind: DetailKind<K>,
