@@ -30,7 +30,7 @@ export async function queuedRecordsOf(
     key: string,
     build: (row: Row) => T,
   ): Promise<T[]> =>
-    (await state.dbRepo.getQueuedRowsOf(table, arrivalId)).map((row) => {
+    (await state.dbRepo.queue.queuedRowsOf(table, arrivalId)).map((row) => {
       const record = build(row);
       state.queuedRows.remember(record, table, requireInteger(row, key));
       return record;
@@ -63,7 +63,7 @@ export async function mergeQueuedOfOrder(
   list: ArrivalList,
 ): Promise<number> {
   const arrivals = list.arrivalList;
-  const queue = await state.dbRepo.getQueuedOfOrder(
+  const queue = await state.dbRepo.queue.queuedOfOrder(
     orderId,
     arrivals.filter((arrival) => arrival.arrivalId >= 0).map((arrival) => arrival.arrivalId),
     QUEUED,

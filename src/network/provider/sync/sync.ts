@@ -186,7 +186,7 @@ function uploadableArrival(row: Row, column: 'arrival_id' | 'arrival_detail_id')
  * temporary id is replaced by the service's (selected when it was selected).
  */
 export async function processArrivals(state: SyncHostState, pass: Pass): Promise<void> {
-  for (const row of await state.dbRepo.getUnprocessedArrivals()) {
+  for (const row of await state.dbRepo.queue.getUnprocessedArrivals()) {
     if (pass.stopped) return;
     if (optionalText(row, 'operation') !== QUEUED) continue;
     const read = readRow(pass, 'arrivals', row, (r) => ({
@@ -312,7 +312,7 @@ function chainItems<T>(
 
 /** Uploads the queued photos in order; one that fails stays queued and the ones after it still go. */
 export async function processPictures(state: SyncHostState, pass: Pass): Promise<void> {
-  const rows = await state.dbRepo.getUnprocessedPictures();
+  const rows = await state.dbRepo.queue.getUnprocessedPictures();
   const items = chainItems(pass, 'pictures', rows, { arrival: 'arrival_id', id: 'internal_pic_id' }, (r) =>
     Picture.fromJson(r),
   );
@@ -346,7 +346,7 @@ export async function processPictures(state: SyncHostState, pass: Pass): Promise
 
 /** Uploads the queued work-log entries, each to the arrival named in its row. */
 export async function processDescriptions(state: SyncHostState, pass: Pass): Promise<void> {
-  const rows = await state.dbRepo.getUnprocessedDescriptions();
+  const rows = await state.dbRepo.queue.getUnprocessedDescriptions();
   const columns = { arrival: 'arrival_detail_id', id: 'internal_desc_id' } as const;
   const items = chainItems(pass, 'descriptions', rows, columns, (r) => Description.fromJson(r));
   await new UploadChain(state, pass, 'descriptions').run(
@@ -383,7 +383,7 @@ export async function processDescriptions(state: SyncHostState, pass: Pass): Pro
 
 /** Uploads the queued expenses, each to the arrival named in its row. */
 export async function processExpenses(state: SyncHostState, pass: Pass): Promise<void> {
-  const rows = await state.dbRepo.getUnprocessedExpenses();
+  const rows = await state.dbRepo.queue.getUnprocessedExpenses();
   const columns = { arrival: 'arrival_detail_id', id: 'internal_exp_id' } as const;
   const items = chainItems(pass, 'expenses', rows, columns, (r) => Expense.fromJson(r));
   await new UploadChain(state, pass, 'expenses').run(
@@ -422,7 +422,7 @@ export async function processExpenses(state: SyncHostState, pass: Pass): Promise
  */
 export async function processWorkers(state: SyncHostState, pass: Pass): Promise<void> {
   const arrivalIds = new Set<number>();
-  for (const row of await state.dbRepo.getUnprocessedWorkers()) {
+  for (const row of await state.dbRepo.queue.getUnprocessedWorkers()) {
     const arrivalId = uploadableArrival(row, 'arrival_id');
     if (arrivalId !== undefined) arrivalIds.add(arrivalId);
   }
@@ -434,7 +434,7 @@ export async function processWorkers(state: SyncHostState, pass: Pass): Promise<
 
 async function uploadWorkerList(state: SyncHostState, pass: Pass, arrivalId: number): Promise<void> {
   // Read in turn: a list the user saved since the pass began is the one sent.
-  const rows = (await state.dbRepo.getQueuedRowsOf('workers', arrivalId)).filter((row) => {
+  const rows = (await state.dbRepo.queue.queuedRowsOf('workers', arrivalId)).filter((row) => {
     const operation = optionalText(row, 'operation');
     return operation === QUEUED || operation === EMPTY_WORKER_LIST;
   });
