@@ -1,6 +1,5 @@
-// DbRepo: the only code that speaks SQL. It opens the local database (again, after a lost connection;
-// `StoreCore`), offers the generic row operations, the lookups and the local answer copies, and holds
-// the offline queue (`queue`) and the upload journal (`journal`); a queued row is deleted by its own id.
+// DbRepo: the only code that speaks SQL. On the core's connection it offers the generic row operations,
+// the lookups and the answer copies, and holds the offline queue (`queue`) and upload journal (`journal`).
 import { indexedDbKeyStore } from '../platform/key_store';
 import { openWorkerExecutor } from '../platform/sqlite/worker_executor';
 import { LOGIN_TABLE } from '../util/table_names';
@@ -16,7 +15,7 @@ import { type RefillOutcome, refillLookup } from './refill';
 import { revealTokens } from './sign_in_tokens';
 import * as sql from './statements';
 import type { RowValues } from './statements';
-import { StoreCore, type StoreDeps } from './store_core';
+import { StoreCore } from './store_core';
 
 export {
   AppOpenElsewhereError,
@@ -38,8 +37,6 @@ export type { OrderQueue, QueuedOfUser } from './queue_store';
 export type { Row, SqlValue } from './executor';
 export { NEWER_DATABASE_MESSAGE, NewerDatabaseError } from './open_database';
 export { DatabaseNotOpenError } from './store_core';
-
-export type DbRepoDeps = StoreDeps;
 
 export class DbRepo extends StoreCore {
   private static _dbRepo: DbRepo | undefined;

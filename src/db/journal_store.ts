@@ -1,6 +1,5 @@
-// The upload journal (`dbRepo.journal`): its entries, an attempt written before its request (with what
-// is committed in the same transaction), a photo's file link, the pruning, and the lookups in the local
-// answer copies of what an arrival or an order held before an attempt.
+// The upload journal (`dbRepo.journal`): its entries, an attempt written before its request leaves, a
+// photo's file link, the pruning, and what the local answer copies held before an attempt.
 import type { BatchOp } from './batch_ops';
 import type { Row } from './executor';
 import type { StoreCore } from './store_core';

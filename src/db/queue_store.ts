@@ -1,6 +1,5 @@
-// The offline queue (`dbRepo.queue`): its owner, the rows in upload order, the counts for the sync
-// state, an order's or an arrival's queued rows, the removal of one row, the next temporary arrival id,
-// and the refusals kept per user. Reads see only the queue owner's rows (and rows without an owner).
+// The offline queue (`dbRepo.queue`): its owner, the rows in upload order, the counts, an arrival's or an
+// order's rows, the delete of one row by its local id, the next temporary arrival id and kept refusals.
 import type { Row, SqlExecutor, SqlStatement } from './executor';
 import * as queueOwner from './queue_owner';
 import * as sql from './statements';

@@ -1,7 +1,5 @@
-// A refill of a lookup table: the new rows are made and fingerprinted a slice at a time, compared with
-// the fingerprint of the stored ones, and only when they differ written into a fresh table (one part
-// per slice, in a transaction that stays open while nothing else waits) that then takes the stored
-// table's place with the last part.
+// A refill of a lookup table: the new rows are fingerprinted a slice at a time and, only when they differ
+// from the stored ones, written part by part into a fresh table that then takes the stored one's place.
 import {
   type AroundRows,
   PACKED_NULL,
