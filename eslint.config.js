@@ -142,14 +142,9 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
-    // A deprecated operation is one the app must not call (the shared-id queue deletes, for one).
+    // A deprecated operation is one the app must not call.
     files: ['src/**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-deprecated': 'error' },
-  },
-  {
-    // The database's own tests still check the deprecated queue deletes.
-    files: ['src/db/*.test.ts'],
-    rules: { '@typescript-eslint/no-deprecated': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

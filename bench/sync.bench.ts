@@ -43,6 +43,7 @@ function countRequests(connection: SqlExecutor | undefined): () => number {
 /** Counts the calls of the store's methods (the repository's and those of the stores it holds), by name. */
 function countStoreCalls(repo: object): Map<string, number> {
   const calls = new Map<string, number>();
+  let depth = 0;
   const wrap = (target: object, prefix: string) => {
     const names = new Set<string>();
     for (let o: object | null = Object.getPrototypeOf(target) as object | null; o && o !== Object.prototype; ) {
@@ -55,8 +56,14 @@ function countStoreCalls(repo: object): Map<string, number> {
       if (name === 'constructor' || name.startsWith('_') || typeof value !== 'function') continue;
       const inner = (value as (...args: unknown[]) => unknown).bind(target);
       record[name] = (...args: unknown[]) => {
-        calls.set(prefix + name, (calls.get(prefix + name) ?? 0) + 1);
-        return inner(...args);
+        // Only the calls made from outside the store: its own calls into its core are its inside.
+        if (depth === 0) calls.set(prefix + name, (calls.get(prefix + name) ?? 0) + 1);
+        depth++;
+        try {
+          return inner(...args);
+        } finally {
+          depth--;
+        }
       };
     }
   };

@@ -64,7 +64,7 @@ test('rows and a BLOB survive a reload', async ({ page }) => {
   const after = await page.evaluate(async () => {
     const { repo, describeRows } = window.vexa;
     return {
-      pictures: await describeRows(await repo.getUnprocessedPictures()),
+      pictures: await describeRows(await repo.queue.getUnprocessedPictures()),
       workers: await repo.getAll('workers'),
       logs: await repo.getAll('logs'),
     };

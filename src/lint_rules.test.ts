@@ -1,5 +1,5 @@
 // Rules that lint enforces for the app's structure, each proven on a fixture module that breaks it: the
-// direction of imports between the layers, and the queue deletes the app must not call.
+// direction of imports between the layers.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
@@ -64,15 +64,4 @@ describe('screens and components reach the state through ApiProvider only', () =
     },
     60_000,
   );
-});
-
-describe('the queue deletes by a shared id', () => {
-  it('are refused wherever the app would call them', async () => {
-    expect(
-      await refusedLines(
-        'src/network/provider/lint_fixtures/shared_id_deletes.ts',
-        '@typescript-eslint/no-deprecated',
-      ),
-    ).toEqual(['await repo.deleteWorker(7);', 'await repo.deleteExpense(100);']);
-  }, 60_000);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DbRepo, QueueTable, RowValues } from './db_repo';
+import type { ArrivalLinkedTable, DbRepo, QueueTable, RowValues } from './db_repo';
 import { openTestRepo } from './test_repo';
 import {
   arrivalRow,
@@ -28,14 +28,14 @@ describe('temporary arrival ids', () => {
       'arrivals',
       ids.map((arrival_id) => arrivalRow({ arrival_id })),
     );
-    expect(await repo.getLastFakeArrivalId()).toBe(next);
+    expect(await repo.queue.getLastFakeArrivalId()).toBe(next);
   });
 
   it('answers the minimum query with exactly one row, null when nothing is queued', async () => {
     const { repo } = await openTestRepo();
-    expect(await repo.lastFakeArrivalId()).toEqual([{ min_id: null }]);
+    expect(await repo.queue.lastFakeArrivalId()).toEqual([{ min_id: null }]);
     await seed(repo, 'arrivals', [arrivalRow({ arrival_id: -2 })]);
-    expect(await repo.lastFakeArrivalId()).toEqual([{ min_id: -2 }]);
+    expect(await repo.queue.lastFakeArrivalId()).toEqual([{ min_id: -2 }]);
   });
 });
 
@@ -47,7 +47,7 @@ describe('queue reads', () => {
       'workers',
       [9, 3, 7, 3].map((user_id) => workerRow({ user_id })),
     );
-    const rows = await repo.getUnprocessedWorkers();
+    const rows = await repo.queue.getUnprocessedWorkers();
     expect(rows.map((r) => [r.user_id, r.internal_worker_id])).toEqual([
       [3, 2],
       [3, 4],
@@ -63,13 +63,13 @@ describe('queue reads', () => {
       'descriptions',
       [0, 1, 0, 2].map((upload_status) => descriptionRow({ upload_status })),
     );
-    expect((await repo.getUnprocessedDescriptions()).map((r) => r.internal_desc_id)).toEqual([1, 3]);
+    expect((await repo.queue.getUnprocessedDescriptions()).map((r) => r.internal_desc_id)).toEqual([1, 3]);
   });
 
   it.each([
-    ['arrivals', arrivalRow, 'internal_arrival_id', (repo: DbRepo) => repo.getUnprocessedArrivals()],
-    ['expenses', expenseRow, 'internal_exp_id', (repo: DbRepo) => repo.getUnprocessedExpenses()],
-    ['pictures', pictureRow, 'internal_pic_id', (repo: DbRepo) => repo.getUnprocessedPictures()],
+    ['arrivals', arrivalRow, 'internal_arrival_id', (repo: DbRepo) => repo.queue.getUnprocessedArrivals()],
+    ['expenses', expenseRow, 'internal_exp_id', (repo: DbRepo) => repo.queue.getUnprocessedExpenses()],
+    ['pictures', pictureRow, 'internal_pic_id', (repo: DbRepo) => repo.queue.getUnprocessedPictures()],
   ])('reads %s in queue order with every column', async (table, row, key, read) => {
     const { repo } = await openTestRepo();
     await seed(repo, table, [row(), row(), row()]);
@@ -80,11 +80,14 @@ describe('queue reads', () => {
 });
 
 describe('arrival id rewrites', () => {
+  const rewrite = (table: ArrivalLinkedTable) => async (repo: DbRepo) =>
+    (await repo.batch([{ kind: 'rewriteArrivalId', table, oldId: -2, newId: 57 }]))[0].changes;
+
   it.each([
-    ['workers', 'arrival_id', workerRow, (repo: DbRepo) => repo.updateWorkers(-2, 57)],
-    ['pictures', 'arrival_id', pictureRow, (repo: DbRepo) => repo.updatePictures(-2, 57)],
-    ['expenses', 'arrival_detail_id', expenseRow, (repo: DbRepo) => repo.updateExpenses(-2, 57)],
-    ['descriptions', 'arrival_detail_id', descriptionRow, (repo: DbRepo) => repo.updateDescriptions(-2, 57)],
+    ['workers', 'arrival_id', workerRow, rewrite('workers')],
+    ['pictures', 'arrival_id', pictureRow, rewrite('pictures')],
+    ['expenses', 'arrival_detail_id', expenseRow, rewrite('expenses')],
+    ['descriptions', 'arrival_detail_id', descriptionRow, rewrite('descriptions')],
   ])(
     'points the %s rows of arrival -2 at 57 and leaves other rows alone',
     async (table, column, row, update) => {
@@ -103,10 +106,13 @@ describe('arrival id rewrites', () => {
     const { repo } = await openTestRepo();
     await seed(repo, 'workers', [workerRow({ arrival_id: -1 })]);
     await seed(repo, 'arrivals', [arrivalRow({ arrival_id: -1 })]);
-    const pending = [repo.updateWorkers(-1, 57), repo.deleteArrival('-1')];
+    const pending = [
+      repo.batch([{ kind: 'rewriteArrivalId', table: 'workers', oldId: -1, newId: 57 }]),
+      repo.queue.deleteRow('arrivals', 1),
+    ];
     const [workers, arrivals] = await Promise.all([
-      repo.getUnprocessedWorkers(),
-      repo.getUnprocessedArrivals(),
+      repo.queue.getUnprocessedWorkers(),
+      repo.queue.getUnprocessedArrivals(),
     ]);
     await Promise.all(pending);
     expect(workers).toMatchObject([{ arrival_id: 57 }]);
@@ -115,73 +121,6 @@ describe('arrival id rewrites', () => {
 });
 
 describe('removals', () => {
-  it.each([
-    [
-      'deleteArrival with the id as text',
-      'arrivals',
-      arrivalRow,
-      'arrival_id',
-      [-1, -2, -1],
-      (r: DbRepo) => r.deleteArrival('-1'),
-      [-2],
-    ],
-    [
-      'deleteWorker, over every arrival',
-      'workers',
-      workerRow,
-      'user_id',
-      [7, 8, 7],
-      (r: DbRepo) => r.deleteWorker(7),
-      [8],
-    ],
-    [
-      'deleteExpense, over every arrival',
-      'expenses',
-      expenseRow,
-      'element_id',
-      [100, 101, 100],
-      (r: DbRepo) => r.deleteExpense(100),
-      [101],
-    ],
-    [
-      'deletePicture by its row id',
-      'pictures',
-      pictureRow,
-      'internal_pic_id',
-      [null, null, null],
-      (r: DbRepo) => r.deletePicture(2),
-      [1, 3],
-    ],
-    [
-      'deleteDescriptions by its row id as text',
-      'descriptions',
-      descriptionRow,
-      'internal_desc_id',
-      [null, null],
-      (r: DbRepo) => r.deleteDescriptions('1'),
-      [2],
-    ],
-    [
-      'deleteExpense of an expense without element',
-      'expenses',
-      expenseRow,
-      'element_id',
-      [null, 100],
-      (r: DbRepo) => r.deleteExpense(null),
-      [null, 100],
-    ],
-  ])('%s removes exactly the matching rows', async (_case, table, row, column, values, remove, left) => {
-    const { repo } = await openTestRepo();
-    await seed(
-      repo,
-      table,
-      values.map((value) => row({ [column]: value })),
-    );
-    const before = (await repo.getAll(table)).length;
-    expect(await remove(repo)).toBe(before - left.length);
-    expect((await repo.getAll(table)).map((r) => r[column])).toEqual(left);
-  });
-
   it.each([
     ['workers', workerRow, 'internal_worker_id'],
     ['expenses', expenseRow, 'internal_exp_id'],
@@ -193,38 +132,35 @@ describe('removals', () => {
     async (table, row, key) => {
       const { repo } = await openTestRepo();
       await seed(repo, table, [row(), row(), row()]);
-      expect(await repo.deleteRow(table, 2)).toBe(1);
+      expect(await repo.queue.deleteRow(table, 2)).toBe(1);
       expect((await repo.getAll(table)).map((r) => r[key])).toEqual([1, 3]);
     },
   );
 
   // Ids reach these statements from rows and answers; whatever text they carry, it is never SQL.
   const hostile = '1 OR 1=1' as unknown as number;
-  it.each<[string, (repo: DbRepo) => Promise<number>]>([
-    ['an id text with more SQL in it', (r: DbRepo) => r.deleteArrival('-1 or 1=1')],
-    ['a statement after the id', (r: DbRepo) => r.deleteArrival('-1; DELETE FROM workers')],
-    ['a fractional row id', (r: DbRepo) => r.deletePicture(1.5)],
-    ['an empty id text', (r: DbRepo) => r.deleteDescriptions('')],
-    ['deletePicture of "1 OR 1=1"', (r: DbRepo) => r.deletePicture('1 OR 1=1')],
-    ['deleteDescriptions of "1 OR 1=1"', (r: DbRepo) => r.deleteDescriptions('1 OR 1=1')],
-    ['deleteWorker of "1 OR 1=1"', (r: DbRepo) => r.deleteWorker(hostile)],
-    ['deleteExpense of "1 OR 1=1"', (r: DbRepo) => r.deleteExpense(hostile)],
+  const rewriteOf =
+    (oldId: number, newId: number, table: ArrivalLinkedTable = 'workers') =>
+    (r: DbRepo) =>
+      r.batch([{ kind: 'rewriteArrivalId', table, oldId, newId }]);
+  it.each<[string, (repo: DbRepo) => Promise<unknown>]>([
+    ['a fractional row id', (r: DbRepo) => r.queue.deleteRow('pictures', 1.5)],
     ...(['arrivals', 'workers', 'expenses', 'descriptions', 'pictures'] as const).map(
       (table): [string, (r: DbRepo) => Promise<number>] => [
         `deleteRow of ${table} row "1 OR 1=1"`,
-        (r) => r.deleteRow(table, hostile),
+        (r) => r.queue.deleteRow(table, hostile),
       ],
     ),
-    ['deleteRow of a table outside the queue', (r: DbRepo) => r.deleteRow('logs' as QueueTable, 1)],
+    ['deleteRow of a table outside the queue', (r: DbRepo) => r.queue.deleteRow('logs' as QueueTable, 1)],
     [
       'deleteRow of a table name with SQL in it',
-      (r: DbRepo) => r.deleteRow('workers WHERE 1=1 --' as QueueTable, 1),
+      (r: DbRepo) => r.queue.deleteRow('workers WHERE 1=1 --' as QueueTable, 1),
     ],
-    ['a rewrite to a non-integer', (r: DbRepo) => r.updateWorkers(-1, Number.NaN)],
-    ['updateWorkers from "1 OR 1=1"', (r: DbRepo) => r.updateWorkers(hostile, 5)],
-    ['updatePictures to "1 OR 1=1"', (r: DbRepo) => r.updatePictures(-1, hostile)],
-    ['updateExpenses from "1 OR 1=1"', (r: DbRepo) => r.updateExpenses(hostile, 5)],
-    ['updateDescriptions to "1 OR 1=1"', (r: DbRepo) => r.updateDescriptions(-1, hostile)],
+    ['a rewrite to a non-integer', rewriteOf(-1, Number.NaN)],
+    ['a workers rewrite from "1 OR 1=1"', rewriteOf(hostile, 5)],
+    ['a pictures rewrite to "1 OR 1=1"', rewriteOf(-1, hostile, 'pictures')],
+    ['an expenses rewrite from "1 OR 1=1"', rewriteOf(hostile, 5, 'expenses')],
+    ['a work-log rewrite to "1 OR 1=1"', rewriteOf(-1, hostile, 'descriptions')],
   ])('refuses %s with a clear error and changes nothing', async (_case, operation) => {
     const { repo } = await openTestRepo();
     await seed(repo, 'arrivals', [arrivalRow({ arrival_id: -1 }), arrivalRow({ arrival_id: 5 })]);
@@ -262,11 +198,11 @@ describe('what waits, as the technician recorded it', () => {
   ])('counts each worker list once, for %s', async (_case, signedIn, own, others) => {
     const { repo } = await openTestRepo();
     for (const [table, row] of queue) await repo.insert(table, row);
-    await repo.claimQueueFor(7);
-    await repo.claimQueueFor(signedIn);
+    await repo.queue.claimFor(7);
+    await repo.queue.claimFor(signedIn);
 
-    expect(await repo.countQueued()).toBe(own);
-    expect(await repo.queuedOfOthers()).toEqual(others);
+    expect(await repo.queue.countQueued()).toBe(own);
+    expect(await repo.queue.queuedOfOthers()).toEqual(others);
   });
 });
 

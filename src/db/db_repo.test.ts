@@ -329,7 +329,7 @@ describe('opening', () => {
     ['insert', (repo: DbRepo) => repo.insert('logs', logRow())],
     ['deleteAll', (repo: DbRepo) => repo.deleteAll('logs')],
     ['getAll', (repo: DbRepo) => repo.getAll('logs')],
-    ['a queue removal', (repo: DbRepo) => repo.deleteWorker(7)],
+    ['a queue removal', (repo: DbRepo) => repo.queue.deleteRow('workers', 1)],
   ])('fails %s issued before init has completed, and writes nothing', async (_name, operation) => {
     const { repo } = createTestRepo();
     await expect(operation(repo)).rejects.toBeInstanceOf(DatabaseNotOpenError);
@@ -655,7 +655,7 @@ describe('batch', () => {
       { kind: 'insert', table: 'descriptions', values: descriptionRow() },
       { kind: 'beginAttempt', attempt: attemptOf('descriptions') },
     ]);
-    const entries = await repo.journalEntries();
+    const entries = await repo.journal.entries();
     expect(entries.at(-1)).toMatchObject({
       internal_journal_id: entry.lastInsertRowid,
       queue_table: 'descriptions',

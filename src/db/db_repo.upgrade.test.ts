@@ -280,7 +280,7 @@ describe('upgrade from schema version 1', () => {
     expect(await repo.refill('pricelists', stored, (row) => row)).toBe('replaced');
     expect(await repo.refill('pricelists', stored, (row) => row)).toBe('unchanged');
     // The queue and the stored sign-in read back through the app as they were written.
-    expect(await repo.getUnprocessedArrivals()).toMatchObject([
+    expect(await repo.queue.getUnprocessedArrivals()).toMatchObject([
       { arrival_id: -1, planned_no_of_workers: '3' },
       { arrival_id: -2, planned_no_of_workers: '1' },
     ]);
@@ -318,7 +318,7 @@ describe('upgrade from schema version 1', () => {
       })),
     ).toEqual({ version: [{ user_version: 4 }], rows: withoutOwners(before as Record<string, Row[]>) });
     // The journal takes entries; the queue reads back as it was written.
-    await repo.beginAttempt({
+    await repo.journal.beginAttempt({
       table: 'descriptions',
       localId: 1,
       orderId: 12,
@@ -327,10 +327,10 @@ describe('upgrade from schema version 1', () => {
       seenIds: [],
       fileLink: null,
     });
-    expect(await repo.journalEntries()).toMatchObject([
+    expect(await repo.journal.entries()).toMatchObject([
       { queue_table: 'descriptions', local_id: 1, answered: 0 },
     ]);
-    expect(await repo.getUnprocessedArrivals()).toMatchObject([{ arrival_id: -1 }, { arrival_id: -2 }]);
+    expect(await repo.queue.getUnprocessedArrivals()).toMatchObject([{ arrival_id: -1 }, { arrival_id: -2 }]);
   });
 
   it('a step that fails leaves the file at version 1 with its rows, and the open fails', async () => {
@@ -355,19 +355,21 @@ describe('upgrade from schema version 1', () => {
     const { repo } = createTestRepo({ path: await versionOneFile() });
     await repo.init();
     // Before any sign-in every row counts (the landed behaviour).
-    expect(await repo.countQueued()).toBe(7);
+    expect(await repo.queue.countQueued()).toBe(7);
 
-    await repo.claimQueueFor(7);
-    expect(await repo.countQueued()).toBe(7);
-    expect(await repo.refusedItems(7)).toEqual([]);
-    await repo.storeRefused(7, { asset: 'Asset.EXPENSE', arrivalId: 57, label: 'Kabel' }, 'now');
+    await repo.queue.claimFor(7);
+    expect(await repo.queue.countQueued()).toBe(7);
+    expect(await repo.queue.refusedItems(7)).toEqual([]);
+    await repo.queue.storeRefused(7, { asset: 'Asset.EXPENSE', arrivalId: 57, label: 'Kabel' }, 'now');
 
-    await repo.claimQueueFor(8);
-    expect(await repo.countQueued()).toBe(0);
-    expect(await repo.getUnprocessedExpenses()).toEqual([]);
-    expect(await repo.refusedItems(8)).toEqual([]);
-    expect(await repo.queuedOfOthers()).toEqual([{ userId: 7, queued: 7, name: 'Ivan Horvat' }]);
-    expect(await repo.refusedItems(7)).toEqual([{ asset: 'Asset.EXPENSE', arrivalId: 57, label: 'Kabel' }]);
+    await repo.queue.claimFor(8);
+    expect(await repo.queue.countQueued()).toBe(0);
+    expect(await repo.queue.getUnprocessedExpenses()).toEqual([]);
+    expect(await repo.queue.refusedItems(8)).toEqual([]);
+    expect(await repo.queue.queuedOfOthers()).toEqual([{ userId: 7, queued: 7, name: 'Ivan Horvat' }]);
+    expect(await repo.queue.refusedItems(7)).toEqual([
+      { asset: 'Asset.EXPENSE', arrivalId: 57, label: 'Kabel' },
+    ]);
   });
 
   it('a file already at the current version is opened without any step', async () => {
@@ -413,14 +415,14 @@ describe('upgrade from schema version 3', () => {
     expect((await repo.getPricelistSuggestions('u')).map((r) => r.element_id)).toEqual([101]);
 
     // The user's queue, copies, refused items, journal and sign-in read back through the app.
-    await repo.claimQueueFor(V3_USER);
-    expect(await repo.countQueued()).toBe(7);
-    expect(await repo.getUnprocessedArrivals()).toMatchObject([{ arrival_id: -1 }, { arrival_id: -2 }]);
+    await repo.queue.claimFor(V3_USER);
+    expect(await repo.queue.countQueued()).toBe(7);
+    expect(await repo.queue.getUnprocessedArrivals()).toMatchObject([{ arrival_id: -1 }, { arrival_id: -2 }]);
     expect(await repo.ordersCopy(V3_USER)).toMatchObject({ answer: '{"data":[]}' });
-    expect(await repo.refusedItems(V3_USER)).toEqual([
+    expect(await repo.queue.refusedItems(V3_USER)).toEqual([
       { asset: 'Asset.EXPENSE', arrivalId: 57, label: 'Kabel' },
     ]);
-    expect(await repo.journalEntries()).toMatchObject([
+    expect(await repo.journal.entries()).toMatchObject([
       { queue_table: 'expenses', answered: 0, seen_ids: '[3,4]' },
       { queue_table: 'pictures', answered: 1, result_id: 88 },
     ]);
@@ -504,7 +506,7 @@ describe('a file of a newer version (the app was rolled back to an older build)'
         () => repo.deleteAll('logs'),
         () => repo.refill('pricelists', [pricelistRow({ element_id: 7 })], (row) => row),
         () => repo.batch([{ kind: 'deleteAll', table: 'LOGIN' }]),
-        () => repo.countQueued(),
+        () => repo.queue.countQueued(),
       ];
       for (const attempt of attempts) await expect(attempt()).rejects.toBeInstanceOf(NewerDatabaseError);
 

@@ -1,27 +1,17 @@
-// The upload journal's queries behind DbRepo: its entries, an attempt written before its request (with
-// what is committed in the same transaction), a photo's file link, the pruning, and the lookups in the
-// local answer copies of what an arrival or an order held before an attempt.
-import type { BatchOp } from './db_repo';
-import type { Row, SqlExecutor, SqlStatement } from './executor';
-import type { Issuer } from './queue_store';
+// The upload journal (`dbRepo.journal`): its entries, an attempt written before its request leaves, a
+// photo's file link, the pruning, and what the local answer copies held before an attempt.
+import type { BatchOp } from './batch_ops';
+import type { Row } from './executor';
+import type { StoreCore } from './store_core';
 import * as journal from './upload_journal';
 import type { NewAttempt } from './upload_journal';
 
-/** The statements of batch operations, as DbRepo builds them for `batch`. */
-export type BatchStatements = (ops: readonly BatchOp[]) => Promise<SqlStatement[]>;
-
-const all = (db: SqlExecutor, statement: SqlStatement): Promise<Row[]> =>
-  db.all(statement.sql, statement.params);
-
 export class JournalStore {
-  constructor(
-    private readonly db: Issuer,
-    private readonly statementsOf: BatchStatements,
-  ) {}
+  constructor(private readonly core: StoreCore) {}
 
   /** Every entry, oldest first. */
   entries(): Promise<Row[]> {
-    return this.db.issue(() => journal.selectJournal(), all);
+    return this.core.rows(() => journal.selectJournal());
   }
 
   /**
@@ -29,9 +19,9 @@ export class JournalStore {
    * `replacing`: the row has earlier entries (those that created nothing are dropped). `first` runs at
    * the start of the same transaction (the delete of the row uploaded before, with its attempt settled).
    */
-  beginAttempt(attempt: NewAttempt, replacing: boolean, first: readonly BatchOp[]): Promise<number> {
-    return this.db.issue(
-      async () => [...(await this.statementsOf(first)), ...journal.beginAttempt(attempt, replacing)],
+  beginAttempt(attempt: NewAttempt, replacing = true, first: readonly BatchOp[] = []): Promise<number> {
+    return this.core.issue(
+      async () => [...(await this.core.statementsOf(first)), ...journal.beginAttempt(attempt, replacing)],
       async (db, statements) => {
         const results = await db.batch(statements);
         return results[results.length - 1]?.lastInsertRowid ?? 0;
@@ -41,16 +31,16 @@ export class JournalStore {
 
   /** Dates the attempt again just before its request leaves. */
   redateAttempt(entryId: number, at: string): Promise<void> {
-    return this.db.batch(() => [journal.redateAttempt(entryId, at)]);
+    return this.core.transaction(() => [journal.redateAttempt(entryId, at)]);
   }
 
   /** Keeps the link of a photo's uploaded file with its attempt. */
   recordFileLink(entryId: number, link: string): Promise<void> {
-    return this.db.batch(() => [journal.recordFileLink(entryId, link)]);
+    return this.core.transaction(() => [journal.recordFileLink(entryId, link)]);
   }
 
   prune(): Promise<void> {
-    return this.db.batch(() => journal.pruneJournal());
+    return this.core.transaction(() => journal.pruneJournal());
   }
 
   /** The order and detail ids of the arrival in the user's local copies (undefined: in none). */
@@ -58,7 +48,7 @@ export class JournalStore {
     userId: number,
     arrivalId: number,
   ): Promise<{ orderId: number; detailIds: number[] } | undefined> {
-    const rows = await this.db.issue(() => journal.selectCopiedDetails(userId, arrivalId), all);
+    const rows = await this.core.rows(() => journal.selectCopiedDetails(userId, arrivalId));
     const [first] = rows;
     if (typeof first?.order_id !== 'number') return undefined;
     const detailIds = rows.map((row) => row.detail_id).filter((id) => typeof id === 'number');
@@ -67,7 +57,7 @@ export class JournalStore {
 
   /** The arrival ids in the user's local copy of the order's arrivals. */
   async copiedArrivalIds(userId: number, orderId: number): Promise<number[]> {
-    const rows = await this.db.issue(() => journal.selectCopiedArrivals(userId, orderId), all);
+    const rows = await this.core.rows(() => journal.selectCopiedArrivals(userId, orderId));
     return rows.map((row) => row.arrival_id).filter((id) => typeof id === 'number');
   }
 }

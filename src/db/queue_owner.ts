@@ -1,6 +1,5 @@
-// The statements that keep each queued row with the user who recorded it: the condition that limits a
-// read to the signed-in user's rows, the claim of rows an earlier version left without an owner, and
-// the count of what waits for other users' sign-ins.
+// The statements that keep each queued row with the user who recorded it: the reads limited to them, the
+// claim of rows an earlier version left without an owner, and what waits for other users' sign-ins.
 import type { SqlStatement } from '../platform/sqlite/types';
 import { OWNER_COLUMN, REFUSED_TABLE } from './schema';
 import { integerId, QUEUE_TABLES } from './statements';

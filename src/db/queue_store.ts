@@ -1,10 +1,10 @@
-// The offline queue's queries behind DbRepo: the rows in upload order, the counts for the sync state,
-// an order's or an arrival's queued rows, the rewrites of temporary arrival ids, the removals, and the
-// refusals kept per user. Reads see only the queue owner's rows (and rows without an owner).
+// The offline queue (`dbRepo.queue`): its owner, the rows in upload order, the counts, an arrival's or an
+// order's rows, the delete of one row by its local id, the next temporary arrival id and kept refusals.
 import type { Row, SqlExecutor, SqlStatement } from './executor';
 import * as queueOwner from './queue_owner';
 import * as sql from './statements';
 import type { ArrivalLinkedTable, QueueTable } from './statements';
+import type { StoreCore } from './store_core';
 
 /** What waits in the queue for one other user's sign-in. */
 export interface QueuedOfUser {
@@ -16,20 +16,6 @@ export interface QueuedOfUser {
 
 /** The rows queued for one order, by queue table. */
 export type OrderQueue = Readonly<Record<QueueTable, Row[]>>;
-
-/** How the stores' statements reach the database: through DbRepo, strictly in call order. */
-export interface Issuer {
-  /** The user whose rows the queue operations see, now. */
-  owner(): number | undefined;
-  issue<P, T>(
-    prepare: () => P | Promise<P>,
-    execute: (db: SqlExecutor, prepared: P) => Promise<T>,
-  ): Promise<T>;
-  /** Runs the statement; completes with the rows it changed. */
-  change(build: () => SqlStatement): Promise<number>;
-  /** Runs the statements in one transaction. */
-  batch(build: () => SqlStatement[]): Promise<void>;
-}
 
 const ARRIVAL_LINKED = [
   'workers',
@@ -52,24 +38,38 @@ const all = (db: SqlExecutor, statement: SqlStatement): Promise<Row[]> =>
   db.all(statement.sql, statement.params);
 
 export class QueueStore {
-  constructor(private readonly db: Issuer) {}
+  constructor(private readonly core: StoreCore) {}
 
-  /** Gives the rows without an owner (written by an earlier version of the app) to this user. */
-  claimUnowned(owner: number): Promise<void> {
-    return this.db.batch(() => queueOwner.claimUnowned(owner));
+  /**
+   * A user signed in (or a stored sign-in is used): the queue is theirs from now on, and the rows that
+   * have no owner (written by an earlier version of the app) become theirs. Every row queued from then
+   * on is written as theirs.
+   */
+  claimFor(userId: number): Promise<void> {
+    const owner = sql.integerId(userId, 'user id');
+    this.core.owner = owner;
+    return this.core.transaction(() => queueOwner.claimUnowned(owner));
   }
 
-  /** The table's waiting rows, in upload order. */
-  unprocessed(table: QueueTable): Promise<Row[]> {
-    const { condition, orderBy } = UPLOAD_ORDER[table];
-    const mine = sql.ownedBy(this.db.owner());
-    return this.db.issue(
-      () => ({
-        sql: `SELECT * FROM ${table} WHERE ${condition}${mine.sql} ORDER BY ${orderBy}`,
-        params: mine.params,
-      }),
-      all,
-    );
+  getUnprocessedArrivals(): Promise<Row[]> {
+    return this._unprocessed('arrivals');
+  }
+
+  /** By the worker's user id (queue order among rows of the same user). */
+  getUnprocessedWorkers(): Promise<Row[]> {
+    return this._unprocessed('workers');
+  }
+
+  getUnprocessedExpenses(): Promise<Row[]> {
+    return this._unprocessed('expenses');
+  }
+
+  getUnprocessedDescriptions(): Promise<Row[]> {
+    return this._unprocessed('descriptions');
+  }
+
+  getUnprocessedPictures(): Promise<Row[]> {
+    return this._unprocessed('pictures');
   }
 
   /**
@@ -78,26 +78,23 @@ export class QueueStore {
    * the workers already there included, and go in one request).
    */
   async countQueued(): Promise<number> {
-    const mine = sql.ownedBy(this.db.owner());
+    const mine = sql.ownedBy(this.core.owner);
     const count = (table: string, condition = '', what = '*') =>
       `(SELECT count(${what}) FROM ${table} WHERE ${condition}${mine.sql})`;
-    const [row] = await this.db.issue(
-      () => ({
-        sql:
-          `SELECT ${count('arrivals')} + ${count('workers', '', 'DISTINCT arrival_id')} + ` +
-          `${count('expenses')} + ${count('pictures')} + ` +
-          `${count('descriptions', 'upload_status = 0 AND ')} AS queued`,
-        params: Array.from({ length: 5 }, () => mine.params).flat(),
-      }),
-      all,
-    );
+    const [row] = await this.core.rows(() => ({
+      sql:
+        `SELECT ${count('arrivals')} + ${count('workers', '', 'DISTINCT arrival_id')} + ` +
+        `${count('expenses')} + ${count('pictures')} + ` +
+        `${count('descriptions', 'upload_status = 0 AND ')} AS queued`,
+      params: Array.from({ length: 5 }, () => mine.params).flat(),
+    }));
     return typeof row?.queued === 'number' ? row.queued : 0;
   }
 
   /** What waits for other users' sign-ins: per user, the rows queued and the name they were recorded under. */
   async queuedOfOthers(): Promise<QueuedOfUser[]> {
-    const owner = this.db.owner();
-    const rows = await this.db.issue(() => queueOwner.queuedOfOthers(owner), all);
+    const owner = this.core.owner;
+    const rows = await this.core.rows(() => queueOwner.queuedOfOthers(owner));
     return rows.flatMap((row) =>
       typeof row.owner === 'number' && typeof row.queued === 'number'
         ? [{ userId: row.owner, queued: row.queued, name: typeof row.name === 'string' ? row.name : null }]
@@ -107,8 +104,8 @@ export class QueueStore {
 
   /** The rows queued for one arrival (by the table's arrival column), in queue order. */
   queuedRowsOf(table: ArrivalLinkedTable, arrivalId: number): Promise<Row[]> {
-    const owner = this.db.owner();
-    return this.db.issue(() => sql.selectArrivalRows(table, arrivalId, owner), all);
+    const owner = this.core.owner;
+    return this.core.rows(() => sql.selectArrivalRows(table, arrivalId, owner));
   }
 
   /**
@@ -116,8 +113,8 @@ export class QueueStore {
    * recorded for the arrivals given or for those queued ones.
    */
   queuedOfOrder(orderId: number, arrivalIds: readonly number[], operation: string): Promise<OrderQueue> {
-    const owner = this.db.owner();
-    return this.db.issue(
+    const owner = this.core.owner;
+    return this.core.issue(
       () => [
         sql.selectQueuedArrivals(orderId, operation, owner),
         ...ARRIVAL_LINKED.map((table) => sql.selectOrderRows(table, orderId, arrivalIds, owner)),
@@ -130,35 +127,38 @@ export class QueueStore {
     );
   }
 
-  /** A temporary arrival id becomes the service's in one table; completes with the rows changed. */
-  rewriteArrivalId(table: ArrivalLinkedTable, oldId: number, newId: number): Promise<number> {
-    return this.db.change(() => sql.rewriteArrivalId(table, oldId, newId));
-  }
-
-  /**
-   * Deletes the rows whose `column` holds the value `id` gives (read in the operation's turn: an id
-   * that is no id fails the operation, deleting nothing); completes with the rows deleted.
-   */
-  deleteWhere(table: QueueTable, column: string, id: () => number | null): Promise<number> {
-    return this.db.change(() => sql.deleteWhere(table, column, id()));
-  }
-
   /**
    * Deletes one row of any of the five queue tables by its own local id (the table's
-   * internal_…_id): the delete for an uploaded or withdrawn item.
+   * internal_…_id): the delete for an uploaded or withdrawn item. Completes with the rows deleted.
    */
-  deleteRow(table: QueueTable, localId: () => number): Promise<number> {
-    return this.db.change(() => sql.deleteRow(table, localId()));
+  deleteRow(table: QueueTable, localId: number): Promise<number> {
+    return this.core.change(() => sql.deleteRow(table, localId));
+  }
+
+  // Temporary (negative) arrival ids.
+
+  /** One row whose `min_id` is the smallest queued negative arrival id, or null when there is none. */
+  lastFakeArrivalId(): Promise<Row[]> {
+    return this.core.rows(() => ({
+      sql: 'SELECT min(arrival_id) min_id FROM arrivals WHERE arrival_id < 0',
+    }));
+  }
+
+  /** The id for the next arrival recorded offline: -1, or one below the smallest queued one. */
+  async getLastFakeArrivalId(): Promise<number> {
+    const [row] = await this.lastFakeArrivalId();
+    const minId = row?.min_id;
+    return typeof minId === 'number' ? minId - 1 : -1;
   }
 
   // The items the service refused, kept per user until they dismiss them.
 
   storeRefused(userId: number, item: queueOwner.StoredRefusal, at: string): Promise<void> {
-    return this.db.batch(() => [queueOwner.insertRefused(userId, item, at)]);
+    return this.core.transaction(() => [queueOwner.insertRefused(userId, item, at)]);
   }
 
   async refusedItems(userId: number): Promise<queueOwner.StoredRefusal[]> {
-    const rows = await this.db.issue(() => queueOwner.selectRefused(userId), all);
+    const rows = await this.core.rows(() => queueOwner.selectRefused(userId));
     return rows.map((row) => ({
       asset: String(row.asset),
       arrivalId: Number(row.arrival_id),
@@ -167,6 +167,16 @@ export class QueueStore {
   }
 
   deleteRefused(userId: number): Promise<void> {
-    return this.db.batch(() => [queueOwner.deleteRefused(userId)]);
+    return this.core.transaction(() => [queueOwner.deleteRefused(userId)]);
+  }
+
+  /** The table's waiting rows, in upload order. */
+  private _unprocessed(table: QueueTable): Promise<Row[]> {
+    const { condition, orderBy } = UPLOAD_ORDER[table];
+    const mine = sql.ownedBy(this.core.owner);
+    return this.core.rows(() => ({
+      sql: `SELECT * FROM ${table} WHERE ${condition}${mine.sql} ORDER BY ${orderBy}`,
+      params: mine.params,
+    }));
   }
 }

@@ -1,14 +1,11 @@
-// A refill of a lookup table: the new rows are made and fingerprinted a slice at a time, compared with
-// the fingerprint of the stored ones, and only when they differ written into a fresh table (one part
-// per slice, in a transaction that stays open while nothing else waits) that then takes the stored
-// table's place with the last part.
+// A refill of a lookup table: the new rows are fingerprinted a slice at a time and, only when they differ
+// from the stored ones, written part by part into a fresh table that then takes the stored one's place.
 import {
   type AroundRows,
   PACKED_NULL,
   PACKED_NUMBER,
   PACKED_TEXT,
   type PackedRows,
-  type SqlExecutor,
   type SqlStatement,
   type SqlValue,
 } from '../platform/sqlite/types';
@@ -16,15 +13,10 @@ import { forgetFingerprint, type LookupDef, LOOKUPS, type LookupTable, multiRowI
 import { RefillRows, refillColumns } from './refill_rows';
 import { createTableSql, FINGERPRINTS_TABLE, findTable } from './schema';
 import { resolveTable, type RowValues } from './statements';
+import type { StoreCore } from './store_core';
 
 /** What a refill did: the table now holds the new rows, or it already held exactly these. */
 export type RefillOutcome = 'replaced' | 'unchanged';
-
-/** How a refill reaches the database: one operation at a time, in turn with all others (DbRepo's). */
-export type Issue = <P, R>(
-  prepare: () => P,
-  execute: (db: SqlExecutor, prepared: P) => Promise<R>,
-) => Promise<R>;
 
 /**
  * Replaces every row of a lookup table by the rows `toRow` makes of `items`, unless they are the rows
@@ -33,14 +25,14 @@ export type Issue = <P, R>(
  * new ones take their place, durably, with the last part. A failure leaves the previous rows.
  */
 export async function refillLookup<T>(
-  issue: Issue,
+  core: StoreCore,
   name: LookupTable,
   items: readonly T[],
   toRow: (item: T) => RowValues | undefined,
 ): Promise<RefillOutcome> {
   const steps = refillSteps(LOOKUPS[name]);
   const made = new RefillRows(resolveTable(name), items, toRow);
-  const reading = issue(
+  const reading = core.issue(
     () => steps.readFingerprint,
     (db, statement) => db.all(statement.sql, statement.params),
   );
@@ -66,22 +58,24 @@ export async function refillLookup<T>(
     while (!failure && inFlight < PARTS_IN_FLIGHT && ready.length > 0) {
       const part = ready.shift() as RefillPart;
       inFlight++;
-      issue(
-        () => part,
-        (db, p) => db.insertPacked(p.packs, p.around),
-      ).then(
-        () => {
-          inFlight--;
-          swapped ||= part.around.fill?.more === false;
-          sendMore();
-          answered?.();
-        },
-        (error: unknown) => {
-          inFlight--;
-          failure ??= { error };
-          answered?.();
-        },
-      );
+      core
+        .issue(
+          () => part,
+          (db, p) => db.insertPacked(p.packs, p.around),
+        )
+        .then(
+          () => {
+            inFlight--;
+            swapped ||= part.around.fill?.more === false;
+            sendMore();
+            answered?.();
+          },
+          (error: unknown) => {
+            inFlight--;
+            failure ??= { error };
+            answered?.();
+          },
+        );
     }
   };
   let first = true;
@@ -120,10 +114,12 @@ export async function refillLookup<T>(
   } catch (error) {
     failure ??= { error };
     await settled();
-    await issue(
-      () => steps.cleanUp,
-      (db, statements) => db.batch(statements),
-    ).catch(() => undefined);
+    await core
+      .issue(
+        () => steps.cleanUp,
+        (db, statements) => db.batch(statements),
+      )
+      .catch(() => undefined);
     throw error;
   }
 }

@@ -158,17 +158,13 @@ export function deleteArrivalRows(
   };
 }
 
-/** Deletes the rows whose `column` equals `value` (a NULL value matches no row). */
-export function deleteWhere(table: QueueTable, column: string, value: number | null): SqlStatement {
-  return { sql: `DELETE FROM ${table} WHERE ${column} = ?`, params: [value] };
-}
-
 /** Deletes one row of a queue table by its own local id; no other table is reached this way. */
 export function deleteRow(table: QueueTable, localId: number): SqlStatement {
   if (!(QUEUE_TABLES as readonly string[]).includes(table)) {
     throw new TypeError(`${describe(table)} is not a queue table`);
   }
-  return deleteWhere(table, keyColumn(resolveTable(table)), integerId(localId, `${table} row id`));
+  const key = keyColumn(resolveTable(table));
+  return { sql: `DELETE FROM ${table} WHERE ${key} = ?`, params: [integerId(localId, `${table} row id`)] };
 }
 
 /** An id given as a number or as its decimal text; anything else is refused with a clear error. */
@@ -176,10 +172,6 @@ export function integerId(value: number | string, what: string): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (typeof value === 'string' && /^-?\d{1,15}$/.test(value)) return Number(value);
   throw new TypeError(`${what} must be an integer, got ${describe(value)}`);
-}
-
-export function nullableId(value: number | string | null, what: string): number | null {
-  return value === null ? null : integerId(value, what);
 }
 
 function isSqlValue(value: unknown): value is SqlValue {

@@ -1,6 +1,5 @@
-// The statements of the upload journal: one entry per attempt to create a queued row on the service,
-// settled once its outcome is known, and the lookups in the local answer copies that tell what an
-// arrival (or an order) held before an attempt.
+// The statements of the upload journal (one entry per attempt to create a queued row on the service,
+// settled once its outcome is known) and of the answer-copy lookups that tell what was there before.
 import type { SqlStatement } from '../platform/sqlite/types';
 import { ARRIVALS_COPY_TABLE as COPIES, keyColumn, UPLOAD_JOURNAL_TABLE as JOURNAL } from './schema';
 import { integerId, QUEUE_TABLES, type QueueTable, resolveTable } from './statements';

@@ -324,7 +324,7 @@ export async function openPage(
   return {
     provider,
     repo,
-    queued: () => repo.countQueued(),
+    queued: () => repo.queue.countQueued(),
     close: async () => {
       gone = true;
       provider.setToken('');

@@ -130,7 +130,7 @@ function insertWithNextTemporaryId<T>(
   const next = previous.then(async () => {
     // Not an id of an arrival created on the service in this run: late rows for it go there.
     const below = queuedRows.lowestCreatedTemporaryId - 1;
-    const arrival = build(Math.min(await dbRepo.getLastFakeArrivalId(), below));
+    const arrival = build(Math.min(await dbRepo.queue.getLastFakeArrivalId(), below));
     return { arrival, written: await write(arrival) };
   });
   allocations.set(

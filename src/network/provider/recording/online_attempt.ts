@@ -161,7 +161,7 @@ export async function arrivalTarget(state: RecordingState, orderId: number): Pro
   } else {
     // The order's arrivals are not shown (not loaded yet): as the device last kept them.
     const userId = state.user?.userId;
-    ids = userId === undefined ? [] : await state.dbRepo.copiedArrivalIds(userId, orderId);
+    ids = userId === undefined ? [] : await state.dbRepo.journal.copiedArrivalIds(userId, orderId);
   }
   return { orderId, arrivalId: null, seenIds: ids.filter((id) => id > 0) };
 }

@@ -31,7 +31,7 @@ export async function queuedRecordsOf(
     key: string,
     build: (row: Row) => T,
   ): Promise<T[]> =>
-    (await state.dbRepo.getQueuedRowsOf(table, arrivalId)).map((row) => queuedRecord(row, key, build));
+    (await state.dbRepo.queue.queuedRowsOf(table, arrivalId)).map((row) => queuedRecord(row, key, build));
   const [expenses, descriptions, pictures, workers] = await Promise.all([
     read('expenses', 'internal_exp_id', (row) => Expense.fromJson(row)),
     read('descriptions', 'internal_desc_id', (row) => {
@@ -67,7 +67,7 @@ export async function mergeQueuedOfOrder(
   list: ArrivalList,
 ): Promise<number> {
   const arrivals = list.arrivalList;
-  const queue = await state.dbRepo.getQueuedOfOrder(
+  const queue = await state.dbRepo.queue.queuedOfOrder(
     orderId,
     arrivals.filter((arrival) => arrival.arrivalId >= 0).map((arrival) => arrival.arrivalId),
     QUEUED,

@@ -128,7 +128,7 @@ async function removeQueued(state: RemovalsState, kind: DetailKind, item: Detail
     return false;
   }
   try {
-    await state.dbRepo.deleteRow(kind.table, row);
+    await state.dbRepo.queue.deleteRow(kind.table, row);
   } catch (error) {
     void logError(state, `[${kind.asset}][OFFLINE]${kind.failed}: ${itemText(item)}`, failureText(error));
     return false;

@@ -145,7 +145,7 @@ describe('addWorklog, demo service', () => {
     expect((await posted()).map((p) => p.body)).toMatchObject([{ description: TEXT }]);
     expect(provider.selectedArrival.arrivalDescriptions.at(-1)).toMatchObject({ description: TEXT });
     expect(failures()).toEqual([]);
-    expect(await repo.journalEntries()).toEqual([]);
+    expect(await repo.journal.entries()).toEqual([]);
     expect((await logLines(repo)).map((l) => [l.type, l.message])).toEqual([
       ['ERROR', '[Asset.WORKLOG]Journal entry not written, sending without it'],
       ['INFO', `[Asset.WORKLOG]Save worklog success for arrival ${arrival.arrivalId}. Payload:${TEXT}`],

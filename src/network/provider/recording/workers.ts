@@ -96,7 +96,7 @@ export async function queuedWorkerList(
   state: Pick<RecordingState, 'dbRepo'>,
   arrivalId: number,
 ): Promise<Worker[] | undefined> {
-  const rows = await state.dbRepo.getQueuedRowsOf('workers', arrivalId);
+  const rows = await state.dbRepo.queue.queuedRowsOf('workers', arrivalId);
   if (rows.length === 0) return undefined;
   return rows.filter((row) => row.operation !== EMPTY_WORKER_LIST).map((row) => Worker.fromJson(row));
 }

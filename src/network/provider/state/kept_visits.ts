@@ -185,7 +185,7 @@ export async function visitInKeptCopies(state: KeptState, arrivalId: number): Pr
   const owner = state.tokenOwner;
   if (owner === undefined) return undefined;
   try {
-    const copied = await state.dbRepo.copiedArrival(owner, arrivalId);
+    const copied = await state.dbRepo.journal.copiedArrival(owner, arrivalId);
     if (!copied) return undefined;
     const stored = await storedArrivalsAnswer(state, copied.orderId);
     if (!stored || !isMap(stored.answer)) return undefined;

@@ -173,8 +173,8 @@ export function setToken(
  */
 export function takeOwnership(state: Pick<SessionState, 'dbRepo' | 'tokenOwner'>, userId: number): void {
   state.tokenOwner = userId;
-  state.dbRepo
-    .claimQueueFor(userId)
+  state.dbRepo.queue
+    .claimFor(userId)
     .catch((error: unknown) => console.warn('Claiming the queued rows without an owner failed', error));
 }
 

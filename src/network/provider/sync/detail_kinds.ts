@@ -47,7 +47,7 @@ const descriptions: DetailKind<'descriptions'> = {
   asset: Asset.WORKLOG,
   idColumn: 'internal_desc_id',
   arrivalColumn: 'arrival_detail_id',
-  unprocessed: (db) => db.getUnprocessedDescriptions(),
+  unprocessed: (db) => db.queue.getUnprocessedDescriptions(),
   read: (row) => {
     const entry = Description.fromJson(row);
     // The work-log reader leaves the row's operation out; this record is a queued one.
@@ -74,7 +74,7 @@ const expenses: DetailKind<'expenses'> = {
   asset: Asset.EXPENSE,
   idColumn: 'internal_exp_id',
   arrivalColumn: 'arrival_detail_id',
-  unprocessed: (db) => db.getUnprocessedExpenses(),
+  unprocessed: (db) => db.queue.getUnprocessedExpenses(),
   read: (row) => Expense.fromJson(row),
   label: (expense) => expense.elementName,
   send: (state, expense, arrivalId, attempt) => {
@@ -94,7 +94,7 @@ const pictures: DetailKind<'pictures'> = {
   asset: Asset.PICTURE,
   idColumn: 'internal_pic_id',
   arrivalColumn: 'arrival_id',
-  unprocessed: (db) => db.getUnprocessedPictures(),
+  unprocessed: (db) => db.queue.getUnprocessedPictures(),
   read: (row) => Picture.fromJson(row),
   label: (picture) => picture.name ?? '',
   send: async (state, picture, arrivalId, attempt) => {

@@ -39,10 +39,10 @@ async function queuedRows(
   tables: ReadonlySet<CreatingTable>,
 ): Promise<Map<string, Row>> {
   const readers: Record<CreatingTable, () => Promise<Row[]>> = {
-    arrivals: () => state.dbRepo.getUnprocessedArrivals(),
-    descriptions: () => state.dbRepo.getUnprocessedDescriptions(),
-    expenses: () => state.dbRepo.getUnprocessedExpenses(),
-    pictures: () => state.dbRepo.getUnprocessedPictures(),
+    arrivals: () => state.dbRepo.queue.getUnprocessedArrivals(),
+    descriptions: () => state.dbRepo.queue.getUnprocessedDescriptions(),
+    expenses: () => state.dbRepo.queue.getUnprocessedExpenses(),
+    pictures: () => state.dbRepo.queue.getUnprocessedPictures(),
   };
   const idColumn: Record<CreatingTable, string> = {
     arrivals: 'internal_arrival_id',

@@ -423,9 +423,9 @@ describe('the sync state during a pass', () => {
     for (let i = 0; i < 6; i++)
       await repo.insert('expenses', expenseAt(arrival.arrivalId, { element_name: `E${i}` }));
     provider.syncStatus.subscribe(() => undefined);
-    const count = repo.countQueued.bind(repo);
+    const count = repo.queue.countQueued.bind(repo.queue);
     let countsWhileSending = 0;
-    repo.countQueued = async () => {
+    repo.queue.countQueued = async () => {
       if (!provider.syncSnapshot.running) return count();
       countsWhileSending++;
       const counted = await count();

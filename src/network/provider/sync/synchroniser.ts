@@ -99,7 +99,7 @@ export class Synchroniser {
     this.status.update({ refused: [] });
     const owner = this._refusedOf;
     if (owner === undefined) return;
-    this.state.dbRepo
+    this.state.dbRepo.queue
       .deleteRefused(owner)
       .catch((error: unknown) => console.warn('Deleting the dismissed refusals failed', error));
   }
@@ -159,7 +159,7 @@ export class Synchroniser {
     const before = this.status.snapshot.othersWaiting;
     let now: OthersWaiting[];
     try {
-      now = await this.state.dbRepo.queuedOfOthers();
+      now = await this.state.dbRepo.queue.queuedOfOthers();
     } catch {
       return before;
     }
@@ -172,7 +172,7 @@ export class Synchroniser {
     if (userId === undefined || userId === this._refusedOf) return;
     this._refusedOf = userId;
     try {
-      const kept = await this.state.dbRepo.refusedItems(userId);
+      const kept = await this.state.dbRepo.queue.refusedItems(userId);
       // A row of a kind this version does not know is left out.
       const refused = kept.flatMap(({ asset, arrivalId, label }) =>
         isAsset(asset) ? [{ asset, arrivalId, label }] : [],
@@ -190,7 +190,7 @@ export class Synchroniser {
       this.status.update({ refused: [...this.status.snapshot.refused, item] });
     }
     if (userId === undefined) return;
-    this.state.dbRepo
+    this.state.dbRepo.queue
       .storeRefused(userId, item, new Date().toISOString())
       .catch((error: unknown) => console.warn('Keeping a refusal failed', error));
   }
@@ -199,7 +199,7 @@ export class Synchroniser {
     // An online save writes its row before its request leaves: it waits for no pass unless it fails.
     const underWay = onlineSavesUnderWay(this.state);
     try {
-      return Math.max(0, (await this.state.dbRepo.countQueued()) - underWay);
+      return Math.max(0, (await this.state.dbRepo.queue.countQueued()) - underWay);
     } catch {
       return this.status.snapshot.queued;
     }

@@ -18,7 +18,7 @@ import { type Pass, readRow, type SyncHostState } from './pass';
  * temporary id is replaced by the service's (selected when it was selected).
  */
 export async function processArrivals(state: SyncHostState, pass: Pass): Promise<void> {
-  for (const row of await state.dbRepo.getUnprocessedArrivals()) {
+  for (const row of await state.dbRepo.queue.getUnprocessedArrivals()) {
     if (pass.stopped) return;
     if (optionalText(row, 'operation') !== QUEUED) continue;
     const read = readRow(pass, 'arrivals', row, (r) => ({

@@ -105,7 +105,7 @@ async function reloadAndSend(path: string): Promise<App> {
   const app = await openApp(path);
   await waitUntil(async () => {
     await app.provider.synchronise();
-    return (await app.repo.countQueued()) === 0;
+    return (await app.repo.queue.countQueued()) === 0;
   });
   return app;
 }
@@ -133,8 +133,8 @@ describe('one local transaction per uploaded row', () => {
         const text = bodyText(endpoint);
         const { app } = page;
         if (!app || !watching || !endpoint.path.endsWith('/arrival_details')) return;
-        const row = (await app.repo.getUnprocessedDescriptions()).find((r) => r.description === text);
-        const entry = (await app.repo.journalEntries()).find(
+        const row = (await app.repo.queue.getUnprocessedDescriptions()).find((r) => r.description === text);
+        const entry = (await app.repo.journal.entries()).find(
           (e) => e.queue_table === 'descriptions' && e.local_id === row?.internal_desc_id && e.answered === 0,
         );
         const age = Date.now() - Date.parse(String(entry?.attempted_at));
@@ -143,7 +143,7 @@ describe('one local transaction per uploaded row', () => {
     });
     const { app } = page;
     await queueEntries(app);
-    const ids = (await app.repo.getUnprocessedDescriptions()).map((r: Row) => r.internal_desc_id);
+    const ids = (await app.repo.queue.getUnprocessedDescriptions()).map((r: Row) => r.internal_desc_id);
     watching = true;
     // Each request takes longer than an entry written ahead may wait undated.
     await service.faults({ path: 'arrival_details$', method: 'POST', delayMs: REDATE_AFTER_MS + 300 });
@@ -158,7 +158,7 @@ describe('one local transaction per uploaded row', () => {
       { deleted: ids[1], journaled: ids[3] },
     ]);
     expect(await onService(app)).toEqual([1, 1, 1, 1]);
-    expect(await app.repo.countQueued()).toBe(0);
+    expect(await app.repo.queue.countQueued()).toBe(0);
     await app.close();
   });
 
@@ -198,7 +198,7 @@ describe('one local transaction per uploaded row', () => {
     // Each joint transaction failed as a whole; the delete and the next entry were then committed in
     // turn, the entry still before its request: nothing was lost or sent twice.
     expect(await onService(app)).toEqual([1, 1, 1, 1]);
-    expect(await app.repo.countQueued()).toBe(0);
+    expect(await app.repo.queue.countQueued()).toBe(0);
     fail = false;
     await app.provider.synchronise();
     expect(await onService(app)).toEqual([1, 1, 1, 1]);
@@ -218,7 +218,7 @@ describe('one local transaction per uploaded row', () => {
     const reads = (await service.journal()).filter((e) => e.method === 'GET' && e.path.endsWith('/arrivals'));
     expect(reads.map((e) => e.path)).toEqual([]);
     expect(await onService(app)).toEqual([1, 1, 1, 1]);
-    expect(await app.repo.countQueued()).toBe(0);
+    expect(await app.repo.queue.countQueued()).toBe(0);
     await app.close();
   });
 });

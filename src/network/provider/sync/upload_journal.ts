@@ -101,7 +101,7 @@ export class UploadJournal {
   static async load(state: JournalState): Promise<UploadJournal> {
     // Online saves that have ended are in what this read finds; those still under way stay known.
     onlineSavesRead(state);
-    const rows = await state.dbRepo.journalEntries();
+    const rows = await state.dbRepo.journal.entries();
     const entries: JournalEntry[] = [];
     for (const row of rows) {
       try {
@@ -162,7 +162,7 @@ export class UploadJournal {
     for (const id of seen.leftAt.keys()) if (!open.has(id)) seen.leftAt.delete(id);
     for (const id of seen.ended) if (!open.has(id)) seen.ended.delete(id);
     for (const { id, at } of redate) {
-      await this.state.dbRepo
+      await this.state.dbRepo.journal
         .redateAttempt(id, at)
         .catch((error: unknown) => console.warn('Dating an upload attempt from the future failed', error));
     }
@@ -230,7 +230,7 @@ export class UploadJournal {
     );
     const owner = this.state.tokenOwner;
     if (owner !== undefined)
-      for (const id of await this.state.dbRepo.copiedArrivalIds(owner, orderId)) ids.add(id);
+      for (const id of await this.state.dbRepo.journal.copiedArrivalIds(owner, orderId)) ids.add(id);
     return this._begin(
       'arrivals',
       localId,
@@ -261,7 +261,7 @@ export class UploadJournal {
       seenIds,
       fileLink,
     };
-    const entryId = await this.state.dbRepo.beginAttempt(attempt, replacing, first);
+    const entryId = await this.state.dbRepo.journal.beginAttempt(attempt, replacing, first);
     return new Attempt(this, this.state, table, entryId, fileLink, steadyNow());
   }
 
@@ -289,7 +289,8 @@ export class UploadJournal {
       }
     }
     const owner = this.state.tokenOwner;
-    const copied = owner === undefined ? undefined : await this.state.dbRepo.copiedArrival(owner, arrivalId);
+    const copied =
+      owner === undefined ? undefined : await this.state.dbRepo.journal.copiedArrival(owner, arrivalId);
     for (const id of copied?.detailIds ?? []) ids.add(id);
     // An arrival created since its order was last read is found in no copy, but the journal knows it.
     const orderId = shown?.orderId ?? copied?.orderId ?? this._orderOf.get(arrivalId) ?? null;
@@ -297,7 +298,7 @@ export class UploadJournal {
   }
 
   prune(): Promise<void> {
-    return this.state.dbRepo.pruneJournal();
+    return this.state.dbRepo.journal.prune();
   }
 }
 
@@ -323,7 +324,7 @@ export class Attempt {
   async dateAgain(): Promise<void> {
     const now = steadyNow();
     if (now - this._datedAt <= REDATE_AFTER_MS) return;
-    await this.state.dbRepo.redateAttempt(this.entryId, new Date().toISOString());
+    await this.state.dbRepo.journal.redateAttempt(this.entryId, new Date().toISOString());
     this._datedAt = now;
   }
 
@@ -353,7 +354,7 @@ export class Attempt {
 
   /** A photo's file is stored on the service under this link: a later attempt only attaches it. */
   fileStored(link: string): Promise<void> {
-    return this.state.dbRepo.recordFileLink(this.entryId, link);
+    return this.state.dbRepo.journal.recordFileLink(this.entryId, link);
   }
 
   /**

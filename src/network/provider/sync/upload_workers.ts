@@ -16,7 +16,7 @@ import { type Pass, readRow, type SyncHostState, uploadableArrival } from './pas
  */
 export async function processWorkers(state: SyncHostState, pass: Pass): Promise<void> {
   const arrivalIds = new Set<number>();
-  for (const row of await state.dbRepo.getUnprocessedWorkers()) {
+  for (const row of await state.dbRepo.queue.getUnprocessedWorkers()) {
     const arrivalId = uploadableArrival(row, 'arrival_id');
     if (arrivalId !== undefined) arrivalIds.add(arrivalId);
   }
@@ -28,7 +28,7 @@ export async function processWorkers(state: SyncHostState, pass: Pass): Promise<
 
 async function uploadWorkerList(state: SyncHostState, pass: Pass, arrivalId: number): Promise<void> {
   // Read in turn: a list the user saved since the pass began is the one sent.
-  const rows = (await state.dbRepo.getQueuedRowsOf('workers', arrivalId)).filter((row) => {
+  const rows = (await state.dbRepo.queue.queuedRowsOf('workers', arrivalId)).filter((row) => {
     const operation = optionalText(row, 'operation');
     return operation === QUEUED || operation === EMPTY_WORKER_LIST;
   });
