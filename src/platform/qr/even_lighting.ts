@@ -12,7 +12,6 @@ const RADIUS_SHARE = 0.04;
 const HALVE_FROM = 320;
 const BLOCK_SHIFT = 2;
 const BLOCK = 1 << BLOCK_SHIFT;
-const BLACK = 0;
 const WHITE = 255;
 
 /** The buffers of the last size, kept between frames: the camera sends one size over and over. */
@@ -152,14 +151,23 @@ function threshold(image: GreyImage, columns: number, rows: number): void {
     }
     const row = y * width;
     let x = 0;
-    for (const mean = rowMeans[0]; x < head; x++) data[row + x] = data[row + x] < mean ? BLACK : WHITE;
+    for (const mean = rowMeans[0]; x < head; x++) data[row + x] = level(data[row + x], mean);
     for (let bx = 0; bx < edge; bx++) {
       const meanStep = (rowMeans[bx + 1] - rowMeans[bx]) / BLOCK;
       let mean = rowMeans[bx] + meanStep / 2;
       for (const end = Math.min(width, x + BLOCK); x < end; x++, mean += meanStep) {
-        data[row + x] = data[row + x] < mean ? BLACK : WHITE;
+        data[row + x] = level(data[row + x], mean);
       }
     }
-    for (const mean = rowMeans[edge]; x < width; x++) data[row + x] = data[row + x] < mean ? BLACK : WHITE;
+    for (const mean = rowMeans[edge]; x < width; x++) data[row + x] = level(data[row + x], mean);
   }
+}
+
+/**
+ * Black (0) for a grey level below the mean, else WHITE, with no branch: a crop's levels lie close
+ * around their means, so the comparison's outcome cannot be predicted, and a branch on it cost more
+ * than the rest of the pass. The comparison's truth taken as a number needs none.
+ */
+function level(value: number, mean: number): number {
+  return WHITE - Number(value < mean) * WHITE;
 }
