@@ -248,7 +248,9 @@ export async function storeBenchRows(): Promise<{ rows: Row[]; notes: string[] }
     rows.push({ measure: 'cold open of the database (fresh page)', samples: cold, unit: 'ms', budget: '' });
     notes.push(
       'Store: the peer is sql.js 1.16 in the page, its whole file exported and put into IndexedDB ' +
-        'after each write; both on one persistent Chromium profile, samples taken in turn.',
+        'after each write; both on one persistent Chromium profile, samples taken in turn. Its search ' +
+        "runs the app's own statement and ordering (both stores' rows compared first); a database's " +
+        "size is sql.js's file (the same rows on both sides).",
     );
   } finally {
     await context.close();
