@@ -19,27 +19,50 @@ const LOOP = `(n) => {
   return performance.now() - start;
 }`;
 
-/** Runs in the page: times the loop in a worker made from its source. */
-const timeInWorker = async ([source, iterations]: readonly [string, number]): Promise<number> => {
+/**
+ * Runs in the page: times the loop in `count` workers made from its source, all started together;
+ * gives each worker's time.
+ */
+const timeInWorkers = async ([source, iterations, count]: readonly [string, number, number]): Promise<
+  number[]
+> => {
   const script = `const loop = ${source};\nonmessage = (e) => postMessage(loop(e.data));`;
   const url = URL.createObjectURL(new Blob([script], { type: 'text/javascript' }));
-  const worker = new Worker(url);
+  const workers = Array.from({ length: count }, () => new Worker(url));
   try {
-    return await new Promise<number>((resolve, reject) => {
-      worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
-      worker.onerror = (e) => reject(new Error(e.message));
-      worker.postMessage(iterations);
-    });
+    // Each worker first answers a tiny loop, so that all have started before the timed ones.
+    let times: number[] = [];
+    for (const n of [1, iterations]) {
+      times = await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<number>((resolve, reject) => {
+              worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+              worker.onerror = (e) => reject(new Error(e.message));
+              worker.postMessage(n);
+            }),
+        ),
+      );
+    }
+    return times;
   } finally {
-    worker.terminate();
+    for (const worker of workers) worker.terminate();
     URL.revokeObjectURL(url);
   }
 };
 
-async function timeLoops(page: Page, iterations: number): Promise<{ page: number; worker: number }> {
+interface LoopTimes {
+  readonly page: number;
+  readonly worker: number;
+  /** Each of two workers busy at the same time. */
+  readonly pair: readonly number[];
+}
+
+async function timeLoops(page: Page, iterations: number): Promise<LoopTimes> {
   const inPage = Number(await page.evaluate(`(${LOOP})(${iterations})`));
-  const inWorker = await page.evaluate(timeInWorker, [LOOP, iterations] as const);
-  return { page: inPage, worker: inWorker };
+  const [inWorker = NaN] = await page.evaluate(timeInWorkers, [LOOP, iterations, 1] as const);
+  const pair = await page.evaluate(timeInWorkers, [LOOP, iterations, 2] as const);
+  return { page: inPage, worker: inWorker, pair };
 }
 
 /** The calibration rows: the loop at the slow-down, beside (as its peer) the same loop at 1×. */
@@ -49,9 +72,9 @@ export async function calibrationRows(slow: SlowBrowser, rate: number): Promise<
     headless: true,
     args: CHROMIUM_ARGS,
   });
-  const times = new Map<number, { page: number[]; worker: number[] }>([
-    [1, { page: [], worker: [] }],
-    [rate, { page: [], worker: [] }],
+  const times = new Map<number, { page: number[]; worker: number[]; pair: number[] }>([
+    [1, { page: [], worker: [], pair: [] }],
+    [rate, { page: [], worker: [], pair: [] }],
   ]);
   try {
     const page = await browser.newPage();
@@ -63,13 +86,14 @@ export async function calibrationRows(slow: SlowBrowser, rate: number): Promise<
         const t = await timeLoops(page, ITERATIONS);
         times.get(r)?.page.push(t.page);
         times.get(r)?.worker.push(t.worker);
+        times.get(r)?.pair.push(...t.pair);
       }
     }
   } finally {
     slow.setRate(1);
     await browser.close();
   }
-  const at = (r: number) => times.get(r) ?? { page: [], worker: [] };
+  const at = (r: number) => times.get(r) ?? { page: [], worker: [], pair: [] };
   return [
     {
       measure: `calibration: busy loop in the page, ${rate}× (peer: 1×)`,
@@ -84,6 +108,14 @@ export async function calibrationRows(slow: SlowBrowser, rate: number): Promise<
       unit: 'ms',
       budget: `≈ ${rate}×`,
       peer: at(1).worker,
+    },
+    {
+      // The quota is the whole browser's: two threads busy at once share it (a phone's cores would not).
+      measure: `  two workers busy at once, each, ${rate}× (peer: 1×)`,
+      samples: at(rate).pair,
+      unit: 'ms',
+      budget: '',
+      peer: at(1).pair,
     },
   ];
 }
