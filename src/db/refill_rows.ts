@@ -5,8 +5,14 @@ import { messageTask } from '../util/next_task';
 import type { TableDef } from './schema';
 import { resolveValues, type RowValues } from './statements';
 
-/** Rows made between two pauses of the page; and the fewest written in one request before the last. */
+/** Rows of one slice: hashed together, and the fewest written in one request before the last. */
 export const REFILL_SLICE_ROWS = 2000;
+
+/**
+ * Rows made between two pauses of the page. A slice is made in several tasks: on a slow phone 2,000
+ * rows in one task kept a tap waiting for more than 50 ms.
+ */
+export const REFILL_TASK_ROWS = 500;
 
 /** Changes whenever the rows' canonical form or the folding of their texts does. */
 const FINGERPRINT_SCHEME = 'rows-hash64/pairs';
@@ -20,8 +26,8 @@ export interface RefillSlice {
 
 /**
  * Makes the rows `toRow` gives for `items` (an item it gives no row for is left out), checked as an
- * insert checks them, a slice at a time with a pause before each (so no one task makes them all),
- * and the fingerprint of them all. Fails on the first row that cannot be stored.
+ * insert checks them, a slice at a time with a pause before every `REFILL_TASK_ROWS` items (so no one
+ * task makes many), and the fingerprint of them all. Fails on the first row that cannot be stored.
  */
 export class RefillRows<T> {
   private readonly columns: string[];
@@ -55,6 +61,7 @@ export class RefillRows<T> {
     const end = Math.min(this.items.length, this.start + REFILL_SLICE_ROWS);
     const rows: SqlValue[][] = [];
     for (let i = this.start; i < end; i++) {
+      if (i > this.start && (i - this.start) % REFILL_TASK_ROWS === 0) await messageTask();
       const values = this.toRow(this.items[i]);
       if (values === undefined) continue;
       const row = this.maker.make(values, ++this.made);
