@@ -22,6 +22,9 @@ interface LongFrame {
   readonly start: number;
   readonly duration: number;
   readonly scripts: { readonly name: string; readonly duration: number }[];
+  /** The frame's rendering update (from its animation callbacks on), and its style and layout. */
+  readonly renderMs: number;
+  readonly styleAndLayoutMs: number;
 }
 
 /**
@@ -41,6 +44,8 @@ const keepLongTasks = (): void => {
       const scripts =
         (
           entry as unknown as {
+            renderStart?: number;
+            styleAndLayoutStart?: number;
             scripts?: {
               invoker: string;
               sourceURL: string;
@@ -49,9 +54,13 @@ const keepLongTasks = (): void => {
             }[];
           }
         ).scripts ?? [];
+      const timing = entry as unknown as { renderStart?: number; styleAndLayoutStart?: number };
+      const end = entry.startTime + entry.duration;
       frames.push({
         start: entry.startTime,
         duration: entry.duration,
+        renderMs: timing.renderStart ? end - timing.renderStart : 0,
+        styleAndLayoutMs: timing.styleAndLayoutStart ? end - timing.styleAndLayoutStart : 0,
         scripts: scripts.map((s) => ({
           name: `${s.invoker} ${s.sourceFunctionName || '(anonymous)'} ${s.sourceURL.slice(s.sourceURL.lastIndexOf('/') + 1)}`,
           duration: s.duration,
@@ -114,7 +123,13 @@ async function oneSignIn(
         .sort((a, b) => b.duration - a.duration)
         .slice(0, 3)
         .map((s) => `${s.name} ${s.duration.toFixed(0)} ms`);
-      return `task of ${t.duration.toFixed(0)} ms at ${(t.start - since).toFixed(0)} ms after Enter: ${scripts.join('; ') || 'no script named'}`;
+      // A frame that rendered nothing reports no rendering; one with no script ran other work (such
+      // as receiving a large message).
+      const rendering =
+        frame && frame.renderMs > 0
+          ? `; the frame's rendering ${frame.renderMs.toFixed(0)} ms (style and layout ${frame.styleAndLayoutMs.toFixed(0)} ms)`
+          : '';
+      return `task of ${t.duration.toFixed(0)} ms at ${(t.start - since).toFixed(0)} ms after Enter: ${scripts.join('; ') || 'no script named'}${rendering}`;
     });
   await page.evaluate(watchOrderList, { expected: null, timeoutMs: STEP_TIMEOUT_MS });
   await activeScreen(page, '/start').getByRole('button', { name: 'Dolasci' }).click();
