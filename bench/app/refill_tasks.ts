@@ -123,8 +123,7 @@ async function oneSignIn(
         .sort((a, b) => b.duration - a.duration)
         .slice(0, 3)
         .map((s) => `${s.name} ${s.duration.toFixed(0)} ms`);
-      // A frame that rendered nothing reports no rendering; one with no script ran other work (such
-      // as receiving a large message).
+      // A frame that rendered nothing reports no rendering.
       const rendering =
         frame && frame.renderMs > 0
           ? `; the frame's rendering ${frame.renderMs.toFixed(0)} ms (style and layout ${frame.styleAndLayoutMs.toFixed(0)} ms)`
