@@ -19,12 +19,33 @@ export class JournalStore {
    * `replacing`: the row has earlier entries (those that created nothing are dropped). `first` runs at
    * the start of the same transaction (the delete of the row uploaded before, with its attempt settled).
    */
-  beginAttempt(attempt: NewAttempt, replacing = true, first: readonly BatchOp[] = []): Promise<number> {
+  async beginAttempt(attempt: NewAttempt, replacing = true, first: readonly BatchOp[] = []): Promise<number> {
+    const [entryId] = await this.beginAttempts([{ attempt, replacing }], first);
+    return entryId ?? 0;
+  }
+
+  /**
+   * Writes the attempts of several rows about to be sent in one transaction (after `first`); completes
+   * with their entry ids, in the order given, once all are written. Nothing is written when one fails.
+   */
+  beginAttempts(
+    attempts: readonly { readonly attempt: NewAttempt; readonly replacing: boolean }[],
+    first: readonly BatchOp[] = [],
+  ): Promise<number[]> {
     return this.core.issue(
-      async () => [...(await this.core.statementsOf(first)), ...journal.beginAttempt(attempt, replacing)],
-      async (db, statements) => {
+      async () => {
+        const statements = [...(await this.core.statementsOf(first))];
+        const inserts: number[] = [];
+        for (const { attempt, replacing } of attempts) {
+          statements.push(...journal.beginAttempt(attempt, replacing));
+          // The attempt's own row is the last statement of its part.
+          inserts.push(statements.length - 1);
+        }
+        return { statements, inserts };
+      },
+      async (db, { statements, inserts }) => {
         const results = await db.batch(statements);
-        return results[results.length - 1]?.lastInsertRowid ?? 0;
+        return inserts.map((at) => results[at]?.lastInsertRowid ?? 0);
       },
     );
   }

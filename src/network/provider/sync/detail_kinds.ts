@@ -16,6 +16,7 @@ import { attachPhoto, type Created, sendExpense, sendWorklog, storePhotoFile } f
 import type { DetailRecords, DetailTable } from '../recording/shown_queue';
 import { worklogRefused, worklogSaved } from '../recording/work_log';
 import type { SyncHostState } from './pass';
+import { ENTRIES_AHEAD } from './upload_chain';
 import type { Attempt } from './upload_journal';
 
 export interface DetailKind<K extends DetailTable> {
@@ -24,6 +25,8 @@ export interface DetailKind<K extends DetailTable> {
   /** The row's local id column, and the column naming the arrival it was recorded for. */
   readonly idColumn: string;
   readonly arrivalColumn: 'arrival_id' | 'arrival_detail_id';
+  /** Rows whose journal entries are written together ahead of their requests. */
+  readonly entriesAhead: number;
   /** The kind's queued rows, in queue order. */
   unprocessed(db: DbRepo): Promise<Row[]>;
   read(row: Row): DetailRecords[K];
@@ -47,6 +50,7 @@ const descriptions: DetailKind<'descriptions'> = {
   asset: Asset.WORKLOG,
   idColumn: 'internal_desc_id',
   arrivalColumn: 'arrival_detail_id',
+  entriesAhead: ENTRIES_AHEAD,
   unprocessed: (db) => db.queue.getUnprocessedDescriptions(),
   read: (row) => {
     const entry = Description.fromJson(row);
@@ -74,6 +78,7 @@ const expenses: DetailKind<'expenses'> = {
   asset: Asset.EXPENSE,
   idColumn: 'internal_exp_id',
   arrivalColumn: 'arrival_detail_id',
+  entriesAhead: ENTRIES_AHEAD,
   unprocessed: (db) => db.queue.getUnprocessedExpenses(),
   read: (row) => Expense.fromJson(row),
   label: (expense) => expense.elementName,
@@ -94,6 +99,8 @@ const pictures: DetailKind<'pictures'> = {
   asset: Asset.PICTURE,
   idColumn: 'internal_pic_id',
   arrivalColumn: 'arrival_id',
+  // A photo's upload takes long: an entry written ahead would wait past its date and be written again.
+  entriesAhead: 1,
   unprocessed: (db) => db.queue.getUnprocessedPictures(),
   read: (row) => Picture.fromJson(row),
   label: (picture) => picture.name ?? '',

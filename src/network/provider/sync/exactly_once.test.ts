@@ -222,6 +222,9 @@ describe('an upload whose outcome was lost reaches the service exactly once', ()
     await app.provider.synchronise();
     await service.faults();
     await service.clearJournal();
+    // Every grace is over: each ran from when its own request left (a photo's from its attach, after
+    // its file), all during the pass that just ended.
+    await new Promise((resolve) => setTimeout(resolve, PAGE_OPTIONS.unansweredGraceMs));
     await synchroniseAll(app);
     expect((await service.journal()).map((e) => `${e.method} ${e.path}`)).toEqual([
       `GET /api/orders/${app.order.orderId}/arrivals`,

@@ -1,7 +1,8 @@
-// The uploads of one kind with one local transaction per row, on a real SQLite file and the demo
-// service: each row's journal entry is committed before its request leaves, in the transaction that
-// deletes the row uploaded before it; a reload at that transaction, just after it, or a failure of its
-// journal part leaves every entry on the service exactly once and the queue empty.
+// The uploads of one kind with their local transactions off the requests' path, on a real SQLite file and
+// the demo service: the journal entries of the next rows are committed together before their requests
+// leave, in the transaction that deletes the rows uploaded meanwhile; a reload at that transaction, just
+// after it, or a failure of its journal part leaves every entry on the service exactly once and the
+// queue empty.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DbRepo, type Row } from '../../../db/db_repo';
 import type { SqlExecutor, SqlStatement } from '../../../db/executor';
@@ -18,12 +19,14 @@ import {
   serviceArrivals,
   waitUntil,
 } from '../test_support';
+import { ENTRIES_AHEAD } from './upload_chain';
 import { REDATE_AFTER_MS } from './upload_journal';
 
 const service = demoServiceForFile();
 beforeEach(() => service.reset());
 
-const TEXTS = ['Prvi opis radova', 'Drugi opis radova', 'Treći opis radova', 'Četvrti opis radova'];
+// More rows than one transaction writes ahead: the second one joins the deletes of the first ones.
+const TEXTS = Array.from({ length: ENTRIES_AHEAD + 2 }, (_, i) => `Opis radova ${i + 1}`);
 
 interface Hooks {
   /** Before a transaction of these statements runs; the page may go away here. */
@@ -46,7 +49,7 @@ interface App {
 let fileNo = 0;
 const newPath = (): string => `/upload-chain-${process.pid}-${++fileNo}.db`;
 
-/** The joint transaction: an uploaded row's attempt settled (and the row deleted), the next row's entry. */
+/** The joint transaction: uploaded rows' attempts settled (and the rows deleted), the next rows' entries. */
 const joint = (statements: readonly SqlStatement[]): boolean =>
   statements.some((s) => s.sql.startsWith('UPDATE upload_journal')) &&
   statements.some((s) => s.sql.startsWith('INSERT INTO upload_journal'));
@@ -115,18 +118,21 @@ const bodyText = (endpoint: Endpoint): unknown =>
     ? undefined
     : (JSON.parse(endpoint.body) as { description?: unknown }).description;
 
-describe('one local transaction per uploaded row', () => {
-  it("each row's entry is written before its request; an uploaded row's delete goes in with the entry two rows on", async () => {
+describe('the local transactions of an upload chain', () => {
+  it("each row's entry is written before its request; the uploaded rows' deletes go in with the next rows' entries", async () => {
     const seen: { text: unknown; journaled: boolean; age: number }[] = [];
     const page: { app?: App } = {};
     let watching = false;
-    const joints: { deleted: unknown; journaled: unknown }[] = [];
+    const joints: { deleted: unknown[]; journaled: unknown[] }[] = [];
     page.app = await openApp(newPath(), {
       afterBatch: (statements) => {
         if (!joint(statements)) return;
-        const deleted = statements.find((st) => st.sql.startsWith('DELETE FROM descriptions'))?.params?.[0];
-        const journaled = statements.find((st) => st.sql.startsWith('INSERT INTO upload_journal'))
-          ?.params?.[1];
+        const deleted = statements
+          .filter((st) => st.sql.startsWith('DELETE FROM descriptions'))
+          .map((st) => st.params?.[0]);
+        const journaled = statements
+          .filter((st) => st.sql.startsWith('INSERT INTO upload_journal'))
+          .map((st) => st.params?.[1]);
         joints.push({ deleted, journaled });
       },
       beforeSend: async (endpoint) => {
@@ -145,19 +151,20 @@ describe('one local transaction per uploaded row', () => {
     await queueEntries(app);
     const ids = (await app.repo.queue.getUnprocessedDescriptions()).map((r: Row) => r.internal_desc_id);
     watching = true;
-    // Each request takes longer than an entry written ahead may wait undated.
-    await service.faults({ path: 'arrival_details$', method: 'POST', delayMs: REDATE_AFTER_MS + 300 });
+    // Slow enough that the last entries of a transaction wait past their date before they leave.
+    await service.faults({ path: 'arrival_details$', method: 'POST', delayMs: REDATE_AFTER_MS / 3 });
     await app.provider.synchronise();
     expect(seen.map(({ text, journaled }) => ({ text, journaled }))).toEqual(
       TEXTS.map((text) => ({ text, journaled: true })),
     );
-    // Entries written while the request before was under way were dated again before their own left.
+    // Entries written long before their request were dated again before it left.
     for (const { age } of seen) expect(age).toBeLessThanOrEqual(REDATE_AFTER_MS);
+    // The second transaction of entries, issued while the last row of the first was being sent, took
+    // the deletes of the rows uploaded before it.
     expect(joints).toEqual([
-      { deleted: ids[0], journaled: ids[2] },
-      { deleted: ids[1], journaled: ids[3] },
+      { deleted: ids.slice(0, ENTRIES_AHEAD - 1), journaled: ids.slice(ENTRIES_AHEAD) },
     ]);
-    expect(await onService(app)).toEqual([1, 1, 1, 1]);
+    expect(await onService(app)).toEqual(TEXTS.map(() => 1));
     expect(await app.repo.queue.countQueued()).toBe(0);
     await app.close();
   });
@@ -181,7 +188,7 @@ describe('one local transaction per uploaded row', () => {
     await app.provider.synchronise();
     expect(died).toBe(true);
     const reloaded = await reloadAndSend(path);
-    expect(await onService(reloaded)).toEqual([1, 1, 1, 1]);
+    expect(await onService(reloaded)).toEqual(TEXTS.map(() => 1));
     await reloaded.close();
   });
 
@@ -197,27 +204,27 @@ describe('one local transaction per uploaded row', () => {
     await app.provider.synchronise();
     // Each joint transaction failed as a whole; the delete and the next entry were then committed in
     // turn, the entry still before its request: nothing was lost or sent twice.
-    expect(await onService(app)).toEqual([1, 1, 1, 1]);
+    expect(await onService(app)).toEqual(TEXTS.map(() => 1));
     expect(await app.repo.queue.countQueued()).toBe(0);
     fail = false;
     await app.provider.synchronise();
-    expect(await onService(app)).toEqual([1, 1, 1, 1]);
+    expect(await onService(app)).toEqual(TEXTS.map(() => 1));
     await app.close();
   });
   it('a pass that stops leaves no entry written ahead to look for: the next pass sends the rest at once', async () => {
     const app = await openApp(newPath());
     await queueEntries(app);
-    // The first upload is refused access: the pass stops, the second row's entry already written.
+    // The first upload is refused access: the pass stops, the next rows' entries already written.
     await service.faults({ path: 'arrival_details$', method: 'POST', status: 403 });
     await app.provider.synchronise();
-    expect(await onService(app)).toEqual([0, 0, 0, 0]);
+    expect(await onService(app)).toEqual(TEXTS.map(() => 0));
     await service.faults();
     expect(await app.provider.tryLogin(ADMIN.email, ADMIN.password)).toBe(Status.COMPLETED);
     await service.clearJournal();
     await app.provider.synchronise();
     const reads = (await service.journal()).filter((e) => e.method === 'GET' && e.path.endsWith('/arrivals'));
     expect(reads.map((e) => e.path)).toEqual([]);
-    expect(await onService(app)).toEqual([1, 1, 1, 1]);
+    expect(await onService(app)).toEqual(TEXTS.map(() => 1));
     expect(await app.repo.queue.countQueued()).toBe(0);
     await app.close();
   });

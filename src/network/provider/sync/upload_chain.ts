@@ -1,7 +1,8 @@
-// The queued rows of one kind uploaded one after another, with one local transaction per row kept off
-// the requests' path: while a row's request is under way, the delete of the row uploaded before it (its
-// attempt settled with it) is committed together with the journal entry of the row after it, so that
-// entry is written before that row's request goes out and nothing waits for the database in between.
+// The queued rows of one kind uploaded one after another, with the local transactions kept off the
+// requests' path: the journal entries of the next few rows are written together, in one transaction,
+// ahead of their requests — while the request before them is under way, and together with the deletes
+// of the rows uploaded meanwhile (their attempts settled with them) — so every entry is written before
+// its row's request goes out, and the chain seldom waits for the database.
 import type { BatchOp } from '../../../db/db_repo';
 import { failureText } from '../answer';
 import { logError } from '../event_log';
@@ -34,28 +35,29 @@ interface Uploaded {
   readonly then: () => Promise<void>;
 }
 
-/** A row's journal entry being written ahead of its request. */
-interface Ahead {
-  readonly localId: number;
-  readonly written: Promise<Attempt | undefined>;
-}
+/** How many rows' entries are written in one transaction ahead of their requests. */
+export const ENTRIES_AHEAD = 8;
 
 export class UploadChain {
-  private _uploaded: Uploaded | undefined;
-  private _ahead: Ahead | undefined;
-  /** The writes under way that nothing waits for yet (the last delete, a joint transaction). */
+  /** The items' attempts written (or being written) ahead, by the item's place in the run. */
+  private readonly _ahead = new Map<number, Promise<Attempt | undefined>>();
+  /** The items before this place have had their entries written, or begun. */
+  private _aheadTo = 0;
+  private _uploaded: Uploaded[] = [];
+  /** The writes under way that nothing waits for yet (the last deletes, a joint transaction). */
   private readonly _writes: Promise<void>[] = [];
 
   constructor(
     private readonly state: JournalState,
     private readonly pass: Pass,
     private readonly table: CreatingTable,
+    /** Rows whose entries go in one transaction: 1 for slow uploads (an entry must not wait long). */
+    private readonly window = ENTRIES_AHEAD,
   ) {}
 
   /**
    * Uploads the items in order: each one's attempt is written before its request (`upload`), and each
-   * created one leaves the queue with its attempt settled in one transaction. Completes once every
-   * write has ended.
+   * created one leaves the queue with its attempt settled. Completes once every write has ended.
    */
   async run<T>(
     items: readonly ChainItem<T>[],
@@ -65,7 +67,7 @@ export class UploadChain {
     try {
       for (const [i, item] of items.entries()) {
         if (this.pass.stopped) return;
-        const attempt = await this._begin(item, items[i + 1]);
+        const attempt = await this._begin(items, i);
         if (!attempt) continue;
         const outcome = await upload(item, attempt);
         if (outcome === 'kept') {
@@ -74,12 +76,11 @@ export class UploadChain {
           continue;
         }
         failedInARow = 0;
-        const ops: BatchOp[] = [{ kind: 'deleteRow', table: this.table, localId: item.localId }];
-        this._uploaded = {
+        this._uploaded.push({
           localId: item.localId,
-          ops: [...ops, ...attempt.createdOps()],
+          ops: [{ kind: 'deleteRow', table: this.table, localId: item.localId }, ...attempt.createdOps()],
           then: outcome.created,
-        };
+        });
       }
     } finally {
       await this._end();
@@ -87,72 +88,106 @@ export class UploadChain {
   }
 
   /**
-   * The item's attempt, written before its request: the write begun during the previous request, or
-   * one begun now. Then begins the next item's, in one transaction with the delete of the row uploaded
-   * last. Undefined: the item is skipped this pass (its journal entry could not be written).
+   * The item's attempt, written before its request: the one written ahead, or one written now. When
+   * it is the last written ahead, the entries of the next rows are begun, in one transaction with the
+   * deletes of the rows uploaded since the last; at the end the deletes go on their own. Undefined: the
+   * item is skipped this pass (its journal entry could not be written).
    */
-  private async _begin<T>(item: ChainItem<T>, next: ChainItem<T> | undefined): Promise<Attempt | undefined> {
-    const ahead = this._ahead;
-    this._ahead = undefined;
-    const written = ahead?.localId === item.localId ? ahead.written : this._write(item, undefined);
-    const uploaded = this._uploaded;
-    this._uploaded = undefined;
-    if (next) this._ahead = { localId: next.localId, written: this._write(next, uploaded) };
-    else if (uploaded) this._writes.push(this._delete(uploaded));
+  private async _begin<T>(items: readonly ChainItem<T>[], i: number): Promise<Attempt | undefined> {
+    if (i >= this._aheadTo) this._writeAhead(items, i);
+    if (i === this._aheadTo - 1) {
+      if (this._aheadTo < items.length) this._writeAhead(items, this._aheadTo);
+      else this._flushDeletes();
+    }
+    const written = this._ahead.get(i);
+    this._ahead.delete(i);
     const attempt = await written;
     if (!attempt) return undefined;
     try {
       // An entry written well before its request goes out is dated again first (see `isOver`).
       await attempt.dateAgain();
     } catch (error) {
-      this.pass.failed(error, `Dating the upload attempt of ${this.table} row ${item.localId} failed`);
+      const localId = items[i]?.localId;
+      this.pass.failed(error, `Dating the upload attempt of ${this.table} row ${localId} failed`);
       return undefined;
     }
     return attempt;
   }
 
-  /** Writes the item's attempt, with the delete of `uploaded` in the same transaction when given. */
-  private async _write<T>(item: ChainItem<T>, uploaded: Uploaded | undefined): Promise<Attempt | undefined> {
-    const { journal } = this.pass;
-    const begin = () => journal.beginDetail(this.table, item.localId, item.arrivalId);
-    if (uploaded) {
-      let attempt: Attempt | undefined;
-      try {
-        attempt = await journal.beginDetail(this.table, item.localId, item.arrivalId, uploaded.ops);
-      } catch {
-        // Neither was written: each is tried on its own, as if they had never been joined.
-        await this._delete(uploaded);
-      }
-      if (attempt) {
-        await uploaded.then();
-        return attempt;
-      }
-    }
-    return this.pass.attempt(this.table, item.localId, begin);
+  /** Begins writing the entries of the items from `from` on (a window of them), with the pending deletes. */
+  private _writeAhead<T>(items: readonly ChainItem<T>[], from: number): void {
+    const to = Math.min(items.length, from + this.window);
+    const part = items.slice(from, to);
+    const uploaded = this._uploaded;
+    this._uploaded = [];
+    this._aheadTo = to;
+    const written = this._write(part, uploaded);
+    part.forEach((_, k) =>
+      this._ahead.set(
+        from + k,
+        written.then((attempts) => attempts[k]),
+      ),
+    );
   }
 
-  /** The kind ends: the last delete is committed, and an entry written ahead for a row not sent is released. */
-  private async _end(): Promise<void> {
-    const uploaded = this._uploaded;
-    this._uploaded = undefined;
-    const ahead = this._ahead;
-    this._ahead = undefined;
-    if (uploaded) this._writes.push(this._delete(uploaded));
-    if (ahead) {
-      this._writes.push(ahead.written.then((attempt) => attempt?.release()).catch(() => undefined));
+  /**
+   * Writes the items' attempts (none for an item held by an unresolved attempt) with the deletes of
+   * `uploaded` in the same transaction. Should that fail, each part is tried on its own, as if they
+   * had never been joined.
+   */
+  private async _write<T>(
+    part: readonly ChainItem<T>[],
+    uploaded: readonly Uploaded[],
+  ): Promise<(Attempt | undefined)[]> {
+    const { journal } = this.pass;
+    const free = part.filter((item) => !journal.isHeld(this.table, item.localId));
+    try {
+      const written = await journal.beginDetails(
+        this.table,
+        free,
+        uploaded.flatMap((u) => u.ops),
+      );
+      for (const u of uploaded) await u.then();
+      return part.map((item) => written[free.indexOf(item)]);
+    } catch {
+      if (uploaded.length > 0) await this._delete(uploaded);
     }
+    const attempts: (Attempt | undefined)[] = [];
+    for (const item of part) {
+      attempts.push(
+        await this.pass.attempt(this.table, item.localId, () =>
+          journal.beginDetail(this.table, item.localId, item.arrivalId),
+        ),
+      );
+    }
+    return attempts;
+  }
+
+  private _flushDeletes(): void {
+    const uploaded = this._uploaded;
+    this._uploaded = [];
+    if (uploaded.length > 0) this._writes.push(this._delete(uploaded));
+  }
+
+  /** The kind ends: the last deletes are committed, and the entries written ahead for rows not sent are released. */
+  private async _end(): Promise<void> {
+    this._flushDeletes();
+    for (const written of this._ahead.values()) {
+      this._writes.push(written.then((attempt) => attempt?.release()).catch(() => undefined));
+    }
+    this._ahead.clear();
     await Promise.all(this._writes);
   }
 
-  /** A failure is logged: the row stays queued and is looked for on the service before it is sent again. */
-  private async _delete(uploaded: Uploaded): Promise<void> {
+  /** A failure is logged: the rows stay queued and are looked for on the service before they are sent again. */
+  private async _delete(uploaded: readonly Uploaded[]): Promise<void> {
     try {
-      await this.state.dbRepo.batch(uploaded.ops);
+      await this.state.dbRepo.batch(uploaded.flatMap((u) => u.ops));
     } catch (error) {
-      const message = `Deleting the uploaded ${this.table} row ${uploaded.localId} failed`;
-      void logError(this.state, message, failureText(error));
+      const ids = uploaded.map((u) => u.localId).join(', ');
+      void logError(this.state, `Deleting the uploaded ${this.table} rows ${ids} failed`, failureText(error));
       return;
     }
-    await uploaded.then();
+    for (const u of uploaded) await u.then();
   }
 }

@@ -30,8 +30,9 @@ async function uploadDetails<K extends DetailTable>(
   kind: DetailKind<K>,
 ): Promise<void> {
   const rows = await kind.unprocessed(state.dbRepo);
-  await new UploadChain(state, pass, kind.table).run(chainItems(pass, kind, rows), (item, attempt) =>
-    uploadOne(state, pass, kind, item, attempt),
+  await new UploadChain(state, pass, kind.table, kind.entriesAhead).run(
+    chainItems(pass, kind, rows),
+    (item, attempt) => uploadOne(state, pass, kind, item, attempt),
   );
 }
 

@@ -218,8 +218,41 @@ export class UploadJournal {
     arrivalId: number,
     first: readonly BatchOp[] = [],
   ): Promise<Attempt> {
-    const baseline = await this._baseline(arrivalId);
-    return this._begin(table, localId, baseline.orderId, arrivalId, baseline.ids, first);
+    const [attempt] = await this.beginDetails(table, [{ localId, arrivalId }], first);
+    if (!attempt) throw new Error(`The attempt of ${table} row ${localId} was not written`);
+    return attempt;
+  }
+
+  /**
+   * Writes the attempts of several queued items before their requests are sent, in one transaction
+   * (`first` before them); completes with them in the order given.
+   */
+  async beginDetails(
+    table: CreatingTable,
+    items: readonly { readonly localId: number; readonly arrivalId: number }[],
+    first: readonly BatchOp[] = [],
+  ): Promise<Attempt[]> {
+    const baselines = await Promise.all(items.map((item) => this._baseline(item.arrivalId)));
+    const attemptedAt = new Date().toISOString();
+    const attempts = items.map(({ localId, arrivalId }, i) => ({
+      attempt: {
+        table,
+        localId,
+        orderId: baselines[i]?.orderId ?? null,
+        arrivalId,
+        attemptedAt,
+        seenIds: baselines[i]?.ids ?? [],
+        fileLink: table === 'pictures' ? this.fileLink(localId) : null,
+      },
+      // The journal was read at the start of the pass; a row attempted for the first time has no entry.
+      replacing: this._attempted.has(key(table, localId)),
+    }));
+    if (attempts.length === 0 && first.length === 0) return [];
+    const entryIds = await this.state.dbRepo.journal.beginAttempts(attempts, first);
+    const writtenAt = steadyNow();
+    return attempts.map(
+      ({ attempt }, i) => new Attempt(this, this.state, table, entryIds[i] ?? 0, attempt.fileLink, writtenAt),
+    );
   }
 
   /** Writes the attempt to create a queued arrival of the order. */
