@@ -381,6 +381,22 @@ describe('exact answers', () => {
     );
   });
 
+  it('a long price list is read in parts: a bad item in a later part is left out and counted, the rest stored', async () => {
+    const { provider, repo } = await provider1();
+    const { cin: _cin, ...withoutCode } = item(2100, {});
+    const items = Array.from({ length: 2500 }, (_, i) => item(i + 1, {}));
+    // The same number of keys as its neighbours, one of them no column.
+    items[2099] = { ...withoutCode, discount: 5 };
+    answerWith({ status: 'success', data: items });
+
+    expect(await provider.loadPricelists()).toBe(Status.COMPLETED);
+
+    const stored = (await repo.getAll('pricelists')).map((row) => row.element_id);
+    expect(stored).toHaveLength(2499);
+    expect(stored).not.toContain(2100);
+    expect(provider.pricelistItemsLeftOut).toBe(1);
+  });
+
   it('with no rows ever loaded the searches answer empty lists', async () => {
     const { provider } = await provider1();
 

@@ -7,10 +7,19 @@ import { resolveTable, resolveValues } from '../../../db/statements';
 import { Asset } from '../../../model/asset';
 import { Expense } from '../../../model/expense';
 import { ParseError } from '../../../model/parse_error';
-import { type JsonMap, readRecords, requireInteger, requireList, valueAt } from '../../../model/read';
+import {
+  type JsonMap,
+  type ReadRecords,
+  readRecords,
+  requireInteger,
+  requireList,
+  type UnreadableRecord,
+  valueAt,
+} from '../../../model/read';
 import { Status } from '../../../model/status';
 import type { User } from '../../../model/user';
 import { Worker } from '../../../model/worker';
+import { nextTask } from '../../../util/next_task';
 import { valueText } from '../../../util/text_forms';
 import type { ApiService } from '../../api_service';
 import * as endpoints from '../../endpoints';
@@ -48,12 +57,13 @@ export async function loadWorkerSuggestions(state: SuggestionsState): Promise<St
     const request = endpoints.searchUsers();
     const answer = await state.apiService.send(request);
     if (isSuccess(answer)) {
-      const read = readRecords(dataList(answer), 'user_id', (element) => {
+      const toRow = storableIn(WORKER_TABLE);
+      const read = await readInSlices(dataList(answer), 'user_id', (element) => {
         const row = pick(element, WORKER_COLUMNS);
         Worker.fromJson(row);
         // A suggestion is sent as the worker's user id: one without it cannot be recorded.
         requireInteger(row, 'user_id');
-        return storable(WORKER_TABLE, row);
+        return toRow(row);
       });
       reportUnreadable(state, Asset.WORKER, 'user_id', read.unreadable);
       await refill(state, WORKER_TABLE, read.records, read.unreadable.length);
@@ -78,11 +88,12 @@ export async function loadPricelists(state: SuggestionsState): Promise<Status> {
     if (isSuccess(answer)) {
       const items = dataList(answer);
       count = items.length;
-      const read = readRecords(items, 'element_id', (element) => {
+      const toRow = storableIn(PRICELIST_TABLE);
+      const read = await readInSlices(items, 'element_id', (element) => {
         const row = { ...element, lump_sum: valueText(valueAt(element, 'lump_sum')) };
         // Read as the search reads it, so that no stored row can fail a search.
         Expense.fromJson(row);
-        return storable(PRICELIST_TABLE, row);
+        return toRow(row);
       });
       reportUnreadable(state, Asset.PRICELIST, 'element_id', read.unreadable);
       await refill(state, PRICELIST_TABLE, read.records, read.unreadable.length);
@@ -116,6 +127,26 @@ export async function getExpenseSuggestions(state: SuggestionsState, text: strin
   return state.expenseSuggestions;
 }
 
+/** Items read per task: a long list is read in slices, the page free to draw between them. */
+const ITEMS_PER_TASK = 1000;
+
+/** `readRecords` over a long list, a slice per task. */
+async function readInSlices<T>(
+  list: readonly unknown[],
+  idKey: string,
+  read: (map: JsonMap) => T,
+): Promise<ReadRecords<T>> {
+  const records: T[] = [];
+  const unreadable: UnreadableRecord[] = [];
+  for (let from = 0; from < list.length; from += ITEMS_PER_TASK) {
+    if (from > 0) await nextTask();
+    const part = readRecords(list.slice(from, from + ITEMS_PER_TASK), idKey, read);
+    records.push(...part.records);
+    unreadable.push(...part.unreadable);
+  }
+  return { records, unreadable };
+}
+
 function dataList(answer: unknown): readonly unknown[] {
   return requireList(answerMap(answer), 'data');
 }
@@ -145,27 +176,34 @@ async function refill(
 }
 
 /**
- * The row as the table stores it; a ParseError naming the key when its insert would fail. The
- * table's own row id is the database's to give: a service item carrying one would clash with the
- * other rows and lose the whole refill, so it is not taken over.
+ * The table's rows as it stores them, the table looked up once: each gives a ParseError naming the key
+ * when its insert would fail. The table's own row id is the database's to give: a service item
+ * carrying one would clash with the other rows and lose the whole refill, so it is not taken over.
  */
-function storable(name: LookupTable, row: JsonMap): RowValues {
+function storableIn(name: LookupTable): (row: JsonMap) => RowValues {
   const table = resolveTable(name);
   const ownKey = keyColumn(table).toLowerCase();
-  const values: Record<string, SqlValue> = {};
-  for (const [key, value] of Object.entries(row)) {
-    if (key.toLowerCase() === ownKey) continue;
-    const stored = value ?? null;
-    if (!isSqlValue(stored)) throw new ParseError(`"${key}" holds a value that cannot be stored`, key);
-    values[key] = stored;
-  }
-  try {
-    // The same checks as the insert itself: known columns, no column twice.
-    resolveValues(table, values);
-  } catch (error) {
-    throw new ParseError(error instanceof Error ? error.message : String(error), unknownKey(table, values));
-  }
-  return values;
+  // The keys of the last row found to name known columns only: items of one list mostly share them.
+  let checked: string | undefined;
+  return (row) => {
+    const values: Record<string, SqlValue> = {};
+    for (const [key, value] of Object.entries(row)) {
+      if (key.toLowerCase() === ownKey) continue;
+      const stored = value ?? null;
+      if (!isSqlValue(stored)) throw new ParseError(`"${key}" holds a value that cannot be stored`, key);
+      values[key] = stored;
+    }
+    const keys = Object.keys(values).join('\0');
+    if (keys === checked) return values;
+    try {
+      // The same checks as the insert itself: known columns, no column twice.
+      resolveValues(table, values);
+    } catch (error) {
+      throw new ParseError(error instanceof Error ? error.message : String(error), unknownKey(table, values));
+    }
+    checked = keys;
+    return values;
+  };
 }
 
 /** The first key of the row that names no column of the table (or, case aside, one named before). */
