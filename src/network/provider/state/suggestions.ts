@@ -128,7 +128,7 @@ export async function getExpenseSuggestions(state: SuggestionsState, text: strin
 }
 
 /** Items read per task: a long list is read in slices, the page free to draw between them. */
-const ITEMS_PER_TASK = 1000;
+const ITEMS_PER_TASK = 250;
 
 /** `readRecords` over a long list, a slice per task. */
 async function readInSlices<T>(
