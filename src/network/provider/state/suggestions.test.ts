@@ -384,7 +384,7 @@ describe('exact answers', () => {
   it('a long price list is read in parts: a bad item in a later part is left out and counted, the rest stored', async () => {
     const { provider, repo } = await provider1();
     const { cin: _cin, ...withoutCode } = item(2100, {});
-    const items = Array.from({ length: 2500 }, (_, i) => item(i + 1, {}));
+    const items: Record<string, unknown>[] = Array.from({ length: 2500 }, (_, i) => item(i + 1, {}));
     // The same number of keys as its neighbours, one of them no column.
     items[2099] = { ...withoutCode, discount: 5 };
     answerWith({ status: 'success', data: items });
