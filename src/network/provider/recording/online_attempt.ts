@@ -15,7 +15,8 @@ import {
 import { failureText } from '../answer';
 import { logError } from '../event_log';
 import type { QueueEntry } from './queued_rows';
-import { QUEUED, type RecordingState } from './recording';
+import type { RecordingState } from './recording';
+import { serviceDetailIds } from './shown_queue';
 
 /** The kinds of queued rows whose upload creates something on the service. */
 export type CreatingTable = Exclude<QueueTable, 'workers'>;
@@ -138,18 +139,9 @@ export interface OnlineTarget {
 
 /** The target of an item recorded on `arrival`: its order and the service's details it shows. */
 export function detailTarget(state: RecordingState, arrival: Arrival): OnlineTarget {
-  const ids = new Set<number>();
-  for (const record of [
-    ...arrival.arrivalDescriptions,
-    ...arrival.arrivalExpenses,
-    ...arrival.arrivalPictures,
-  ]) {
-    // A queued record names its arrival in that field, not a detail of the service.
-    if (record.operation !== QUEUED && record.arrivalDetailId !== null) ids.add(record.arrivalDetailId);
-  }
   const order = state._selectedOrder;
   const orderId = arrival.orderId ?? (order?.arrivals?.arrivalList.includes(arrival) ? order.orderId : null);
-  return { orderId, arrivalId: arrival.arrivalId, seenIds: [...ids] };
+  return { orderId, arrivalId: arrival.arrivalId, seenIds: serviceDetailIds(arrival) };
 }
 
 /** The target of a new arrival of the order: the order's arrivals known before it. */

@@ -6,11 +6,12 @@ import { Arrival, type ArrivalList } from '../../../model/arrival';
 import { Description } from '../../../model/description';
 import { Expense } from '../../../model/expense';
 import { Picture } from '../../../model/picture';
-import { optionalText, requireInteger } from '../../../model/read';
+import { requireInteger } from '../../../model/read';
 import { Worker } from '../../../model/worker';
 import { sentOnline } from './online_attempt';
 import type { QueuedRecord } from './queued_rows';
 import { QUEUED, type RecordingState } from './recording';
+import { queuedDescription } from './shown_queue';
 import { EMPTY_WORKER_LIST, queuedWorkerList } from './workers';
 
 export interface QueuedRecords {
@@ -34,12 +35,7 @@ export async function queuedRecordsOf(
     (await state.dbRepo.queue.queuedRowsOf(table, arrivalId)).map((row) => queuedRecord(row, key, build));
   const [expenses, descriptions, pictures, workers] = await Promise.all([
     read('expenses', 'internal_exp_id', (row) => Expense.fromJson(row)),
-    read('descriptions', 'internal_desc_id', (row) => {
-      const entry = Description.fromJson(row);
-      // The work-log reader leaves the row's operation out; this record is a queued one.
-      entry.operation = optionalText(row, 'operation');
-      return entry;
-    }),
+    read('descriptions', 'internal_desc_id', queuedDescription),
     read('pictures', 'internal_pic_id', (row) => Picture.fromJson(row)),
     queuedWorkerList(state, arrivalId).then((list) => list ?? []),
   ]);
@@ -103,11 +99,7 @@ function mergeInto(state: QueueState, arrival: Arrival, queue: OrderQueue): void
     'descriptions',
     'internal_desc_id',
     of('descriptions', 'arrival_detail_id'),
-    (row) => {
-      const entry = Description.fromJson(row);
-      entry.operation = optionalText(row, 'operation');
-      return entry;
-    },
+    queuedDescription,
   );
   arrival.arrivalPictures = withQueued(
     state,

@@ -2,9 +2,10 @@
 // rows when the arrival's copy is loaded, or written by a recording). Once its row has left the queue —
 // uploaded, or found on the service — the queued copy gives way to the service's, here and only here.
 import type { Arrival } from '../../../model/arrival';
-import type { Description } from '../../../model/description';
+import { Description } from '../../../model/description';
 import type { Expense } from '../../../model/expense';
 import type { Picture } from '../../../model/picture';
+import { type JsonMap, optionalText } from '../../../model/read';
 import { QUEUED, type RecordingState, shownArrival } from './recording';
 
 /** The queue tables whose rows are shown one record per row. */
@@ -71,4 +72,24 @@ function listOf(arrival: Arrival, table: DetailTable): readonly DetailRecords[De
     default:
       return arrival.arrivalPictures;
   }
+}
+
+/** A queued work-log row as the record shown for it (the entry reader leaves the row's operation out). */
+export function queuedDescription(row: JsonMap): Description {
+  const entry = Description.fromJson(row);
+  entry.operation = optionalText(row, 'operation');
+  return entry;
+}
+
+/** The ids of the service's details the arrival shows (a queued record names its arrival there instead). */
+export function serviceDetailIds(arrival: Arrival): number[] {
+  const ids = new Set<number>();
+  for (const record of [
+    ...arrival.arrivalDescriptions,
+    ...arrival.arrivalExpenses,
+    ...arrival.arrivalPictures,
+  ]) {
+    if (record.operation !== QUEUED && record.arrivalDetailId !== null) ids.add(record.arrivalDetailId);
+  }
+  return [...ids];
 }

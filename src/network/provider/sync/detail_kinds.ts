@@ -2,10 +2,9 @@
 // request creates it (the very requests of the recording operations), and the log lines of its upload.
 import type { DbRepo, Row } from '../../../db/db_repo';
 import { Asset } from '../../../model/asset';
-import { Description } from '../../../model/description';
 import { Expense } from '../../../model/expense';
 import { Picture } from '../../../model/picture';
-import { optionalText, valueAt } from '../../../model/read';
+import { valueAt } from '../../../model/read';
 import { valueText } from '../../../util/text_forms';
 import { answerMap } from '../answer';
 import { logError, logInfo } from '../event_log';
@@ -13,7 +12,7 @@ import { expenseSaved } from '../recording/expenses';
 import { photoFailed, photoSaved } from '../recording/photos';
 import { loggingOn } from '../recording/recording';
 import { attachPhoto, type Created, sendExpense, sendWorklog, storePhotoFile } from '../recording/requests';
-import type { DetailRecords, DetailTable } from '../recording/shown_queue';
+import { type DetailRecords, type DetailTable, queuedDescription } from '../recording/shown_queue';
 import { worklogRefused, worklogSaved } from '../recording/work_log';
 import type { SyncHostState } from './pass';
 import { ENTRIES_AHEAD } from './upload_chain';
@@ -52,12 +51,7 @@ const descriptions: DetailKind<'descriptions'> = {
   arrivalColumn: 'arrival_detail_id',
   entriesAhead: ENTRIES_AHEAD,
   unprocessed: (db) => db.queue.getUnprocessedDescriptions(),
-  read: (row) => {
-    const entry = Description.fromJson(row);
-    // The work-log reader leaves the row's operation out; this record is a queued one.
-    entry.operation = optionalText(row, 'operation');
-    return entry;
-  },
+  read: queuedDescription,
   label: (entry) => shortened(entry.description),
   send: (state, entry, arrivalId, attempt) => {
     attempt.leaves();

@@ -12,7 +12,8 @@ import {
   steadyNow,
   wasAnswered,
 } from '../recording/online_attempt';
-import { QUEUED, type RecordingState, shownArrival } from '../recording/recording';
+import { type RecordingState, shownArrival } from '../recording/recording';
+import { serviceDetailIds } from '../recording/shown_queue';
 
 export type { CreatingTable } from '../recording/online_attempt';
 export { wasAnswered } from '../recording/online_attempt';
@@ -310,17 +311,7 @@ export class UploadJournal {
 
   private async _readBaseline(arrivalId: number): Promise<Baseline> {
     const shown = shownArrival(this.state, arrivalId);
-    const ids = new Set<number>();
-    if (shown) {
-      for (const record of [
-        ...shown.arrivalDescriptions,
-        ...shown.arrivalExpenses,
-        ...shown.arrivalPictures,
-      ]) {
-        // A queued record names its arrival in that field, not a detail of the service.
-        if (record.operation !== QUEUED && record.arrivalDetailId !== null) ids.add(record.arrivalDetailId);
-      }
-    }
+    const ids = new Set<number>(shown ? serviceDetailIds(shown) : []);
     const owner = this.state.tokenOwner;
     const copied =
       owner === undefined ? undefined : await this.state.dbRepo.journal.copiedArrival(owner, arrivalId);
